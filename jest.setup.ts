@@ -1,0 +1,45 @@
+/* Each native library is mocked once, here; prefer the mock that a library ships. */
+jest.mock('expo-constants', () => {
+  const { buildValues } = jest.requireActual('./app.config');
+  return { __esModule: true, default: { expoConfig: { name: 'dazevodud', extra: buildValues } } };
+});
+
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    __items: items,
+    getItem: jest.fn((key: string) => items.get(key) ?? null),
+    setItem: jest.fn((key: string, value: string) => void items.set(key, value)),
+    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
+    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
+  };
+});
+
+jest.mock('expo-crypto', () => {
+  const nodeCrypto = jest.requireActual('crypto');
+  return {
+    getRandomBytes: jest.fn((count: number) => new Uint8Array(nodeCrypto.randomBytes(count))),
+    randomUUID: jest.fn(() => nodeCrypto.randomUUID()),
+  };
+});
+
+// The library's own in-memory store; it warns on encryption, which it cannot do.
+jest.mock('react-native-mmkv', () => {
+  const { createMockMMKV } = jest.requireActual('react-native-mmkv/lib/createMMKV/createMockMMKV');
+  return {
+    createMMKV: jest.fn((config?: { id: string }) => Object.assign(createMockMMKV(config), { encrypt: jest.fn() })),
+  };
+});
+
+jest.mock('react-native-device-info', () => require('react-native-device-info/jest/react-native-device-info-mock'));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-webview', () => require('./test/mockWebView'));
+
+// The app's own native modules.
+jest.mock('./src/platform/splashView', () => ({
+  SplashView: { hideSplash: jest.fn(), showSplash: jest.fn() },
+}));

@@ -1,0 +1,2 @@
+// Filled in with the native feed events.
+export function ensureNativeFeedEventForwarder(): void {}

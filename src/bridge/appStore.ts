@@ -1,0 +1,47 @@
+import { getRandomBytes } from 'expo-crypto';
+import * as SecureStore from 'expo-secure-store';
+import { createMMKV, type MMKV } from 'react-native-mmkv';
+
+export type StoreValue = string | number | boolean;
+
+const STORE_ID = 'AppStore';
+const KEY_ITEM = 'AppStore.encryptionKey';
+// Set once the contents are known to be encrypted under the stored key, so that an
+// interrupted first-run migration is finished on the next start instead of lost.
+const ENCRYPTED_ITEM = 'AppStore.encrypted';
+
+const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+
+function openAppStore(): MMKV {
+  let key = SecureStore.getItem(KEY_ITEM);
+  if (key !== null && SecureStore.getItem(ENCRYPTED_ITEM) === 'true') {
+    return createMMKV({ id: STORE_ID, encryptionKey: key, encryptionType: 'AES-256' });
+  }
+  // First run, or an installation that stored its contents in the clear: open as it
+  // is and encrypt in place, keeping every key.
+  if (key === null) {
+    key = toHex(getRandomBytes(16));
+    SecureStore.setItem(KEY_ITEM, key);
+  }
+  const store = createMMKV({ id: STORE_ID });
+  store.encrypt(key, 'AES-256');
+  SecureStore.setItem(ENCRYPTED_ITEM, 'true');
+  return store;
+}
+
+const storage = openAppStore();
+
+// Typed reads go straight to the storage's typed getters. A key missing reads as no
+// value. A key written with another kind also reads as no value in the in-memory
+// store of the tests; on a device the storage keeps no kinds and decodes the bytes
+// as asked, so the page must read a key with the kind it wrote.
+export const appStore = {
+  getString: (key: string): string | undefined => storage.getString(key),
+  getNumber: (key: string): number | undefined => storage.getNumber(key),
+  getBoolean: (key: string): boolean | undefined => storage.getBoolean(key),
+  set: (key: string, value: StoreValue): void => storage.set(key, value),
+  remove: (key: string): void => {
+    storage.remove(key);
+  },
+  contains: (key: string): boolean => storage.contains(key),
+};

@@ -1,0 +1,45 @@
+import DeviceInfo from 'react-native-device-info';
+
+import { API_HOST, PRODUCT_DOMAIN, URL_SCHEME, WEB_HOST } from '../config';
+
+export const WEB_ORIGIN = `${URL_SCHEME}://${WEB_HOST}`;
+export const APP_VIEW_ENDPOINT = `${WEB_ORIGIN}/app-routes`;
+export const GQL_ENDPOINT = `${URL_SCHEME}://${API_HOST}/v1/graphql`;
+export const TOLVO_APP_LANDING_URL = `${WEB_ORIGIN}/app`;
+export const SERVICE_AGREEMENT_URL = `${WEB_ORIGIN}/posts/tolvo-service-agreement`;
+export const PRIVACY_POLICY_URL = `${WEB_ORIGIN}/posts/tolvo-privacy`;
+
+// Read once at start-up; the version check compares against it.
+export const APP_VERSION: string = DeviceInfo.getVersion();
+
+export const WEBVIEW_ORIGIN_WHITELIST = [`${URL_SCHEME}://*.${PRODUCT_DOMAIN}`];
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+const whitelistPatterns = WEBVIEW_ORIGIN_WHITELIST.map(
+  (pattern) => new RegExp(`^${pattern.split('*').map(escapeRegExp).join('[^/?#@\\\\:]*')}$`),
+);
+
+// The origin of a URL the way the web view compares it: scheme, host and port.
+const originOf = (url: string): string | undefined => url.match(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i)?.[0];
+
+/** Whether a URL lies under an origin of the web view's whitelist. */
+export function matchesOriginWhitelist(url: string | undefined): boolean {
+  if (typeof url !== 'string') return false;
+  const origin = originOf(url);
+  return origin !== undefined && whitelistPatterns.some((pattern) => pattern.test(origin));
+}
+
+// The web view admits pages by the origin list alone; the policy never refuses.
+export function shouldStartLoadRequestCallback(_request: { url: string }): boolean {
+  return true;
+}
+
+export function safeParseJson<T = unknown>(text: string, fallback?: T): unknown {
+  try {
+    const value: unknown = JSON.parse(text);
+    return value === null ? fallback : value;
+  } catch {
+    return fallback;
+  }
+}

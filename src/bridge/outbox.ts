@@ -1,0 +1,28 @@
+import { appPostMessageSchema, type MessageName, type MessagePayload } from './messages';
+
+type Deliver = (name: MessageName, payload: unknown) => void;
+
+// The bridged web view installs its delivery here when it is created, so that the
+// senders of messages need not import the web view (which imports them).
+let deliver: Deliver | undefined;
+
+export function setMessageDelivery(next: Deliver): void {
+  deliver = next;
+}
+
+/**
+ * Posts a named message to the page. The payload is validated first; one that fails
+ * is dropped and its validation error is thrown back to the caller.
+ */
+export function postMessage<N extends MessageName>(
+  name: N,
+  ...[payload]: MessagePayload<N> extends undefined ? [payload?: undefined] : [payload: MessagePayload<N>]
+): void {
+  try {
+    if (deliver) deliver(name, payload);
+    else appPostMessageSchema[name].validate(payload);
+  } catch (error) {
+    console.error(`[postMessage] "${name}" dropped:`, error instanceof Error ? error.message : error);
+    throw error;
+  }
+}

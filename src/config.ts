@@ -1,0 +1,36 @@
+import Constants from 'expo-constants';
+
+// The build-time values of app.config.ts, reached through the app manifest.
+type BuildValues = {
+  PRODUCT_DOMAIN: string;
+  WEB_HOST: string;
+  API_HOST: string;
+  IP_ECHO_HOST: string;
+  URL_SCHEME: string;
+  JPUSH_APPKEY: string;
+  JPUSH_CHANNEL: string;
+};
+
+const extra = (Constants.expoConfig?.extra ?? {}) as Partial<BuildValues>;
+
+const required = (name: keyof BuildValues): string => {
+  const value = extra[name];
+  if (typeof value !== 'string' || value === '') {
+    throw new Error(`Build value ${name} is missing from the app manifest`);
+  }
+  return value;
+};
+
+export const APP_NAME = 'dazevodud';
+
+export const PRODUCT_DOMAIN = required('PRODUCT_DOMAIN');
+export const WEB_HOST = required('WEB_HOST');
+export const API_HOST = required('API_HOST');
+export const IP_ECHO_HOST = required('IP_ECHO_HOST');
+// "https" in every build that ships; the browser preview on loopback sets "http".
+export const URL_SCHEME = required('URL_SCHEME');
+export const JPUSH_APPKEY = extra.JPUSH_APPKEY ?? '';
+export const JPUSH_CHANNEL = extra.JPUSH_CHANNEL ?? '';
+
+export const LOAD_TIMEOUT_MS = 12000;
+export const SPEED_TEST_TIMEOUT_MS = 30000;

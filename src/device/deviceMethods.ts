@@ -1,0 +1,2 @@
+// The page methods of device info, push, sign-in and saving pictures.
+export const deviceMethods = {};

@@ -1,0 +1,3 @@
+export function postRegisterDevice(): void {}
+
+export function initSdk(): void {}

@@ -1,0 +1,17 @@
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import Toast from 'react-native-toast-message';
+
+import { Navigation } from './Navigation';
+import { navigationRef } from './navigationRef';
+
+export default function App() {
+  return (
+    <KeyboardProvider statusBarTranslucent navigationBarTranslucent preserveEdgeToEdge>
+      <SafeAreaProvider>
+        <Navigation ref={navigationRef} />
+        <Toast />
+      </SafeAreaProvider>
+    </KeyboardProvider>
+  );
+}
