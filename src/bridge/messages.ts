@@ -21,7 +21,7 @@ export const appPostMessageSchema = postMessageSchema({
   appleRevokedAuth: message(nothing),
   back: message(nothing),
   deeplink: message(z.string()),
-  registerDevice: message(z.looseObject({ registration: z.string(), info: anyValue })),
+  registerDevice: message(z.looseObject({ registration: z.string(), info: anyValue.optional() })),
   syncAuthInfo: message(anyValue),
   nativeFeedRefresh: message(feedId),
   nativeFeedLoadMore: message(feedId),

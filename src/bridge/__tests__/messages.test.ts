@@ -1,0 +1,73 @@
+import { appPostMessageSchema, type MessageName } from '../messages';
+import { postMessage, setMessageDelivery } from '../outbox';
+
+const passes = (name: MessageName, payload: unknown) => {
+  try {
+    appPostMessageSchema[name].validate(payload);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe('what each message admits', () => {
+  test.each<[MessageName, unknown, boolean]>([
+    ['loginCallback', '', true],
+    ['loginCallback', 'token', true],
+    ['loginCallback', undefined, false],
+    ['loginCallback', null, false],
+    ['oAuthCallback', { type: 'qq', token: null }, true],
+    ['oAuthCallback', { type: 'apple', token: 'id' }, true],
+    ['oAuthCallback', { type: 'qq' }, false],
+    ['oAuthCallback', { type: 'QQ', token: 't' }, false],
+    ['oAuthCallback', { type: 'apple', token: 1 }, false],
+    ['appleRevokedAuth', undefined, true],
+    ['appleRevokedAuth', null, false],
+    ['back', undefined, true],
+    ['back', '', false],
+    ['back', null, false],
+    ['deeplink', 'dazevodud://x', true],
+    ['deeplink', { url: 'x' }, false],
+    ['registerDevice', { registration: 'r' }, true],
+    ['registerDevice', { registration: 'r', info: { id: 'd' } }, true],
+    ['registerDevice', { registration: 1, info: {} }, false],
+    ['syncAuthInfo', undefined, true],
+    ['syncAuthInfo', '{"accessToken":"t"}', true],
+    ['syncAuthInfo', { any: ['value'] }, true],
+    ['nativeFeedRefresh', { feedId: 'f' }, true],
+    ['nativeFeedRefresh', {}, false],
+    ['nativeFeedLoadMore', { feedId: 3 }, false],
+    ['nativeFeedItemPress', undefined, true],
+    ['nativeFeedAdEvent', [1, 2], true],
+    ['nativeSingleFeedAdMeasured', { adId: 'a', height: 12.5, extra: true }, true],
+    ['nativeSingleFeedAdMeasured', { adId: 'a', height: '120' }, false],
+    ['nativeSingleFeedAdMeasured', 'a', false],
+    ['nativeSingleFeedAdClosed', { adId: 'a' }, true],
+    ['nativeSingleFeedAdClosed', { id: 'a' }, false],
+  ])('%s with %p passes: %p', (name, payload, expected) => {
+    expect(passes(name, payload)).toBe(expected);
+  });
+
+  test('a record payload is handed on whole, unlisted fields included', () => {
+    expect(appPostMessageSchema.nativeSingleFeedAdClosed.validate({ adId: 'a', reason: 'user' })).toEqual({
+      adId: 'a',
+      reason: 'user',
+    });
+  });
+});
+
+describe('postMessage', () => {
+  test('posts a valid payload and throws back a failing one without posting it', () => {
+    const deliver = jest.fn((name: MessageName, payload: unknown) => appPostMessageSchema[name].validate(payload));
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    setMessageDelivery(deliver);
+
+    postMessage('deeplink', 'dazevodud://open');
+    expect(() => postMessage('loginCallback', undefined as unknown as string)).toThrow();
+    expect(deliver).toHaveBeenCalledTimes(2);
+    expect(deliver).toHaveBeenNthCalledWith(1, 'deeplink', 'dazevodud://open');
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(String(error.mock.calls[0][0])).toContain('"loginCallback" dropped');
+    error.mockRestore();
+  });
+});

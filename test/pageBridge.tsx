@@ -1,0 +1,68 @@
+import { act, fireEvent, render, type RenderResult } from '@testing-library/react-native';
+
+import { BridgedWebView } from '../src/bridge/bridgedWebView';
+import { APP_VIEW_ENDPOINT } from '../src/bridge/endpoints';
+import { webViewHandles, type MockWebViewHandle } from './mockWebView';
+
+export type PageAnswer = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+type PageWindow = {
+  nativeEmitterMap: Record<string, { emit: (event: string, data: unknown, error?: unknown) => void }>;
+  nativeBatchedEvents?: unknown[];
+};
+
+/**
+ * Speaks to a bridged web view the way a page does: calls go in through its message
+ * handler in the bridge library's wire format, and the scripts the shell injects in
+ * answer are run against a stand-in page window.
+ */
+export function createPage(handle: MockWebViewHandle, webView: () => ReturnType<RenderResult['getByTestId']>) {
+  const bridgeId = 'page-bridge';
+  const pending = new Map<string, (answer: PageAnswer) => void>();
+  const messages: { name: string; payload: unknown }[] = [];
+  const pageWindow: PageWindow = {
+    nativeEmitterMap: {
+      [bridgeId]: {
+        emit: (event, data, error) => {
+          const settle = pending.get(event);
+          if (!settle) return;
+          pending.delete(event);
+          settle(error === undefined ? { ok: true, value: data } : { ok: false, error });
+        },
+      },
+    },
+  };
+  const broadcast = {
+    emit: (event: string, data: unknown) => {
+      if (event.startsWith('postMessage/')) messages.push({ name: event.slice('postMessage/'.length), payload: data });
+    },
+  };
+  handle.injectJavaScript.mockImplementation((script: string) => {
+    const map = script.includes(`['${bridgeId}']`) ? pageWindow.nativeEmitterMap : { broadcast };
+    new Function('window', script)({ ...pageWindow, nativeEmitterMap: map });
+  });
+
+  let nextId = 0;
+  // `url` is the page URL the web view reports; null sends none.
+  async function call(
+    method: string,
+    args: unknown[] = [],
+    url: string | null = APP_VIEW_ENDPOINT,
+  ): Promise<PageAnswer> {
+    const eventId = `e${nextId++}`;
+    const answer = new Promise<PageAnswer>((resolve) => pending.set(`${method}-${eventId}`, resolve));
+    const data = JSON.stringify({ type: 'bridge', bridgeId, body: { method, args, eventId } });
+    await act(async () => {
+      fireEvent(webView(), 'message', { nativeEvent: { data, url: url ?? undefined } });
+    });
+    return answer;
+  }
+  return { call, messages };
+}
+
+/** Renders the bridged web view alone and links a page to it. */
+export function renderBridgedPage() {
+  const screen = render(<BridgedWebView source={{ uri: APP_VIEW_ENDPOINT }} />);
+  const handle = webViewHandles[webViewHandles.length - 1];
+  return { screen, ...createPage(handle, () => screen.getByTestId('webview')) };
+}
