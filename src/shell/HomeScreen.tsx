@@ -1,5 +1,33 @@
-import { View } from 'react-native';
+import { useEffect, useState } from 'react';
 
+import { appStore } from '../bridge/appStore';
+import { hideSplash, showSplash } from '../device/splash';
+import { CheckVersion } from '../remote/CheckVersion';
+import { HomeInner } from './HomeInner';
+import { PrivacyService } from './PrivacyService';
+
+export const AGREEMENT_KEY = 'agreement';
+
+/** The privacy gate: nothing privacy-sensitive starts until the user has agreed. */
 export default function HomeScreen() {
-  return <View style={{ flex: 1 }} />;
+  const [agreed, setAgreed] = useState(() => appStore.getBoolean(AGREEMENT_KEY) === true);
+
+  // Every build without consent takes the splash down; nothing tracks whether it is up.
+  useEffect(() => {
+    if (!agreed) hideSplash();
+  });
+
+  const consent = () => {
+    showSplash();
+    setAgreed(true);
+    appStore.set(AGREEMENT_KEY, true);
+  };
+
+  if (!agreed) return <PrivacyService action={consent} />;
+  return (
+    <>
+      <CheckVersion />
+      <HomeInner />
+    </>
+  );
 }

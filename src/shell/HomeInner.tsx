@@ -1,0 +1,38 @@
+import { useBridge } from '@webview-bridge/react-native';
+import { useEffect } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { initNativePrivacySensitiveSdk } from '../ads/startup';
+import { BrowserView } from '../browser/BrowserView';
+import { appBridge } from '../bridge/bridgedWebView';
+import { APP_VIEW_ENDPOINT } from '../bridge/endpoints';
+import { initSdk } from '../device/push';
+
+/** The home content behind the consent gate: the status-bar strip, the page and the bottom strip. */
+export function HomeInner() {
+  const insets = useSafeAreaInsets();
+  const statusBarColor = useBridge(appBridge, (state) => state.statusBarColor);
+
+  // Only ever behind the gate, so neither starts before consent.
+  useEffect(() => {
+    initNativePrivacySensitiveSdk();
+    initSdk();
+  }, []);
+
+  return (
+    <View style={styles.container}>
+      <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
+      <View testID="top-strip" style={{ height: insets.top, backgroundColor: statusBarColor || '#fff' }} />
+      <View style={styles.page}>
+        <BrowserView uri={APP_VIEW_ENDPOINT} topSafeAreaHeight={insets.top} />
+      </View>
+      <View testID="bottom-strip" style={{ height: insets.bottom, backgroundColor: '#FFFFFF' }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#FAFAFA' },
+  page: { flex: 1, backgroundColor: '#FAFAFA' },
+});
