@@ -1,10 +1,25 @@
 import { hideSplash } from '../device/splash';
+import { AdBridge } from '../platform/adBridge';
+import { runDetached } from './detached';
 
-export function cancelNativeStartupAd(): void {}
+// Called from timers and effects of the screen: nothing here may throw into them.
 
-export function initNativePrivacySensitiveSdk(): void {}
+export function cancelNativeStartupAd(): void {
+  const adBridge = AdBridge;
+  if (adBridge?.cancelStartupAd) runDetached('cancelStartupAd', () => adBridge.cancelStartupAd?.());
+}
 
-/** The page's ready notice; without an ad module that takes it, the splash goes. */
+/** Only ever called behind the consent gate. */
+export function initNativePrivacySensitiveSdk(): void {
+  const adBridge = AdBridge;
+  if (adBridge?.initAfterPrivacyAgreed) {
+    runDetached('initAfterPrivacyAgreed', () => adBridge.initAfterPrivacyAgreed?.());
+  }
+}
+
+/** The page's ready notice; an ad module that takes it also takes the splash down itself. */
 export function notifyWebReady(): void {
-  hideSplash();
+  const adBridge = AdBridge;
+  if (adBridge?.onWebReady) runDetached('onWebReady', () => adBridge.onWebReady?.());
+  else hideSplash();
 }
