@@ -39,6 +39,57 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-webview', () => require('./test/mockWebView'));
 
+// The push client ships no mock: its calls are recorded, and it has no registration id.
+jest.mock('jpush-react-native', () => {
+  const JPush = {
+    setLoggerEnable: jest.fn(),
+    init: jest.fn(),
+    initCrashHandler: jest.fn(),
+    requestPermission: jest.fn(),
+    setBadge: jest.fn(),
+    addConnectEventListener: jest.fn(),
+    removeListener: jest.fn(),
+    getRegistrationID: jest.fn((callback: (result: { registerID: string }) => void) => callback({ registerID: '' })),
+  };
+  return { __esModule: true, default: JPush };
+});
+
+// Sign in with Apple ships no mock: the library's own module runs over a stand-in for its
+// native part (`__native`), which reports no support, as on Android, until a test says so.
+jest.mock('@invertase/react-native-apple-authentication', () => {
+  const AppleAuthModule = jest.requireActual(
+    '@invertase/react-native-apple-authentication/lib/AppleAuthModule',
+  ).default;
+  const native = {
+    isSupported: false,
+    isSignUpButtonSupported: false,
+    performRequest: jest.fn(),
+    getCredentialStateForUser: jest.fn(),
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+  };
+  const appleAuth = new AppleAuthModule(native);
+  return {
+    __esModule: true,
+    __native: native,
+    appleAuth,
+    default: appleAuth,
+    appleAuthAndroid: {},
+    AppleButton: () => null,
+  };
+});
+
+// The media library ships no mock: access is granted and every save succeeds.
+jest.mock('expo-media-library', () => ({
+  requestPermissionsAsync: jest.fn(async () => ({
+    status: 'granted',
+    granted: true,
+    canAskAgain: true,
+    expires: 'never',
+  })),
+  Asset: { create: jest.fn(async (filePath: string) => ({ id: filePath })) },
+}));
+
 // The app's own native modules.
 jest.mock('./src/platform/splashView', () => ({
   SplashView: { hideSplash: jest.fn(), showSplash: jest.fn() },

@@ -1,0 +1,153 @@
+import JPush from 'jpush-react-native';
+import DeviceInfo from 'react-native-device-info';
+
+import { appPostMessageSchema, type MessageName } from '../../bridge/messages';
+import { setMessageDelivery } from '../../bridge/outbox';
+import { initSdk, postRegisterDevice, requestRegisterDevice } from '../push';
+
+// The build values, with a push key that each test sets.
+jest.mock('../../config', () => ({
+  ...jest.requireActual('../../config'),
+  JPUSH_APPKEY: '',
+  JPUSH_CHANNEL: 'test-channel',
+}));
+const config: { JPUSH_APPKEY: string } = jest.requireMock('../../config');
+
+const push = jest.mocked(JPush);
+type ConnectListener = Parameters<typeof JPush.addConnectEventListener>[0];
+
+// Delivers the way the bridged web view does: the validator runs before the page gets it.
+const delivered: { name: MessageName; payload: unknown }[] = [];
+setMessageDelivery((name, payload) => {
+  appPostMessageSchema[name].validate(payload);
+  delivered.push({ name, payload });
+});
+
+const answerRegistrationId = (registerID: string) =>
+  push.getRegistrationID.mockImplementation((callback) => callback({ registerID }));
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  delivered.length = 0;
+  config.JPUSH_APPKEY = '';
+  answerRegistrationId('');
+});
+
+describe('initSdk', () => {
+  test('without an app key starts nothing and installs no listener', () => {
+    initSdk();
+    expect(push.setLoggerEnable).not.toHaveBeenCalled();
+    expect(push.init).not.toHaveBeenCalled();
+    expect(push.initCrashHandler).not.toHaveBeenCalled();
+    expect(push.requestPermission).not.toHaveBeenCalled();
+    expect(push.addConnectEventListener).not.toHaveBeenCalled();
+  });
+
+  test('with an app key starts the client in order, with the key, the channel and the production flag', () => {
+    config.JPUSH_APPKEY = 'test-app-key';
+    initSdk();
+    expect(push.init).toHaveBeenCalledWith({ appKey: 'test-app-key', channel: 'test-channel', production: true });
+    const steps = [
+      push.setLoggerEnable,
+      push.init,
+      push.initCrashHandler,
+      push.requestPermission,
+      push.addConnectEventListener,
+    ];
+    const order = steps.map((step) => step.mock.invocationCallOrder[0]);
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect(push.setLoggerEnable).toHaveBeenCalledWith(true);
+  });
+
+  describe('connection listener', () => {
+    let onConnect: ConnectListener;
+    beforeEach(() => {
+      config.JPUSH_APPKEY = 'test-app-key';
+      initSdk();
+      onConnect = push.addConnectEventListener.mock.calls[0][0];
+      answerRegistrationId('reg-1');
+    });
+
+    test('on connection clears both badges, then posts "registerDevice" with the device info record', async () => {
+      onConnect({ connectEnable: true });
+      await flush();
+      expect(push.setBadge).toHaveBeenCalledWith({ badge: 0, appBadge: 0 });
+      expect(push.setBadge.mock.invocationCallOrder[0]).toBeLessThan(
+        push.getRegistrationID.mock.invocationCallOrder[0],
+      );
+      expect(delivered).toEqual([
+        {
+          name: 'registerDevice',
+          payload: { registration: 'reg-1', info: expect.objectContaining({ id: 'unknown', os: expect.anything() }) },
+        },
+      ]);
+    });
+
+    test('on disconnection does nothing', async () => {
+      onConnect({ connectEnable: false });
+      await flush();
+      expect(push.setBadge).not.toHaveBeenCalled();
+      expect(push.getRegistrationID).not.toHaveBeenCalled();
+      expect(delivered).toEqual([]);
+    });
+  });
+});
+
+describe('postRegisterDevice', () => {
+  test('posts nothing for an empty registration id', async () => {
+    postRegisterDevice();
+    await flush();
+    expect(push.getRegistrationID).toHaveBeenCalledTimes(1);
+    expect(DeviceInfo.getUniqueId).not.toHaveBeenCalled();
+    expect(delivered).toEqual([]);
+  });
+
+  test('posts the registration only once the device info record is complete', async () => {
+    let answerUserAgent!: (agent: string) => void;
+    jest
+      .mocked(DeviceInfo.getUserAgent)
+      .mockReturnValueOnce(new Promise<string>((resolve) => (answerUserAgent = resolve)));
+    answerRegistrationId('reg-2');
+    postRegisterDevice();
+    await flush();
+    expect(delivered).toEqual([]);
+    answerUserAgent('agent');
+    await flush();
+    expect(delivered).toEqual([
+      {
+        name: 'registerDevice',
+        payload: { registration: 'reg-2', info: expect.objectContaining({ user_agent: 'agent' }) },
+      },
+    ]);
+  });
+
+  test('posts nothing, and leaves no unhandled rejection, when the record cannot be built', async () => {
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    jest.mocked(DeviceInfo.getInstallerPackageName).mockRejectedValueOnce(new Error('lookup failed'));
+    answerRegistrationId('reg-3');
+    postRegisterDevice();
+    await flush();
+    await flush();
+    process.off('unhandledRejection', unhandled);
+    expect(delivered).toEqual([]);
+    expect(unhandled).not.toHaveBeenCalled();
+  });
+
+  test('returns at once and does not throw when the push client itself throws', () => {
+    push.getRegistrationID.mockImplementationOnce(() => {
+      throw new TypeError("Cannot read property 'getRegistrationID' of undefined");
+    });
+    expect(() => postRegisterDevice()).not.toThrow();
+  });
+
+  test('requestRegisterDevice answers at once with no value, before any id has come', async () => {
+    push.getRegistrationID.mockImplementationOnce(() => {});
+    const fromPage = requestRegisterDevice as (...args: unknown[]) => Promise<void>;
+    await expect(fromPage({ ignored: true })).resolves.toBeUndefined();
+    expect(push.getRegistrationID).toHaveBeenCalledTimes(1);
+    expect(delivered).toEqual([]);
+  });
+});

@@ -1,0 +1,90 @@
+import { toByteArray } from 'base64-js';
+import { randomUUID } from 'expo-crypto';
+import { File, Paths } from 'expo-file-system';
+import { Asset, requestPermissionsAsync } from 'expo-media-library';
+import Toast from 'react-native-toast-message';
+
+import { expectRecord, expectText } from '../bridge/args';
+
+export type SaveRequest = { uri?: string; data?: string };
+
+const TOAST_NO_ACCESS = '请在设置中允许托沃访问相册。';
+const TOAST_SAVED = '保存成功.';
+const TOAST_FAILED = '保存失败.';
+
+const DATA_URL_PREFIX = /^data:image\/[A-Za-z0-9_]+;base64,/;
+// base64-js decodes any text it is given, so the text is held to the alphabet and
+// its padding first; a single-character class keeps the test linear on large pictures.
+const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** Decodes standard base64 (padded, no white space); fails on any other text. */
+export function base64ToUint8Array(text: string): Uint8Array {
+  if (text.length % 4 !== 0 || !BASE64_TEXT.test(text)) {
+    throw new TypeError('base64ToUint8Array: the text is not valid base64');
+  }
+  return toByteArray(text);
+}
+
+/** A new, empty ".png" file in the cache directory, under a fresh random name. */
+export function generatorFile(): File {
+  const file = new File(Paths.cache, `${randomUUID()}.png`);
+  file.create({ intermediates: true, overwrite: true });
+  return file;
+}
+
+const saveFileToAlbum = async (file: File): Promise<void> => {
+  await Asset.create(file.uri);
+};
+
+/** Saves inline base64 data; every failure ends in the error toast. */
+export async function saveToAlbum(data: string): Promise<void> {
+  const base64 = data.replace(DATA_URL_PREFIX, '');
+  try {
+    const file = generatorFile();
+    file.write(base64ToUint8Array(base64));
+    await saveFileToAlbum(file);
+    Toast.show({ type: 'success', text1: TOAST_SAVED });
+  } catch (error) {
+    console.error('SaveToAlbumError:', error);
+    Toast.show({ type: 'error', text1: TOAST_FAILED });
+  }
+}
+
+/** Downloads and saves a picture, falling back to the inline data when there is some. */
+export async function saveToAlbumByURL(uri: string, data?: string): Promise<void> {
+  try {
+    const file = generatorFile();
+    // An HTTP status other than success rejects here, so it takes the fallback too.
+    await File.downloadFileAsync(uri, file, { idempotent: true });
+    await saveFileToAlbum(file);
+    Toast.show({ type: 'success', text1: TOAST_SAVED });
+  } catch (error) {
+    if (data) {
+      await saveToAlbum(data);
+      return;
+    }
+    console.error('SaveToAlbumByURL Error:', error);
+    Toast.show({ type: 'error', text1: TOAST_FAILED });
+  }
+}
+
+export async function saveImageImpl(request: SaveRequest): Promise<void> {
+  // Saving needs only the right to add pictures, not to read the user's library.
+  const { granted } = await requestPermissionsAsync(true);
+  if (!granted) {
+    Toast.show({ type: 'info', text1: TOAST_NO_ACCESS });
+    return;
+  }
+  if (request.uri) await saveToAlbumByURL(request.uri, request.data);
+  else if (request.data) await saveToAlbum(request.data);
+}
+
+// A field the page leaves out or sets to null is absent; any other value must be a text.
+const optionalText = (name: string, value: unknown): string | undefined =>
+  value === undefined || value === null ? undefined : expectText('saveImage', name, value);
+
+/** The page's save; the outcome is told to the user, never to the page. */
+export async function saveImage(request: SaveRequest): Promise<void> {
+  const fields = expectRecord('saveImage', 'request', request as unknown);
+  await saveImageImpl({ uri: optionalText('uri', fields.uri), data: optionalText('data', fields.data) });
+}

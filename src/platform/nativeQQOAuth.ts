@@ -1,0 +1,10 @@
+import { NativeModules } from 'react-native';
+
+/** The app's own QQ sign-in module. */
+export interface NativeQQOAuthModule {
+  init(): Promise<unknown>;
+  login(scope: string): Promise<{ access_token?: string }>;
+}
+
+// Optional and looked up once: a build without the module stays without it for the run.
+export const NativeQQOAuth: NativeQQOAuthModule | null = NativeModules.NativeQQOAuth ?? null;
