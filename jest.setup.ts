@@ -90,6 +90,9 @@ jest.mock('expo-media-library', () => ({
   Asset: { create: jest.fn(async (filePath: string) => ({ id: filePath })) },
 }));
 
+// React Native's own mock of the URL opener answers nothing; the real one answers a promise.
+jest.mocked(require('react-native').Linking.openURL).mockResolvedValue(true);
+
 // The app's own native modules.
 jest.mock('./src/platform/splashView', () => ({
   SplashView: { hideSplash: jest.fn(), showSplash: jest.fn() },

@@ -38,6 +38,8 @@ export function createPage(handle: MockWebViewHandle, webView: () => ReturnType<
     },
   };
   handle.injectJavaScript.mockImplementation((script: string) => {
+    // Only the bridge library's own scripts are run; the rest stay recorded on the mock.
+    if (!script.includes('nativeEmitterMap')) return;
     const map = script.includes(`['${bridgeId}']`) ? pageWindow.nativeEmitterMap : { broadcast };
     new Function('window', script)({ ...pageWindow, nativeEmitterMap: map });
   });

@@ -69,7 +69,14 @@ export function PrivacyService({ action }: { action: () => void }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 16, gap: 16 },
+  column: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 16,
+    gap: 16,
+  },
   logo: { width: 128, height: 128 },
   title: { fontSize: 20, lineHeight: 28, fontWeight: 'bold' },
   section: { alignSelf: 'stretch', flexGrow: 0, flexShrink: 1 },
