@@ -1,0 +1,492 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { BackHandler, Linking, View } from 'react-native';
+import { useKeyboardHandler } from 'react-native-keyboard-controller';
+import Modal from 'react-native-modal';
+
+import { cancelNativeStartupAd } from '../../ads/startup';
+import { setNativeFeedAdTopOffset } from '../../ads/topOffset';
+import { appBridge } from '../../bridge/bridgedWebView';
+import { shouldStartLoadRequestCallback, WEBVIEW_ORIGIN_WHITELIST } from '../../bridge/endpoints';
+import { postMessage } from '../../bridge/outbox';
+import { LOAD_TIMEOUT_MS } from '../../config';
+import { appleRevokedAuth } from '../../device/signIn';
+import { hideSplash } from '../../device/splash';
+import { BrowserView, type BrowserViewProps } from '../BrowserView';
+import { generateInjectedJavascript, generateSafeArea } from '../pageEnvironment';
+
+jest.mock('../../bridge/outbox', () => ({ ...jest.requireActual('../../bridge/outbox'), postMessage: jest.fn() }));
+jest.mock('../../ads/startup', () => ({
+  ...jest.requireActual('../../ads/startup'),
+  cancelNativeStartupAd: jest.fn(),
+}));
+jest.mock('../../ads/topOffset', () => ({
+  ...jest.requireActual('../../ads/topOffset'),
+  setNativeFeedAdTopOffset: jest.fn(),
+}));
+jest.mock('../../device/splash', () => ({ ...jest.requireActual('../../device/splash'), hideSplash: jest.fn() }));
+jest.mock('../../device/signIn', () => ({ ...jest.requireActual('../../device/signIn'), appleRevokedAuth: jest.fn() }));
+jest.mock('../../ui/StdDialog', () => {
+  const { createElement } = require('react');
+  const { Pressable, Text, View } = require('react-native');
+  return {
+    StdDialog: ({ title, children, buttons }: { title: string; children: unknown; buttons: unknown }) =>
+      createElement(
+        View,
+        { testID: 'std-dialog' },
+        createElement(Text, null, title),
+        createElement(Text, null, children),
+        buttons,
+      ),
+    Button: ({ children, onPress }: { children: unknown; onPress: () => void }) =>
+      createElement(Pressable, { onPress }, createElement(Text, null, children)),
+  };
+});
+jest.mock('../../ui/NetworkCheck', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return { NetworkCheck: (props: object) => createElement(View, { testID: 'network-check', ...props }) };
+});
+
+// The library's mock makes a new shared value on every render; a device keeps one per element.
+const reanimated = jest.requireMock('react-native-reanimated');
+const mockedUseSharedValue = reanimated.useSharedValue;
+jest.spyOn(reanimated, 'useSharedValue').mockImplementation((init: unknown) => {
+  const [shared] = useState(() => mockedUseSharedValue(init));
+  return shared;
+});
+
+const { webViewHandles } = jest.requireMock('react-native-webview') as {
+  webViewHandles: { injectJavaScript: jest.Mock; goBack: jest.Mock }[];
+};
+
+const URI = 'https://www.tolvo.example/app-routes';
+const Stack = createNativeStackNavigator();
+const navigation = createNavigationContainerRef();
+
+function tree(props: Partial<BrowserViewProps> = {}) {
+  const view = <BrowserView uri={URI} topSafeAreaHeight={24} {...props} />;
+  return (
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home">{() => view}</Stack.Screen>
+        <Stack.Screen name="Other">{() => <View />}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+function showBrowser(props?: Partial<BrowserViewProps>) {
+  const shown = render(tree(props));
+  if (!appBridge.getState().loaded) foreignLinks = new Set(linkListeners);
+  return shown;
+}
+
+// The platform's back button: the listener added last goes first, until one takes the press.
+let backListeners: (() => boolean | null | undefined)[] = [];
+function pressBack(): boolean {
+  let handled = false;
+  act(() => {
+    handled = [...backListeners].reverse().some((listener) => listener() === true);
+  });
+  return handled;
+}
+
+// The navigation container listens for links too; only the listeners added after it are ours.
+let linkListeners: ((event: { url: string }) => void)[] = [];
+let foreignLinks = new Set<unknown>();
+const ourLinkListeners = () => linkListeners.filter((listener) => !foreignLinks.has(listener));
+let cleanups: string[] = [];
+
+const webView = () => screen.getByTestId('webview');
+const report = (name: string, event: unknown = { nativeEvent: {} }) => act(() => webView().props[name](event));
+// Async, so that what the overlays' animations settle in promises runs inside act too.
+const elapse = (ms: number) =>
+  act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+const setBridge = (state: Partial<{ loaded: boolean; backTrapped: boolean }>) => act(() => appBridge.setState(state));
+const flush = () => act(async () => {});
+// Timers still pending, once the fake queue's microtasks (of act's flushes) have run.
+const pendingTimers = () => {
+  act(() => jest.runAllTicks());
+  return jest.getTimerCount();
+};
+const press = (label: string) => fireEvent.press(screen.getByText(label));
+const overlays = () => screen.UNSAFE_getAllByType(Modal);
+const dialogShown = (): boolean => overlays()[0].props.isVisible;
+const panelShown = (): boolean => overlays()[1].props.isVisible;
+const timeoutActions = () => jest.mocked(cancelNativeStartupAd).mock.calls.length;
+const posted = () => jest.mocked(postMessage).mock.calls;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  appBridge.setState({ loaded: false, backTrapped: false });
+  backListeners = [];
+  linkListeners = [];
+  foreignLinks = new Set();
+  cleanups = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    backListeners.push(listener);
+    return { remove: () => void (backListeners = backListeners.filter((l) => l !== listener)) };
+  });
+  jest.spyOn(Linking, 'addEventListener').mockImplementation((_event, listener) => {
+    linkListeners.push(listener);
+    return {
+      remove: () => {
+        if (!foreignLinks.has(listener)) cleanups.push('links removed');
+        linkListeners = linkListeners.filter((l) => l !== listener);
+      },
+    } as ReturnType<typeof Linking.addEventListener>;
+  });
+  jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
+  jest.mocked(appleRevokedAuth).mockImplementation(() => () => void cleanups.push('revocation ended'));
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('web view', () => {
+  test('gets the settings, the origin list, the load policy and the load-time scripts', () => {
+    showBrowser();
+    const props = webView().props;
+    expect(props).toMatchObject({
+      source: { uri: URI },
+      style: { flex: 1 },
+      javaScriptEnabled: true,
+      originWhitelist: WEBVIEW_ORIGIN_WHITELIST,
+      onShouldStartLoadWithRequest: shouldStartLoadRequestCallback,
+      saveFormDataDisabled: true,
+      scalesPageToFit: false,
+      overScrollMode: 'never',
+      bounces: false,
+      scrollEnabled: false,
+      nestedScrollEnabled: false,
+      pullToRefreshEnabled: false,
+      contentInsetAdjustmentBehavior: 'never',
+      automaticallyAdjustContentInsets: false,
+      automaticallyAdjustsScrollIndicatorInsets: false,
+      mediaCapturePermissionGrantType: 'grant',
+      mediaPlaybackRequiresUserAction: false,
+      allowsInlineMediaPlayback: true,
+      allowsFullscreenVideo: false,
+      setBuiltInZoomControls: false,
+      setSupportMultipleWindows: false,
+      autoManageStatusBarEnabled: true,
+      hideKeyboardAccessoryView: true,
+      keyboardDisplayRequiresUserAction: false,
+      allowsBackForwardNavigationGestures: false,
+      allowsLinkPreview: false,
+      webviewDebuggingEnabled: __DEV__,
+    });
+    // The bridge adds its own lines around ours; the mocked provider gives zero insets.
+    const guarded = generateInjectedJavascript(generateSafeArea({ top: 0, left: 0, right: 0, bottom: 0 }));
+    expect(props.injectedJavaScriptBeforeContentLoaded).toContain(guarded);
+    expect(props.injectedJavaScript).toContain(guarded);
+  });
+
+  test('the injector runs scripts in the current web view, the rebuilt one after a rebuild', () => {
+    showBrowser();
+    const first = webViewHandles.at(-1)!;
+    const safeAreaScripts = (handle: typeof first) =>
+      handle.injectJavaScript.mock.calls.filter(([script]) => script.includes('--safe-area-inset-bottom'));
+    expect(safeAreaScripts(first)).toHaveLength(1);
+
+    report('onRenderProcessGone');
+    const second = webViewHandles.at(-1)!;
+    expect(second).not.toBe(first);
+    const [handler] = jest.mocked(useKeyboardHandler).mock.calls.at(-1)!;
+    act(() => {
+      handler.onStart!({ height: 300, progress: 1, duration: 250, target: 1 });
+      jest.runAllTicks(); // the hand-over to this thread
+    });
+    expect(safeAreaScripts(first)).toHaveLength(1);
+    expect(safeAreaScripts(second)).toEqual([[expect.stringContaining("'--safe-area-inset-bottom', '300px'")]]);
+  });
+});
+
+describe('load watch', () => {
+  test('a page that never reports ready: the timeout action at 12000 ms, in order', async () => {
+    showBrowser();
+    await elapse(LOAD_TIMEOUT_MS - 1);
+    expect(timeoutActions()).toBe(0);
+    expect(dialogShown()).toBe(false);
+    await elapse(1);
+    expect(timeoutActions()).toBe(1);
+    expect(jest.mocked(hideSplash)).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(cancelNativeStartupAd).mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(hideSplash).mock.invocationCallOrder[0],
+    );
+    expect(dialogShown()).toBe(true);
+  });
+
+  test('the timeout dialog: its texts, its buttons in order and its overlay', async () => {
+    showBrowser();
+    await elapse(LOAD_TIMEOUT_MS);
+    expect(screen.getByText('加载超时')).toBeTruthy();
+    expect(screen.getByText('加载超时啦，请检查网络，或再次尝试刷新，或使用网络诊断查看连接是否稳定')).toBeTruthy();
+    const labels = screen.getAllByText(/^(取消|立即刷新|网络诊断)$/).map((node) => node.props.children);
+    expect(labels).toEqual(['取消', '立即刷新', '网络诊断']);
+    expect(overlays()[0].props).toMatchObject({ animationIn: 'fadeInUp', animationOut: 'fadeOutDown' });
+    expect(overlays()[0].props.style).toMatchObject({ justifyContent: 'center', alignItems: 'center' });
+  });
+
+  test('waiting, ready at 5 s: the timer is cancelled and the dialog never shows', async () => {
+    showBrowser();
+    await elapse(5000);
+    setBridge({ loaded: true });
+    await elapse(60000);
+    expect(timeoutActions()).toBe(0);
+    expect(dialogShown()).toBe(false);
+  });
+
+  test('waiting, load error at 3 s: the dialog at once; after "取消" it shows again at 12 s', async () => {
+    showBrowser();
+    await elapse(3000);
+    report('onError');
+    expect(timeoutActions()).toBe(1);
+    expect(dialogShown()).toBe(true);
+    press('取消');
+    expect(dialogShown()).toBe(false);
+    await elapse(LOAD_TIMEOUT_MS - 3000);
+    expect(timeoutActions()).toBe(2);
+    expect(dialogShown()).toBe(true);
+  });
+
+  test.each(['onRenderProcessGone', 'onContentProcessDidTerminate'])(
+    'waiting, rebuild by %s: a new web view and a timer from zero',
+    async (reportName) => {
+      showBrowser();
+      const before = webViewHandles.length;
+      await elapse(8000);
+      report(reportName);
+      expect(webViewHandles.length).toBe(before + 1);
+      await elapse(LOAD_TIMEOUT_MS - 1);
+      expect(timeoutActions()).toBe(0);
+      await elapse(1);
+      expect(timeoutActions()).toBe(1);
+    },
+  );
+
+  test('timed out, "立即刷新": the dialog hides, a new web view loads and a new 12000 ms period starts', async () => {
+    showBrowser();
+    await elapse(LOAD_TIMEOUT_MS);
+    const before = webViewHandles.length;
+    press('立即刷新');
+    expect(dialogShown()).toBe(false);
+    expect(webViewHandles.length).toBe(before + 1);
+    expect(webView().props.source).toEqual({ uri: URI });
+    await elapse(LOAD_TIMEOUT_MS - 1);
+    expect(timeoutActions()).toBe(1);
+    await elapse(1);
+    expect(timeoutActions()).toBe(2);
+    expect(dialogShown()).toBe(true);
+  });
+
+  test('timed out, the content process dies: waiting again, the dialog keeps showing', async () => {
+    showBrowser();
+    await elapse(LOAD_TIMEOUT_MS);
+    report('onRenderProcessGone');
+    expect(dialogShown()).toBe(true);
+    await elapse(LOAD_TIMEOUT_MS);
+    expect(timeoutActions()).toBe(2);
+  });
+
+  test('timed out, "取消": only the dialog hides, no timer starts', async () => {
+    showBrowser();
+    await elapse(LOAD_TIMEOUT_MS);
+    press('取消');
+    await elapse(5 * LOAD_TIMEOUT_MS);
+    expect(timeoutActions()).toBe(1);
+    expect(dialogShown()).toBe(false);
+  });
+
+  test('timed out, load error: the action runs again', async () => {
+    showBrowser();
+    await elapse(LOAD_TIMEOUT_MS);
+    press('取消');
+    report('onError');
+    expect(timeoutActions()).toBe(2);
+    expect(dialogShown()).toBe(true);
+  });
+
+  test('timed out, ready while the dialog and the diagnosis panel show: the dialog hides, the panel stays', async () => {
+    showBrowser();
+    await elapse(LOAD_TIMEOUT_MS);
+    press('网络诊断');
+    expect(panelShown()).toBe(true);
+    expect(dialogShown()).toBe(true);
+    setBridge({ loaded: true });
+    expect(dialogShown()).toBe(false);
+    expect(panelShown()).toBe(true);
+    expect(screen.getByTestId('network-check').props.visible).toBe(true);
+    act(() => screen.getByTestId('network-check').props.onClose());
+    expect(panelShown()).toBe(false);
+  });
+
+  test('ready, the content process dies: a new web view, no timer, no dialog, backTrapped kept', async () => {
+    showBrowser();
+    setBridge({ loaded: true, backTrapped: true });
+    const before = webViewHandles.length;
+    report('onContentProcessDidTerminate');
+    expect(webViewHandles.length).toBe(before + 1);
+    await elapse(5 * LOAD_TIMEOUT_MS);
+    expect(timeoutActions()).toBe(0);
+    expect(dialogShown()).toBe(false);
+    expect(appBridge.getState().backTrapped).toBe(true);
+    expect(pressBack()).toBe(true);
+    expect(posted()).toEqual([['back']]);
+  });
+
+  test('already ready at first show: no timer', async () => {
+    appBridge.setState({ loaded: true });
+    showBrowser();
+    await elapse(5 * LOAD_TIMEOUT_MS);
+    expect(timeoutActions()).toBe(0);
+  });
+});
+
+describe('faults', () => {
+  test('repeated load errors keep one timer: the action once per error and once at 12 s', async () => {
+    showBrowser();
+    for (let second = 1; second <= 5; second += 1) {
+      await elapse(1000);
+      report('onError');
+    }
+    expect(timeoutActions()).toBe(5);
+    await elapse(LOAD_TIMEOUT_MS);
+    expect(timeoutActions()).toBe(6);
+  });
+
+  test('100 rebuilds in a row leave one timer, one back listener and, once ready, one link subscription', async () => {
+    showBrowser();
+    await elapse(1000); // the navigation's own start-up timers run out
+    const listeners = backListeners.length;
+    for (let i = 0; i < 100; i += 1) report(i % 2 ? 'onRenderProcessGone' : 'onContentProcessDidTerminate');
+    expect(pendingTimers()).toBe(1);
+    expect(backListeners).toHaveLength(listeners);
+
+    setBridge({ loaded: true });
+    await flush();
+    expect(pendingTimers()).toBe(0);
+    for (let i = 0; i < 100; i += 1) report('onRenderProcessGone');
+    expect(pendingTimers()).toBe(0);
+    expect(ourLinkListeners()).toHaveLength(1);
+    expect(backListeners).toHaveLength(listeners);
+
+    screen.unmount();
+    expect(backListeners).toHaveLength(0);
+    expect(ourLinkListeners()).toHaveLength(0);
+    expect(pendingTimers()).toBe(0);
+  });
+
+  test('closing while waiting cancels the timer', async () => {
+    showBrowser();
+    screen.unmount();
+    await elapse(5 * LOAD_TIMEOUT_MS);
+    expect(timeoutActions()).toBe(0);
+  });
+
+  test('repeated ready notices subscribe once', async () => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValue('tolvo://start');
+    showBrowser();
+    for (let i = 0; i < 5; i += 1) setBridge({ loaded: true });
+    await flush();
+    expect(ourLinkListeners()).toHaveLength(1);
+    expect(Linking.getInitialURL).toHaveBeenCalledTimes(1);
+    expect(appleRevokedAuth).toHaveBeenCalledTimes(1);
+    expect(posted()).toEqual([['deeplink', 'tolvo://start']]);
+  });
+});
+
+describe('hardware back button', () => {
+  test.each`
+    case                                      | backTrapped | canGoBack | withGoBack | handled  | message   | historyBack | goBackRun
+    ${'trapped, the web view could go back'}  | ${true}     | ${true}   | ${true}    | ${true}  | ${'back'} | ${0}        | ${0}
+    ${'trapped, first page'}                  | ${true}     | ${false}  | ${false}   | ${true}  | ${'back'} | ${0}        | ${0}
+    ${'the web view can go back'}             | ${false}    | ${true}   | ${true}    | ${true}  | ${null}   | ${1}        | ${0}
+    ${'first page, goBack given'}             | ${false}    | ${false}  | ${true}    | ${true}  | ${null}   | ${0}        | ${1}
+    ${'first page, no goBack: to the system'} | ${false}    | ${false}  | ${false}   | ${false} | ${null}   | ${0}        | ${0}
+  `('$case', ({ backTrapped, canGoBack, withGoBack, handled, message, historyBack, goBackRun }) => {
+    const goBack = jest.fn();
+    showBrowser(withGoBack ? { goBack } : {});
+    // Both change after the listener was registered: it must see them at the press.
+    setBridge({ backTrapped });
+    report('onNavigationStateChange', { canGoBack });
+    expect(pressBack()).toBe(handled);
+    expect(posted()).toEqual(message ? [[message]] : []);
+    expect(webViewHandles.at(-1)!.goBack).toHaveBeenCalledTimes(historyBack);
+    expect(goBack).toHaveBeenCalledTimes(goBackRun);
+  });
+
+  test('listens only while the screen is focused', () => {
+    showBrowser();
+    setBridge({ backTrapped: true });
+    const focused = backListeners.length;
+    act(() => navigation.navigate('Other' as never));
+    expect(backListeners).toHaveLength(focused - 1);
+    // The stack takes this press and goes back to the page's screen.
+    expect(pressBack()).toBe(true);
+    expect(posted()).toEqual([]);
+    expect(backListeners).toHaveLength(focused);
+    expect(pressBack()).toBe(true);
+    expect(posted()).toEqual([['back']]);
+  });
+});
+
+describe('deep links and the Apple revocation watch', () => {
+  test('the launching link is posted once the page is ready, later links as their URL', async () => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValue('tolvo://works/7');
+    showBrowser();
+    await flush();
+    expect(Linking.getInitialURL).not.toHaveBeenCalled();
+    expect(ourLinkListeners()).toHaveLength(0);
+    expect(appleRevokedAuth).not.toHaveBeenCalled();
+
+    setBridge({ loaded: true });
+    await flush();
+    expect(appleRevokedAuth).toHaveBeenCalledTimes(1);
+    expect(posted()).toEqual([['deeplink', 'tolvo://works/7']]);
+
+    act(() => ourLinkListeners().forEach((listener) => listener({ url: 'https://www.tolvo.example/p/1' })));
+    expect(posted()).toEqual([
+      ['deeplink', 'tolvo://works/7'],
+      ['deeplink', 'https://www.tolvo.example/p/1'],
+    ]);
+  });
+
+  test.each([
+    ['no launching link', () => Promise.resolve(null)],
+    ['an empty launching link', () => Promise.resolve('')],
+    ['a failed query', () => Promise.reject(new Error('no activity'))],
+  ])('%s posts nothing', async (_, answer) => {
+    jest.mocked(Linking.getInitialURL).mockImplementation(answer);
+    showBrowser();
+    setBridge({ loaded: true });
+    await flush();
+    act(() => ourLinkListeners().forEach((listener) => listener({ url: '' })));
+    expect(posted()).toEqual([]);
+  });
+
+  test('an answer that arrives after the element closed posts nothing; the link subscription ends first', async () => {
+    let answer: (url: string) => void = () => {};
+    jest.mocked(Linking.getInitialURL).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    showBrowser();
+    setBridge({ loaded: true });
+    screen.unmount();
+    expect(cleanups).toEqual(['links removed', 'revocation ended']);
+    answer('tolvo://late');
+    await flush();
+    expect(posted()).toEqual([]);
+  });
+});
+
+test('the native feed top offset follows topSafeAreaHeight', () => {
+  showBrowser({ topSafeAreaHeight: 24 });
+  expect(jest.mocked(setNativeFeedAdTopOffset).mock.calls).toEqual([[24]]);
+  screen.rerender(tree({ topSafeAreaHeight: 24 }));
+  screen.rerender(tree({ topSafeAreaHeight: 0 }));
+  expect(jest.mocked(setNativeFeedAdTopOffset).mock.calls).toEqual([[24], [0]]);
+});
