@@ -15,7 +15,7 @@ const json = fc.jsonValue({ maxDepth: 6 });
 const args = fc.oneof(
   fc.array(json, { maxLength: 4 }),
   fc.tuple(fc.string({ maxLength: 2000 }), json),
-  fc.constant([]),
+  fc.constant<unknown[]>([]),
 );
 
 test('every method answers or fails with a message, whatever JSON it is sent', async () => {
