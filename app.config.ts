@@ -33,7 +33,31 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: env('ANDROID_PACKAGE', 'com.dazevodud.app'),
     versionCode: 1,
+    // The shell's own needs: the network, push notices, and saving pictures (the storage pair
+    // and READ_MEDIA_IMAGES come from the template and the media library plugin).
+    permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
+    // Asked for by the push client's or the media library's manifests but never used by the shell.
+    blockedPermissions: [
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.GET_TASKS',
+      'android.permission.READ_PHONE_STATE',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+    ],
   },
-  plugins: ['expo-secure-store'],
+  plugins: [
+    'expo-secure-store',
+    ['expo-media-library', { granularPermissions: ['photo'] }],
+    ['./plugins/withMainComponentName', { name: 'dazevodud' }],
+    ['./plugins/withPushPlaceholders', { appKey: buildValues.JPUSH_APPKEY, channel: buildValues.JPUSH_CHANNEL }],
+    './plugins/withNoCleartextTraffic',
+    // The template's optional extras; a library that needs one still declares it itself.
+    [
+      './plugins/withoutMainManifestPermissions',
+      { permissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'] },
+    ],
+    './plugins/withSplashWindow',
+  ],
   extra: { ...buildValues, displayName: 'dazevodud' },
 });
