@@ -1,11 +1,135 @@
-import { Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { BUILT_IN_TARGETS, type SpeedTestTarget } from './speedTest';
+import { Button } from './StdDialog';
+import { usePublicIp } from './usePublicIp';
+import { useSpeedTestRun } from './useSpeedTestRun';
 
 export type NetworkCheckProps = { visible: boolean; onClose?: () => void };
 
-export function NetworkCheck(_props: NetworkCheckProps) {
+const GREY = '#888888';
+
+/** The network diagnosis panel: the phone's public address and a download test of the web host. */
+export function NetworkCheck({ visible, onClose }: NetworkCheckProps) {
+  const ipText = usePublicIp(visible);
+  const { rows, running, handleTestSpeed, stop } = useSpeedTestRun(BUILT_IN_TARGETS);
+
+  const handleClose = () => {
+    stop();
+    onClose?.();
+  };
+
   return (
-    <View>
-      <Text>网络诊断</Text>
+    <View style={styles.overlay}>
+      <View style={styles.card}>
+        <Text style={styles.title}>网络诊断</Text>
+        <View style={styles.box}>
+          <IpArea ipText={ipText} />
+          <View style={styles.separator} />
+          <TargetList rows={rows} />
+        </View>
+        <View style={styles.buttonRow}>
+          <Button onPress={handleClose}>关闭</Button>
+          <Button onPress={handleTestSpeed}>{running ? '诊断中...' : '开始诊断'}</Button>
+        </View>
+      </View>
     </View>
   );
 }
+
+function IpArea({ ipText }: { ipText: string }) {
+  return (
+    <View style={styles.ipArea}>
+      <View>
+        <Text style={styles.ipLabel}>本机 IP</Text>
+        <Text style={styles.hint}>当前网络出口</Text>
+      </View>
+      <Text style={styles.ipText}>{ipText === '' ? '获取中...' : ipText}</Text>
+    </View>
+  );
+}
+
+// A handful of rows at most: laid out in place, without scrolling or virtualisation.
+function TargetList({ rows }: { rows: SpeedTestTarget[] }) {
+  return (
+    <View>
+      {rows.map((row) => (
+        <TargetRow key={row.url} target={row} />
+      ))}
+    </View>
+  );
+}
+
+function TargetRow({ target }: { target: SpeedTestTarget }) {
+  return (
+    <View style={styles.targetRow}>
+      <View style={styles.targetName}>
+        <Text style={styles.targetLabel} numberOfLines={1}>
+          {target.label}
+        </Text>
+        <Text style={styles.hint} numberOfLines={1}>
+          {target.url}
+        </Text>
+      </View>
+      <View style={styles.status}>
+        <TargetStatus target={target} />
+      </View>
+    </View>
+  );
+}
+
+function TargetStatus({ target }: { target: SpeedTestTarget }) {
+  switch (target.status) {
+    case 'idle':
+      return <Text style={styles.idle}>待检测</Text>;
+    case 'loading':
+      return <ActivityIndicator size="small" />;
+    case 'error':
+      return <Text style={styles.error}>{target.errorMsg ?? '失败'}</Text>;
+    case 'success':
+      return (
+        <>
+          <Text style={styles.speed}>{target.speed}</Text>
+          <Text style={styles.httpCode}>HTTP {target.statusCode}</Text>
+        </>
+      );
+  }
+}
+
+const styles = StyleSheet.create({
+  overlay: { ...StyleSheet.absoluteFill, zIndex: 1000, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    width: 340,
+    backgroundColor: '#ffffff',
+    borderRadius: 12,
+    padding: 20,
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.2,
+    shadowRadius: 12,
+    elevation: 8,
+  },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: '#222222' },
+  box: {
+    marginVertical: 16,
+    padding: 12,
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#dddddd',
+    backgroundColor: '#f6f6f6',
+  },
+  ipArea: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  ipLabel: { fontSize: 14, color: '#222222' },
+  hint: { fontSize: 12, color: GREY },
+  ipText: { fontWeight: 'bold', fontFamily: 'monospace', color: '#222222' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#dddddd', marginVertical: 12 },
+  targetRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  targetName: { flex: 1, marginRight: 8 },
+  targetLabel: { fontSize: 14, color: '#222222' },
+  status: { minWidth: 100, alignItems: 'flex-end' },
+  idle: { color: GREY },
+  error: { fontWeight: 'bold', color: '#e53935' },
+  speed: { fontWeight: 'bold', color: '#2e7d32', textAlign: 'right' },
+  httpCode: { fontSize: 11, color: GREY, textAlign: 'right' },
+  buttonRow: { flexDirection: 'row', gap: 12 },
+});

@@ -1,0 +1,67 @@
+import { useCallback, useEffect, useState } from 'react';
+import { Linking, StyleSheet } from 'react-native';
+import Modal from 'react-native-modal';
+
+import { APP_VERSION, TOLVO_APP_LANDING_URL } from '../bridge/endpoints';
+import { Button, StdDialog } from '../ui/StdDialog';
+import { getVersions } from './graphql';
+import { decideUpdatePrompt, type UpdatePrompt } from './versionCheck';
+
+const PLATFORM = 'android';
+
+type PromptState = UpdatePrompt & { visible: boolean };
+
+// Asks once per element; a failed query ends the check quietly (GraphQL errors are logged by the client).
+function useUpdatePrompt() {
+  const [prompt, setPrompt] = useState<PromptState>({ visible: false, updateRequired: false, changelog: '' });
+  useEffect(() => {
+    let active = true;
+    getVersions(PLATFORM).then(
+      (data) => {
+        const due = decideUpdatePrompt(data, APP_VERSION);
+        if (active && due) setPrompt({ visible: true, ...due });
+      },
+      () => {},
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
+  const dismiss = useCallback(() => setPrompt((current) => ({ ...current, visible: false })), []);
+  return { ...prompt, dismiss };
+}
+
+// Not awaited: the prompt stays up whatever becomes of the link.
+async function openDownloadPage(): Promise<void> {
+  try {
+    await Linking.openURL(TOLVO_APP_LANDING_URL);
+  } catch {
+    // Nothing to tell the user; the prompt is still there to try again.
+  }
+}
+
+/** Prompts for a newer app; a required update cannot be dismissed. Draws nothing otherwise. */
+export function CheckVersion() {
+  const { visible, updateRequired, changelog, dismiss } = useUpdatePrompt();
+  // Removed outright rather than animated out, so "知道了" takes it away at once.
+  if (!visible) return null;
+  return (
+    <Modal isVisible animationIn="fadeInUp" animationOut="fadeOutDown" style={styles.overlay}>
+      <StdDialog
+        title="版本更新"
+        buttons={
+          <>
+            {!updateRequired && <Button onPress={dismiss}>知道了</Button>}
+            <Button onPress={() => void openDownloadPage()}>去下载</Button>
+          </>
+        }
+      >
+        {changelog}
+      </StdDialog>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { alignItems: 'center', justifyContent: 'center' },
+});

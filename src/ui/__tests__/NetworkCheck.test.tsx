@@ -1,0 +1,136 @@
+import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+import { ActivityIndicator } from 'react-native';
+
+import { fetchVia, refusedOrigin, startLocalServer, type LocalServer } from '../../remote/__fixtures__/localServer';
+import { setHttpFetch } from '../../remote/http';
+import { NetworkCheck } from '../NetworkCheck';
+
+const TARGET_URL = 'https://www.tolvo.example/images/introduction_compressed.png';
+const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+
+let server: LocalServer;
+let routed: ReturnType<typeof fetchVia>;
+let ipAnswer: string;
+// The download's answer is held until the test sends it.
+let heldDownload: ServerResponse | undefined;
+
+const pathsOf = (prefix: string) => server.requests.filter((request) => request.url.startsWith(prefix));
+
+async function answerDownload(status: number, bytes = 1000) {
+  await waitFor(() => expect(heldDownload).toBeDefined());
+  const response = heldDownload!;
+  heldDownload = undefined;
+  response.writeHead(status);
+  response.end(Buffer.alloc(bytes));
+}
+
+beforeEach(async () => {
+  ipAnswer = '203.0.113.7\n';
+  heldDownload = undefined;
+  server = await startLocalServer((request, response) => {
+    if (request.url === '/ip') response.end(ipAnswer);
+    else heldDownload = response;
+  });
+  routed = fetchVia(server.origin);
+  setHttpFetch(routed);
+});
+
+afterEach(async () => {
+  setHttpFetch(undefined);
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+describe('IP area', () => {
+  test('a fresh panel shows the address as the echo service wrote it', async () => {
+    render(<NetworkCheck visible />);
+    expect(screen.getByText('获取中...')).toBeTruthy();
+    expect(screen.getByText('本机 IP')).toBeTruthy();
+    expect(screen.getByText('当前网络出口')).toBeTruthy();
+    expect(screen.getByText('tolvo.example')).toBeTruthy();
+    expect(screen.getByText(TARGET_URL)).toBeTruthy();
+    expect(screen.getByText('待检测')).toBeTruthy();
+    expect(await screen.findByText('203.0.113.7\n', exactly)).toBeTruthy();
+    expect(routed.asked).toEqual(['https://ip.tolvo.example/ip']);
+  });
+
+  test('an empty answer keeps "获取中..."', async () => {
+    ipAnswer = '';
+    render(<NetworkCheck visible />);
+    await waitFor(() => expect(pathsOf('/ip')).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText('获取中...')).toBeTruthy();
+  });
+
+  test('a failed lookup is logged and told', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    setHttpFetch(fetchVia(await refusedOrigin()));
+    render(<NetworkCheck visible />);
+    expect(await screen.findByText('无法获取您当前的IP地址。')).toBeTruthy();
+    expect(log).toHaveBeenCalledWith('Cannot find user ip by request:', expect.any(Error));
+  });
+
+  test('looks up each time the panel becomes visible', async () => {
+    const view = render(<NetworkCheck visible={false} />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(pathsOf('/ip')).toHaveLength(0);
+    view.rerender(<NetworkCheck visible />);
+    await waitFor(() => expect(pathsOf('/ip')).toHaveLength(1));
+    ipAnswer = '198.51.100.1';
+    view.rerender(<NetworkCheck visible={false} />);
+    view.rerender(<NetworkCheck visible />);
+    expect(await screen.findByText('198.51.100.1')).toBeTruthy();
+    expect(pathsOf('/ip')).toHaveLength(2);
+  });
+});
+
+describe('diagnosis', () => {
+  test('a run shows its progress and its result, and ignores a second press', async () => {
+    render(<NetworkCheck visible />);
+    fireEvent.press(screen.getByText('开始诊断'));
+    expect(screen.getByText('诊断中...')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    fireEvent.press(screen.getByText('诊断中...'));
+    await answerDownload(200);
+    expect(await screen.findByText(/^\d+ms \| \d+ KB\/s$/)).toBeTruthy();
+    expect(screen.getByText('HTTP 200')).toBeTruthy();
+    expect(screen.getByText('开始诊断')).toBeTruthy();
+    expect(pathsOf('/images/introduction_compressed.png?_t=')).toHaveLength(1);
+  });
+
+  test('an answer of 404 shows "HTTP 404" and no speed', async () => {
+    render(<NetworkCheck visible />);
+    fireEvent.press(screen.getByText('开始诊断'));
+    await answerDownload(404);
+    expect(await screen.findByText('HTTP 404')).toBeTruthy();
+    expect(screen.queryByText(/ms \|/)).toBeNull();
+  });
+
+  test('a press after a run starts again from "待检测"', async () => {
+    render(<NetworkCheck visible />);
+    fireEvent.press(screen.getByText('开始诊断'));
+    await answerDownload(500);
+    await screen.findByText('HTTP 500');
+    fireEvent.press(screen.getByText('开始诊断'));
+    expect(screen.queryByText('HTTP 500')).toBeNull();
+    await answerDownload(200);
+    expect(await screen.findByText('HTTP 200')).toBeTruthy();
+  });
+
+  test('closing during a run lets the target finish', async () => {
+    const onClose = jest.fn();
+    render(<NetworkCheck visible onClose={onClose} />);
+    fireEvent.press(screen.getByText('开始诊断'));
+    fireEvent.press(screen.getByText('关闭'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    await answerDownload(200);
+    expect(await screen.findByText('HTTP 200')).toBeTruthy();
+    expect(screen.getByText('开始诊断')).toBeTruthy();
+  });
+
+  test('"关闭" without an onClose does nothing else', () => {
+    render(<NetworkCheck visible={false} />);
+    expect(() => fireEvent.press(screen.getByText('关闭'))).not.toThrow();
+  });
+});
