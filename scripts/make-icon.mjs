@@ -1,6 +1,7 @@
 // Draws the app icon (src/assets/icon.png): a character face on the accent colour.
 // Run with `node scripts/make-icon.mjs`; the PNG is committed.
 import { writeFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
 
 const SIZE = 1024;
