@@ -3,8 +3,11 @@ import path from 'path';
 
 import { AndroidConfig, type ConfigPlugin, withAndroidStyles, withDangerousMod } from 'expo/config-plugins';
 
-// The launch window: the template's splash logo centred on its splash colour. The SplashView module
-// draws this same window background over the app until the app takes it down.
+// The launch window: the app icon centred on the splash colour. The SplashView module draws this
+// same window background over the app until the app takes it down.
+const APP_ICON = 'src/assets/icon.png';
+const LOGO = 'splashscreen_logo.png';
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const SPLASH_THEME = { name: 'Theme.App.SplashScreen' };
 const WINDOW_DRAWABLE = 'splash_window';
 const WINDOW_XML = `<?xml version="1.0" encoding="utf-8"?>
@@ -26,6 +29,12 @@ const withSplashWindowDrawable: ConfigPlugin = (config) =>
       );
       await fs.mkdir(drawables, { recursive: true });
       await fs.writeFile(path.join(drawables, `${WINDOW_DRAWABLE}.xml`), WINDOW_XML);
+      // One 1024 px logo at the highest density (256 dp) in place of the template's placeholder;
+      // Android scales it down for the others.
+      const res = path.dirname(drawables);
+      for (const density of DENSITIES) await fs.rm(path.join(res, `drawable-${density}`, LOGO), { force: true });
+      await fs.mkdir(path.join(res, 'drawable-xxxhdpi'), { recursive: true });
+      await fs.copyFile(path.join(config.modRequest.projectRoot, APP_ICON), path.join(res, 'drawable-xxxhdpi', LOGO));
       return config;
     },
   ]);
