@@ -1,0 +1,54 @@
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const shimDir = path.join(__dirname, 'preview', 'shims');
+const shim = (file) => path.join(shimDir, file);
+
+// Libraries with no browser implementation of what the app needs: on the web target
+// only, each resolves to a stand-in of the browser preview.
+const webShims = {
+  'react-native-webview': shim('react-native-webview.tsx'),
+  'expo-media-library': shim('expo-media-library.ts'),
+  'expo-file-system': shim('expo-file-system.ts'),
+  'expo-secure-store': shim('expo-secure-store.ts'),
+  'jpush-react-native': shim('jpush-react-native.ts'),
+  'jcore-react-native': shim('jcore-react-native.ts'),
+  '@invertase/react-native-apple-authentication': shim('apple-authentication.ts'),
+  'react-native-device-info': shim('react-native-device-info.ts'),
+  'react-native-mmkv': shim('react-native-mmkv.ts'),
+  'react-native-keyboard-controller': shim('react-native-keyboard-controller.tsx'),
+  'react-native-safe-area-context': shim('react-native-safe-area-context.tsx'),
+};
+
+// react-native-web's own stand-ins for these do nothing in a browser. The app reaches
+// them through "react-native", which the web build rewrites to these files.
+const reactNativeWebShims = {
+  Linking: shim('Linking.ts'),
+  BackHandler: shim('BackHandler.ts'),
+  // The native part starts the app's root; in the preview, the panel does.
+  AppRegistry: shim('AppRegistry.ts'),
+};
+const reactNativeWebExport = /^(?:react-native-web\/dist\/(?:cjs\/)?|\.\/)exports\/(\w+)(?:\/index(?:\.js)?)?$/;
+const reactNativeWebDir = `${path.sep}react-native-web${path.sep}dist${path.sep}`;
+
+function webShimFor(moduleName, originModulePath) {
+  // A stand-in reaches the real library under the same name.
+  if (originModulePath.startsWith(shimDir + path.sep)) return undefined;
+  if (webShims[moduleName]) return webShims[moduleName];
+  const exported = reactNativeWebExport.exec(moduleName);
+  if (!exported) return undefined;
+  const local = moduleName.startsWith('./');
+  if (local && !originModulePath.includes(reactNativeWebDir)) return undefined;
+  return reactNativeWebShims[exported[1]];
+}
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const target = platform === 'web' ? webShimFor(moduleName, context.originModulePath) : undefined;
+  if (target) return { type: 'sourceFile', filePath: target };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,69 @@
+// `npm run preview`, `npm run e2e` and `npm run bench`: one command line for the
+// browser preview of the app.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { runEndToEnd } from './e2e/run';
+import { startPreviewServer } from './server/server';
+import { runBenchmark } from './tools/bench';
+import { buildPreview, previewPaths } from './tools/build';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+const { positionals, values } = parseArgs({
+  allowPositionals: true,
+  options: {
+    port: { type: 'string', default: '8090' },
+    page: { type: 'string' },
+    consts: { type: 'string' },
+    'no-build': { type: 'boolean', default: false },
+    only: { type: 'string' },
+    verbose: { type: 'boolean', default: false },
+  },
+});
+
+const command = positionals[0] ?? 'preview';
+const port = Number(values.port);
+const say = (line: string) => console.log(line);
+
+async function main() {
+  const paths = previewPaths(root, port);
+  if (values.consts) paths.constsFile = path.resolve(values.consts);
+  if (command === 'build') {
+    await buildPreview(paths, port, say);
+    return;
+  }
+  if (command === 'e2e') {
+    process.exitCode = await runEndToEnd({ paths, port, build: !values['no-build'], only: values.only });
+    return;
+  }
+  if (command === 'bench') {
+    await runBenchmark({ paths, port, build: !values['no-build'] });
+    return;
+  }
+  if (command !== 'preview' && command !== 'serve') throw new Error(`Unknown command "${command}"`);
+  if (command === 'preview' && !values['no-build']) await buildPreview(paths, port, say);
+  const server = await startPreviewServer({
+    ...paths,
+    port,
+    page: values.page,
+    log: values.verbose ? say : undefined,
+  });
+  say('');
+  say(`Preview: ${server.url}`);
+  say(
+    `  page:      ${values.page ? `${values.page} (proxied as http://${server.hosts.web}/app-routes)` : 'the demo page'}`,
+  );
+  say(`  GraphQL:   http://${server.hosts.api}/v1/graphql over ${paths.constsFile}`);
+  say(`  IP echo:   http://${server.hosts.ip}/ip`);
+  say('Open it in Chromium (or Chrome); *.localhost resolves to this machine. Ctrl-C stops it.');
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

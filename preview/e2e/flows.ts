@@ -1,0 +1,338 @@
+// The app's main journeys, run in Chromium against the preview.
+import {
+  agree,
+  app,
+  assert,
+  assertEqual,
+  callFromPage,
+  logTitles,
+  panelState,
+  PIXEL_RATIO,
+  poll,
+  waitForMessage,
+  waitForReady,
+  web,
+  type FlowContext,
+} from './harness';
+
+export type Flow = { name: string; timeoutMs: number; run(context: FlowContext): Promise<void> };
+
+const GESTURE_TOP_INSET = 24;
+
+const splashShown = async (t: FlowContext) => (await panelState(t.page)).splashVisible;
+
+const firstStart: Flow = {
+  name: 'first-start',
+  timeoutMs: 45000,
+  async run(t) {
+    const { page } = t;
+    await app(page).getByText('服务协议和隐私政策').waitFor();
+    assert(!(await splashShown(t)), 'the splash is taken down for the consent screen');
+    await agree(page);
+    await waitForReady(page);
+    await poll(
+      () => splashShown(t),
+      (shown) => !shown,
+      'the splash after the ready notice',
+    );
+    const titles = await logTitles(page);
+    const shownAgain = titles.indexOf('SplashView.showSplash');
+    assert(shownAgain >= 0, 'the splash is put up again on consent');
+    assert(titles.indexOf('setLoaded answered') > shownAgain, 'the page reports ready after consent');
+    // Consent is remembered: the next start goes straight to the page.
+    await page.getByTestId('restart').click();
+    await waitForReady(page);
+    assertEqual(await app(page).getByText('服务协议和隐私政策').count(), 0, 'consent screen on the second start');
+  },
+};
+
+const loadTimeout: Flow = {
+  name: 'load-timeout',
+  timeoutMs: 70000,
+  async run(t) {
+    const { page } = t;
+    await page.getByTestId('page-never-ready').check();
+    await agree(page);
+    const consentedAt = Date.now();
+    const dialog = app(page).getByText('加载超时', { exact: true });
+    await dialog.waitFor({ timeout: 16000 });
+    const waited = (Date.now() - consentedAt) / 1000;
+    assert(waited >= 11.5 && waited <= 14.5, `the timeout dialog after ${waited.toFixed(1)} s, not about 12 s`);
+    assert(!(await splashShown(t)), 'the splash is taken down on the timeout');
+
+    await app(page).getByText('网络诊断', { exact: true }).last().click();
+    await app(page).getByText('本机 IP').waitFor();
+    await app(page)
+      .getByText(/^(127\.0\.0\.1|::1)$/)
+      .waitFor();
+    await app(page).getByText('开始诊断', { exact: true }).click();
+    await app(page)
+      .getByText(/^\d+ms \| \d+(\.\d)? (KB|MB)\/s$/)
+      .waitFor({ timeout: 35000 });
+    await app(page).getByText('HTTP 200', { exact: true }).waitFor();
+    await t.screenshot('load-timeout-diagnosis');
+    await app(page).getByText('关闭', { exact: true }).click();
+
+    // The page now reports ready: a reload in a new web view loads it.
+    await page.getByTestId('page-never-ready').uncheck();
+    const documentsBefore = (await logTitles(page)).filter((title) => title.startsWith('page document')).length;
+    await app(page).getByText('立即刷新', { exact: true }).click();
+    await waitForReady(page);
+    const documentsAfter = (await logTitles(page)).filter((title) => title.startsWith('page document')).length;
+    assertEqual(documentsAfter, documentsBefore + 1, 'page documents after "立即刷新"');
+    await poll(
+      () => app(page).getByText('加载超时', { exact: true }).count(),
+      (n) => n === 0,
+      'the dialog after the reload',
+    );
+  },
+};
+
+const backButton: Flow = {
+  name: 'back-button',
+  timeoutMs: 45000,
+  async run(t) {
+    const { page } = t;
+    await agree(page);
+    await waitForReady(page);
+    assertEqual((await callFromPage(page, 'setBackTrap', [true])).ok, true, 'setBackTrap(true)');
+    await page.getByTestId('back').click();
+    await waitForMessage(page, 'back');
+
+    assertEqual((await callFromPage(page, 'setBackTrap', [false])).ok, true, 'setBackTrap(false)');
+    await web(page).getByTestId('other-page').click();
+    await web(page).getByText('Demo page: second page').waitFor();
+    await waitForReady(page);
+    await page.getByTestId('back').click();
+    await web(page).getByText('Open a second page').waitFor();
+    assertEqual(await panelState(page).then((state) => state.appRunning), true, 'the app after going back');
+
+    // The first page of the history: the press goes to the system, which closes the app.
+    await waitForReady(page);
+    await page.getByTestId('back').click();
+    await page.getByTestId('app-closed').waitFor();
+  },
+};
+
+const deepLinks: Flow = {
+  name: 'deep-links',
+  timeoutMs: 45000,
+  async run(t) {
+    const { page } = t;
+    await agree(page);
+    await waitForReady(page);
+    const launchUrl = 'dazevodud://open?path=%2Fapp-routes%2Fe2e-launch';
+    await page.getByTestId('launch-url').fill(launchUrl);
+    await page.getByTestId('launch').click();
+    await waitForReady(page);
+    const [launched] = await waitForMessage(page, 'deeplink');
+    assertEqual(launched.payload, launchUrl, 'the launching link');
+
+    const incomingUrl = 'dazevodud://open?path=%2Fapp-routes%2Fitem%2F7';
+    await page.getByTestId('deeplink-url').fill(incomingUrl);
+    await page.getByTestId('deeplink-send').click();
+    const links = await waitForMessage(page, 'deeplink', 2);
+    assertEqual(links[1].payload, incomingUrl, 'the incoming link');
+  },
+};
+
+const nativeFeed: Flow = {
+  name: 'native-feed',
+  timeoutMs: 45000,
+  async run(t) {
+    const { page } = t;
+    await agree(page);
+    await waitForReady(page);
+    const frame = { x: 16, y: 280, width: 343, height: 320 };
+    const answer = await callFromPage(page, 'mountNativeFeed', [{ feedId: 'home', frame, items: [{ id: 'a' }] }]);
+    assertEqual([answer.ok, answer.value], [true, 'native_feed_mounted'], 'the answer to mountNativeFeed');
+
+    const state = await panelState(page);
+    assertEqual(state.pixelRatio, PIXEL_RATIO, "the app window's pixel ratio");
+    const physical = {
+      x: frame.x * PIXEL_RATIO,
+      y: (frame.y + GESTURE_TOP_INSET) * PIXEL_RATIO,
+      width: frame.width * PIXEL_RATIO,
+      height: frame.height * PIXEL_RATIO,
+    };
+    assertEqual(state.feeds['feed:home']?.frame, physical, 'the frame the module received (physical pixels)');
+
+    // Drawn where the page placed it: its layout position plus the strip above the web view.
+    const phone = await page.getByTestId('phone').boundingBox();
+    const drawn = await page.getByTestId('native-feed:home').boundingBox();
+    assert(phone && drawn, 'the phone and the feed are drawn');
+    const at = { x: drawn.x - phone.x, y: drawn.y - phone.y, width: drawn.width, height: drawn.height };
+    assertEqual(
+      at,
+      { x: frame.x, y: frame.y + GESTURE_TOP_INSET, width: frame.width, height: frame.height },
+      'drawn at',
+    );
+
+    await page.getByTestId('event-nativeFeedItemPress-emit').click();
+    const [press] = await waitForMessage(page, 'nativeFeedItemPress');
+    assertEqual((press.payload as { feedId?: string }).feedId, 'home', "the pressed item's feed");
+  },
+};
+
+const saveImage: Flow = {
+  name: 'save-image',
+  timeoutMs: 30000,
+  async run(t) {
+    const { page } = t;
+    await agree(page);
+    await waitForReady(page);
+    // The demo page offers a picture it has just drawn, as inline data.
+    const answer = await callFromPage(page, 'saveImage');
+    assertEqual(answer.ok, true, 'saveImage answered');
+    await app(page).getByText('保存成功.', { exact: true }).waitFor();
+    await page.getByTestId('album-picture').first().waitFor();
+  },
+};
+
+function updatePrompt(name: string, consts: Record<string, unknown>, required: boolean): Flow {
+  return {
+    name,
+    timeoutMs: 30000,
+    async run(t) {
+      const { page } = t;
+      await t.setConsts(consts);
+      await agree(page);
+      await app(page).getByText('版本更新', { exact: true }).waitFor();
+      await app(page).getByText('去下载', { exact: true }).waitFor();
+      const dismiss = app(page).getByText('知道了', { exact: true });
+      await t.screenshot(`${name}-prompt`);
+      if (!required) {
+        await dismiss.click();
+        await poll(
+          () => app(page).getByText('版本更新', { exact: true }).count(),
+          (n) => n === 0,
+          'the prompt after "知道了"',
+        );
+        return;
+      }
+      assertEqual(await dismiss.count(), 0, '"知道了" on a required update');
+      await app(page).getByText('去下载', { exact: true }).click();
+      const opened = await poll(
+        async () => (await panelState(page)).openedUrls.map((entry) => entry.url),
+        (urls) => urls.length > 0,
+        'the download page opened',
+      );
+      assertEqual(opened[0], `http://${t.server.hosts.web}/app`, 'the download page');
+      assertEqual(await app(page).getByText('版本更新', { exact: true }).count(), 1, 'the prompt after "去下载"');
+    },
+  };
+}
+
+const rendererCrash: Flow = {
+  name: 'renderer-crash',
+  timeoutMs: 30000,
+  async run(t) {
+    const { page } = t;
+    await agree(page);
+    await waitForReady(page);
+    assertEqual((await callFromPage(page, 'setBackTrap', [true])).ok, true, 'setBackTrap(true)');
+    await page.getByTestId('crash').click();
+    await waitForReady(page);
+    const titles = await logTitles(page);
+    assertEqual(titles.filter((title) => title.startsWith('page document')).length, 2, 'page documents');
+    assertEqual((await panelState(page)).webViews, 1, 'web views after the rebuild');
+    // The store outlives the web view: the new page still finds the back trap set.
+    const state = await web(page).getByTestId('bridge-state').innerText();
+    assert(state.includes('"backTrapped":true'), `the bridge state after the rebuild: ${state}`);
+    assertEqual(await app(page).getByText('加载超时', { exact: true }).count(), 0, 'timeout dialog after the rebuild');
+  },
+};
+
+const safeAreaAndKeyboard: Flow = {
+  name: 'safe-area-keyboard',
+  timeoutMs: 30000,
+  async run(t) {
+    const { page } = t;
+    await agree(page);
+    await waitForReady(page);
+    const safeArea = web(page).getByTestId('safe-area');
+    await safeArea.filter({ hasText: '"bottom":16}' }).waitFor();
+    await page.getByTestId('keyboard-height').fill('300');
+    await page.getByTestId('keyboard-open').click();
+    await safeArea.filter({ hasText: '"bottom":"300px"' }).waitFor();
+    await page.getByTestId('insets-notched').check();
+    await safeArea.filter({ hasText: '"top":44,' }).waitFor();
+    await safeArea.filter({ hasText: '"bottom":300}' }).waitFor();
+    await page.getByTestId('keyboard-close').click();
+    await safeArea.filter({ hasText: '"bottom":48}' }).waitFor();
+  },
+};
+
+const pushRegistration: Flow = {
+  name: 'push-registration',
+  timeoutMs: 30000,
+  async run(t) {
+    const { page } = t;
+    await agree(page);
+    await waitForReady(page);
+    await page.getByTestId('push-id').fill('e2e-registration-id');
+    await page.getByTestId('push-connect').click();
+    const [registered] = await waitForMessage(page, 'registerDevice');
+    const payload = registered.payload as { registration: string; info: { os: { key: string }; id: string } };
+    assertEqual(payload.registration, 'e2e-registration-id', 'the registration id');
+    assertEqual(payload.info.os.key, 'android', 'the device record');
+    assert(typeof payload.info.id === 'string' && payload.info.id !== '', 'the device id');
+  },
+};
+
+const signIn: Flow = {
+  name: 'sign-in',
+  timeoutMs: 30000,
+  async run(t) {
+    const { page } = t;
+    await agree(page);
+    await waitForReady(page);
+    await page.getByTestId('qq-token').fill('e2e-qq-token');
+    assertEqual((await callFromPage(page, 'requestQQLogin', [])).ok, true, 'requestQQLogin');
+    assertEqual((await waitForMessage(page, 'loginCallback'))[0].payload, 'e2e-qq-token', 'the QQ token');
+
+    await page.getByTestId('apple-notAuthorized').check();
+    assertEqual((await callFromPage(page, 'requestOAuth', ['apple'])).ok, true, 'requestOAuth("apple")');
+    assertEqual(
+      (await waitForMessage(page, 'oAuthCallback'))[0].payload,
+      { type: 'apple', token: null },
+      'not authorised',
+    );
+
+    await page.getByTestId('qq-failure').check();
+    const failed = await callFromPage(page, 'requestOAuth', ['qq']);
+    assertEqual([failed.ok, failed.value], [false, 'Error: QQ login cancelled by the user'], 'a failed QQ sign-in');
+
+    await page.getByTestId('apple-revoke').click();
+    await waitForMessage(page, 'appleRevokedAuth');
+  },
+};
+
+export const FLOWS: Flow[] = [
+  firstStart,
+  loadTimeout,
+  backButton,
+  deepLinks,
+  nativeFeed,
+  saveImage,
+  updatePrompt(
+    'update-optional',
+    {
+      minimum_version_android: { version: '0.9.0' },
+      current_version_android: { version: '1.1.0', changelog: '新版本' },
+    },
+    false,
+  ),
+  updatePrompt(
+    'update-required',
+    {
+      minimum_version_android: { version: '1.1.0' },
+      current_version_android: { version: '1.1.0', changelog: '必须更新' },
+    },
+    true,
+  ),
+  rendererCrash,
+  safeAreaAndKeyboard,
+  pushRegistration,
+  signIn,
+];

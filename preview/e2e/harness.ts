@@ -1,0 +1,142 @@
+// What the end-to-end flows share: a fresh browser context on the panel, and the
+// app, the page and the panel as a person (or the page's own code) reaches them.
+import { promises as fs } from 'node:fs';
+
+import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
+
+import type { PreviewServer } from '../server/server';
+
+export type Consts = Record<string, unknown>;
+
+export type FlowContext = {
+  page: Page;
+  server: PreviewServer;
+  /** Replaces the API's named constants (read afresh on every query). */
+  setConsts(consts: Consts): Promise<void>;
+  /** Saves a screenshot of the whole panel under the artifacts folder. */
+  screenshot(label: string): Promise<void>;
+};
+
+export const DEFAULT_CONSTS: Consts = {
+  minimum_version_android: { version: '0.9.0' },
+  current_version_android: { version: '1.0.0', changelog: '' },
+};
+
+/** Physical pixels per layout unit in the browser, as on a phone. */
+export const PIXEL_RATIO = 2;
+
+export async function openPanel(
+  browser: Browser,
+  server: PreviewServer,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 1480, height: 940 }, deviceScaleFactor: PIXEL_RATIO });
+  const page = await context.newPage();
+  page.setDefaultTimeout(15000);
+  await page.goto(server.url);
+  return { context, page };
+}
+
+export const app = (page: Page): FrameLocator => page.frameLocator('[data-testid=app-frame]');
+export const web = (page: Page): FrameLocator => app(page).frameLocator('[data-testid=preview-webview]');
+
+export function assert(condition: unknown, message: string): asserts condition {
+  if (!condition) throw new Error(message);
+}
+
+export function assertEqual(actual: unknown, expected: unknown, what: string): void {
+  const a = JSON.stringify(actual);
+  const e = JSON.stringify(expected);
+  if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`);
+}
+
+export async function poll<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string, timeoutMs = 15000) {
+  const deadline = Date.now() + timeoutMs;
+  let value = await read();
+  while (!ok(value)) {
+    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)} after ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    value = await read();
+  }
+  return value;
+}
+
+/** The frame of the page now shown in the web view. */
+export async function pageFrame(page: Page): Promise<Frame> {
+  return poll(
+    async () =>
+      page.frames().find((frame) => new URL(frame.url(), 'http://x').pathname.startsWith('/app-routes')) ?? null,
+    (frame) => frame !== null,
+    'the page in the web view',
+  ) as Promise<Frame>;
+}
+
+export async function agree(page: Page): Promise<void> {
+  await app(page).getByText('同意', { exact: true }).click();
+}
+
+export async function waitForReady(page: Page, timeoutMs = 15000): Promise<void> {
+  await web(page).getByText('Ready reported to the shell.').waitFor({ timeout: timeoutMs });
+}
+
+type PanelView = Record<string, unknown> & {
+  splashVisible: boolean;
+  appRunning: boolean;
+  feeds: Record<string, { frame: Record<string, number> | null }>;
+  album: unknown[];
+  openedUrls: { url: string }[];
+  webViews: number;
+  pixelRatio: number;
+};
+
+export const panelState = (page: Page): Promise<PanelView> =>
+  page.evaluate(() =>
+    (globalThis as unknown as { __previewPanel: { panel: { get(): PanelView } } }).__previewPanel.panel.get(),
+  );
+
+export const logTitles = (page: Page): Promise<string[]> =>
+  page.evaluate(() =>
+    (globalThis as unknown as { __previewPanel: { log: { entries(): { title: string }[] } } }).__previewPanel.log
+      .entries()
+      .map((entry) => entry.title),
+  );
+
+type DemoCall = { method: string; ok: boolean; value: unknown };
+type DemoMessage = { name: string; payload: unknown };
+
+/** Calls a bridge method through the demo page's form, as its user would. */
+export async function callFromPage(page: Page, method: string, args?: unknown[]): Promise<DemoCall> {
+  const frame = await pageFrame(page);
+  const before = await frame.evaluate(
+    () => (window as unknown as { __demoPage: { calls: unknown[] } }).__demoPage.calls.length,
+  );
+  const page$ = web(page);
+  await page$.getByTestId('method').selectOption(method);
+  if (args !== undefined) await page$.getByTestId('args').fill(JSON.stringify(args));
+  await page$.getByTestId('call').click();
+  await frame.waitForFunction(
+    (count) => (window as unknown as { __demoPage: { calls: unknown[] } }).__demoPage.calls.length > count,
+    before,
+    { timeout: 15000 },
+  );
+  return frame.evaluate(() => {
+    const calls = (window as unknown as { __demoPage: { calls: DemoCall[] } }).__demoPage.calls;
+    return calls[calls.length - 1];
+  });
+}
+
+export async function pageMessages(page: Page): Promise<DemoMessage[]> {
+  const frame = await pageFrame(page);
+  return frame.evaluate(() => (window as unknown as { __demoPage: { messages: DemoMessage[] } }).__demoPage.messages);
+}
+
+export async function waitForMessage(page: Page, name: string, count = 1): Promise<DemoMessage[]> {
+  return poll(
+    async () => (await pageMessages(page).catch(() => [])).filter((message) => message.name === name),
+    (messages) => messages.length >= count,
+    `message "${name}" ×${count}`,
+  );
+}
+
+export async function writeConsts(file: string, consts: Consts): Promise<void> {
+  await fs.writeFile(file, JSON.stringify(consts, null, 2));
+}

@@ -1,0 +1,36 @@
+import { createRoot } from 'react-dom/client';
+
+import { Controls } from './Controls';
+import { Log } from './Log';
+import { Phone } from './Phone';
+import { crashWebView, emitNativeEvent, installShellAttach, restartApp, sendToApp, appWindow } from './session';
+import { log, panel } from './store';
+
+installShellAttach();
+
+// The end-to-end tests and the benchmark drive the panel through this handle.
+Object.assign(globalThis, {
+  __previewPanel: { panel, log, sendToApp, emitNativeEvent, restartApp, crashWebView, appWindow },
+});
+
+// The server keeps the demo page's settings, so a reload of the panel shows them.
+fetch('/__preview/api/settings')
+  .then((response) => response.json())
+  .then((settings: { pageNeverReady?: boolean; page?: string }) =>
+    panel.set({ pageNeverReady: settings.pageNeverReady === true }),
+  )
+  .catch(() => undefined);
+
+function PanelPage() {
+  return (
+    <div className="page">
+      <div className="phone-column">
+        <Phone />
+      </div>
+      <Controls />
+      <Log />
+    </div>
+  );
+}
+
+createRoot(document.getElementById('root') as HTMLElement).render(<PanelPage />);

@@ -1,0 +1,182 @@
+import { useSyncExternalStore } from 'react';
+
+import type { AppleOutcome, Insets, LogKind } from '../runtime/protocol';
+
+export type InsetPreset = 'none' | 'notched' | 'gesture';
+
+export const INSET_PRESETS: Record<InsetPreset, { label: string; insets: Insets }> = {
+  none: { label: 'None', insets: { top: 0, left: 0, right: 0, bottom: 0 } },
+  notched: { label: 'Notched phone, three-button navigation', insets: { top: 44, left: 0, right: 0, bottom: 48 } },
+  gesture: { label: 'Gesture-navigation phone', insets: { top: 24, left: 0, right: 0, bottom: 16 } },
+};
+
+export type LogEntry = {
+  id: number;
+  /** Milliseconds since the panel opened. */
+  at: number;
+  kind: LogKind;
+  title: string;
+  detail?: unknown;
+  durationMs?: number;
+};
+
+/** A frame that a native module draws, in the module's own units. */
+export type NativeFrame = { x: number; y: number; width: number; height: number };
+
+export type FeedView = {
+  key: string;
+  kind: 'feed' | 'singleAd';
+  /** Physical pixels, as the module receives them. */
+  frame: NativeFrame | null;
+  payload: unknown;
+  loading?: unknown;
+};
+
+export type AdView = { requestId: string; slotId: string; x: number; y: number; width: number };
+
+export type AlbumPicture = { uri: string; url: string; size: number; at: number };
+
+export type QQOutcome = 'success' | 'failure' | 'noToken';
+
+export type ModuleSettings = {
+  adBridge: boolean;
+  adBridgeOptional: boolean;
+  nativeFeedBridge: boolean;
+  nativeQQOAuth: boolean;
+};
+
+export type PanelState = {
+  /** Bumped to start the app afresh in the phone frame. */
+  appStart: number;
+  appRunning: boolean;
+  exitReason: string | null;
+  splashVisible: boolean;
+  insetPreset: InsetPreset;
+  keyboardHeight: number;
+  /** Height of the keyboard now shown; 0 while closed. */
+  shownKeyboard: number;
+  launchUrl: string;
+  albumGranted: boolean;
+  pushConnected: boolean;
+  pushRegistrationId: string;
+  qqOutcome: QQOutcome;
+  qqToken: string;
+  appleOutcome: AppleOutcome;
+  appleUser: string;
+  feedFailure: boolean;
+  modules: ModuleSettings;
+  /** Module settings in force for the app now running. */
+  runningModules: ModuleSettings;
+  feeds: Record<string, FeedView>;
+  ads: Record<string, AdView>;
+  startupAd: 'none' | 'showing' | 'cancelled';
+  album: AlbumPicture[];
+  openedUrls: { url: string; at: number }[];
+  pageNeverReady: boolean;
+  /** Physical pixels per layout unit in the app's window. */
+  pixelRatio: number;
+  webViews: number;
+};
+
+export function initialPanelState(): PanelState {
+  const modules = { adBridge: true, adBridgeOptional: true, nativeFeedBridge: true, nativeQQOAuth: true };
+  return {
+    appStart: 0,
+    appRunning: true,
+    exitReason: null,
+    splashVisible: true,
+    insetPreset: 'gesture',
+    keyboardHeight: 300,
+    shownKeyboard: 0,
+    launchUrl: '',
+    albumGranted: true,
+    pushConnected: false,
+    pushRegistrationId: '1a0018970a2b3c4d5e6',
+    qqOutcome: 'success',
+    qqToken: 'preview-qq-access-token',
+    appleOutcome: 'success',
+    appleUser: '001234.preview-apple-user.0567',
+    feedFailure: false,
+    modules,
+    runningModules: modules,
+    feeds: {},
+    ads: {},
+    startupAd: 'none',
+    album: [],
+    openedUrls: [],
+    pageNeverReady: false,
+    pixelRatio: globalThis.devicePixelRatio ?? 1,
+    webViews: 0,
+  };
+}
+
+type Listener = () => void;
+
+function createStore<T>(initial: T) {
+  let state = initial;
+  const listeners = new Set<Listener>();
+  return {
+    get: () => state,
+    set(patch: Partial<T> | ((current: T) => Partial<T>)) {
+      const next = typeof patch === 'function' ? patch(state) : patch;
+      state = { ...state, ...next };
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener: Listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
+
+export const panel = createStore(initialPanelState());
+
+export function usePanel<T>(select: (state: PanelState) => T): T {
+  return useSyncExternalStore(panel.subscribe, () => select(panel.get()));
+}
+
+// The log grows fast under load: entries are kept in a plain list and drawn at most a
+// few times a second.
+const LOG_LIMIT = 2000;
+const logEntries: LogEntry[] = [];
+const logListeners = new Set<Listener>();
+let logVersion = 0;
+let nextLogId = 1;
+let logDrawPending = false;
+let logPaused = false;
+
+const drawLog = () => {
+  logDrawPending = false;
+  logVersion++;
+  for (const listener of [...logListeners]) listener();
+};
+
+export const log = {
+  add(kind: LogKind, title: string, detail?: unknown, durationMs?: number): void {
+    logEntries.push({ id: nextLogId++, at: performance.now(), kind, title, detail, durationMs });
+    if (logEntries.length > LOG_LIMIT) logEntries.splice(0, logEntries.length - LOG_LIMIT);
+    if (!logDrawPending && !logPaused) {
+      logDrawPending = true;
+      setTimeout(drawLog, 250);
+    }
+  },
+  entries: (): readonly LogEntry[] => logEntries,
+  clear(): void {
+    logEntries.length = 0;
+    drawLog();
+  },
+  setPaused(paused: boolean): void {
+    logPaused = paused;
+    if (!paused) drawLog();
+  },
+  isPaused: () => logPaused,
+  subscribe(listener: Listener) {
+    logListeners.add(listener);
+    return () => void logListeners.delete(listener);
+  },
+  version: () => logVersion,
+};
+
+export function useLogVersion(): number {
+  return useSyncExternalStore(log.subscribe, log.version);
+}

@@ -1,0 +1,70 @@
+// What the preview's panel (the top window) and the app running in its phone frame
+// share. The panel installs both globals into the app's window before the app's
+// first script runs; the stand-ins of native libraries and the app's module lookups
+// read them from there.
+
+export type Insets = { top: number; left: number; right: number; bottom: number };
+
+export type LogKind = 'call' | 'answer' | 'failure' | 'message' | 'script' | 'native' | 'event' | 'system';
+
+export type AppleOutcome = 'success' | 'failure' | 'notAuthorized';
+
+/** What the panel sends to the app's stand-ins. */
+export type HostEvents = {
+  insets: Insets;
+  /** The height the keyboard starts to move to; 0 closes it. */
+  keyboard: { height: number };
+  hardwareBack: undefined;
+  url: string;
+  pushConnection: { connected: boolean };
+  appleRevoked: undefined;
+};
+
+export type HostTopic = keyof HostEvents;
+
+/** A web view drawn by the preview, as the panel reaches it. */
+export type WebViewHandle = {
+  /** Reports that the page's renderer died, as a device's web view does. */
+  crash(): void;
+  url(): string | undefined;
+};
+
+export interface PreviewHost {
+  /** The name under which the native part starts the app's root. */
+  rootName(): string;
+  log(kind: LogKind, title: string, detail?: unknown, durationMs?: number): void;
+  on<T extends HostTopic>(topic: T, listener: (payload: HostEvents[T]) => void): () => void;
+  insets(): Insets;
+  /** The link the app was launched with, if any. */
+  launchUrl(): string | null;
+  albumGranted(): boolean;
+  pushRegistrationId(): string;
+  pushConnected(): boolean;
+  appleOutcome(): AppleOutcome;
+  appleSupported(): boolean;
+  /** The Apple user identifier that a successful sign-in gives. */
+  appleUser(): string;
+  exitApp(reason: string): void;
+  openUrl(url: string): void;
+  saveToAlbum(uri: string, bytes: Uint8Array): void;
+  registerWebView(handle: WebViewHandle): () => void;
+}
+
+/** The app's own native modules as the preview simulates them. */
+export type NativeModuleTable = {
+  AdBridge: object | null;
+  NativeFeedBridge: object | null;
+  NativeQQOAuth: object | null;
+  SplashView: { hideSplash(): unknown; showSplash(): unknown } | null;
+  addListener(name: string, listener: (payload: unknown) => void): { remove(): void };
+};
+
+export const HOST_GLOBAL = '__DAZEVODUD_PREVIEW__';
+export const NATIVE_GLOBAL = '__DAZEVODUD_NATIVE__';
+/** Set on the panel's window: the app's first script hands its window to it. */
+export const ATTACH_SHELL_GLOBAL = '__dazevodudAttachShell';
+/** Set on the app's window by the web view stand-in: a page's first script hands its window to it. */
+export const ATTACH_PAGE_GLOBAL = '__dazevodudAttachPage';
+
+/** What the preview server tells the web view about the document it answered with. */
+export type PageDocumentInfo = { status: number; error?: string };

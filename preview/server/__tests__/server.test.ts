@@ -1,0 +1,152 @@
+/** @jest-environment node */
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startPreviewServer, type PreviewServer } from '../server';
+
+const PORT = 18193;
+const root = path.resolve(__dirname, '../../..');
+
+function fixture() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'preview-server-'));
+  const appDir = path.join(dir, 'app');
+  const pageDir = path.join(dir, 'page');
+  mkdirSync(appDir);
+  mkdirSync(pageDir);
+  writeFileSync(path.join(appDir, 'index.html'), '<html><head><script src="/_expo/app.js"></script></head></html>');
+  writeFileSync(
+    path.join(pageDir, 'index.html'),
+    '<!doctype html><html><head><script src="/page.js"></script></head></html>',
+  );
+  const constsFile = path.join(dir, 'consts.json');
+  writeFileSync(constsFile, JSON.stringify({ current_version_android: { version: '2.0.0' } }));
+  return { root, appDir, pageDir, panelDir: path.join(dir, 'panel'), constsFile, port: PORT };
+}
+
+type Answer = { status: number; headers: http.IncomingHttpHeaders; body: string };
+
+function request(host: string, urlPath: string, init: { method?: string; body?: string } = {}): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port: PORT, path: urlPath, method: init.method ?? 'GET', headers: { host }, agent: false },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+const WEB = `www.localhost:${PORT}`;
+
+describe('the preview server, by host', () => {
+  let server: PreviewServer;
+  beforeAll(async () => {
+    server = await startPreviewServer(fixture());
+  });
+  afterAll(() => server.close());
+
+  test('the API host runs the version query with CORS for the app on the web host', async () => {
+    const body = JSON.stringify({ query: '{ Version: Consts_by_pk(name: "current_version_android") { data } }' });
+    const answer = await request(`api.localhost:${PORT}`, '/v1/graphql', { method: 'POST', body });
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    expect(JSON.parse(answer.body)).toEqual({ data: { Version: { data: { version: '2.0.0' } } } });
+    const preflight = await request(`api.localhost:${PORT}`, '/v1/graphql', { method: 'OPTIONS' });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers['access-control-allow-headers']).toMatch(/authorization.*x-hasura-role/);
+  });
+
+  test("the IP-echo host answers the caller's address as plain text", async () => {
+    const answer = await request(`ip.localhost:${PORT}`, '/ip');
+    expect(answer.body).toBe('127.0.0.1');
+  });
+
+  test('the page gets the hook first, and the never-ready switch reaches its document', async () => {
+    const first = await request(WEB, '/app-routes');
+    expect(first.body.indexOf('__dazevodudAttachPage')).toBeLessThan(first.body.indexOf('/page.js'));
+    expect(first.body).not.toContain('data-ready');
+    await request(WEB, '/__preview/api/settings', { method: 'POST', body: '{"pageNeverReady":true}' });
+    expect((await request(WEB, '/app-routes/second')).body).toContain('<html data-ready="never"');
+    await request(WEB, '/__preview/api/settings', { method: 'POST', body: '{"pageNeverReady":false}' });
+  });
+
+  test('the app document hands its window to the panel before its bundle runs', async () => {
+    const answer = await request(WEB, '/__preview/shell');
+    expect(answer.body.indexOf('__dazevodudAttachShell')).toBeLessThan(answer.body.indexOf('/_expo/app.js'));
+  });
+
+  test('the diagnosis target is a PNG that no cache keeps', async () => {
+    const answer = await request(WEB, '/images/introduction_compressed.png?_t=1');
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/png');
+    expect(answer.headers['cache-control']).toBe('no-store');
+  });
+
+  test.each(['/__preview/page/..%2F..%2Fpackage.json', '/__preview/%2e%2e/%2e%2e/package.json'])(
+    'a path out of the served folders is refused: %s',
+    async (urlPath) => {
+      const answer = await request(WEB, urlPath);
+      expect(answer.status).toBe(404);
+      expect(answer.body).not.toContain('"dependencies"');
+    },
+  );
+
+  test('an unknown page path is a 404 document that still reports itself to the web view', async () => {
+    const answer = await request(WEB, '/nowhere');
+    expect(answer.status).toBe(404);
+    expect(answer.body).toContain('{"status":404}');
+  });
+});
+
+describe('the preview server in front of a page server', () => {
+  let upstream: http.Server;
+  let server: PreviewServer;
+  beforeAll(async () => {
+    upstream = http.createServer((req, res) => {
+      if (req.url === '/script.js') {
+        res.writeHead(200, { 'content-type': 'text/javascript' });
+        return res.end('console.log(1)');
+      }
+      res.writeHead(200, { 'content-type': 'text/html', 'x-frame-options': 'DENY' });
+      res.end(`<html><head><script type="module" src="/src/main.ts"></script></head><body>${req.url}</body></html>`);
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    const { port } = upstream.address() as AddressInfo;
+    server = await startPreviewServer({ ...fixture(), page: `http://127.0.0.1:${port}` });
+  });
+  afterAll(async () => {
+    await server.close();
+    await new Promise((resolve) => upstream.close(resolve));
+  });
+
+  test('its documents get the hook first and may be framed; other files pass unchanged', async () => {
+    const page = await request(WEB, '/app-routes?x=1');
+    expect(page.body).toMatch(/^<html><head><script>.*__dazevodudAttachPage.*<\/script><script type="module"/);
+    expect(page.body).toContain('/app-routes?x=1');
+    expect(page.headers['x-frame-options']).toBeUndefined();
+    expect(Number(page.headers['content-length'])).toBe(Buffer.byteLength(page.body));
+    expect((await request(WEB, '/script.js')).body).toBe('console.log(1)');
+  });
+
+  test('the preview keeps its own paths', async () => {
+    expect((await request(WEB, '/__preview/shell')).body).toContain('__dazevodudAttachShell');
+  });
+});
+
+test('a page server that does not answer is a load error for the web view', async () => {
+  const server = await startPreviewServer({ ...fixture(), page: 'http://127.0.0.1:9' });
+  try {
+    const answer = await request(WEB, '/app-routes');
+    expect(answer.status).toBe(502);
+    expect(answer.body).toMatch(/__dazevodudAttachPage\(window,\{"status":502,"error":"net::ERR_CONNECTION_REFUSED/);
+  } finally {
+    await server.close();
+  }
+});

@@ -1,0 +1,321 @@
+// The preview's one local server. It answers for every host the app talks to, told
+// apart by the Host header: the web host serves the panel, the app, the page and the
+// diagnosis file from one origin (the shell must reach into the page's window); the
+// API host runs the GraphQL version query; the IP-echo host answers /ip.
+import { createReadStream, existsSync, promises as fs, statSync } from 'node:fs';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import https from 'node:https';
+import net from 'node:net';
+import path from 'node:path';
+
+import { executeGraphQL, type Consts } from './graphql';
+import { insertFirstScript, pageHook, shellHook, simpleDocument } from './html';
+
+export type PreviewServerOptions = {
+  /** The repository's root. */
+  root: string;
+  port: number;
+  /** The web export of the app. */
+  appDir: string;
+  panelDir: string;
+  pageDir: string;
+  constsFile: string;
+  /** A page server to show instead of the demo page, proxied under the web host. */
+  page?: string;
+  /** Cross-origin isolation, for the benchmark: the browser's clock then resolves microseconds. */
+  isolated?: boolean;
+  log?: (line: string) => void;
+};
+
+export type PreviewHosts = { domain: string; web: string; api: string; ip: string };
+
+export function previewHosts(port: number): PreviewHosts {
+  const domain = `localhost:${port}`;
+  return { domain, web: `www.${domain}`, api: `api.${domain}`, ip: `ip.${domain}` };
+}
+
+type Settings = { pageNeverReady: boolean };
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json',
+};
+
+const NO_STORE = { 'Cache-Control': 'no-store' };
+const CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Access-Control-Allow-Headers': 'authorization, x-hasura-role, content-type, cache-control, pragma',
+  'Access-Control-Max-Age': '600',
+};
+
+function send(res: ServerResponse, status: number, type: string, body: string | Buffer, headers: object = {}) {
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body), ...NO_STORE, ...headers });
+  res.end(body);
+}
+
+const sendHtml = (res: ServerResponse, status: number, html: string) => send(res, status, TYPES['.html'], html);
+
+function sendFile(res: ServerResponse, file: string, headers: object = {}): boolean {
+  let size: number;
+  try {
+    const stat = statSync(file);
+    if (!stat.isFile()) return false;
+    size = stat.size;
+  } catch {
+    return false;
+  }
+  res.writeHead(200, {
+    'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+    'Content-Length': size,
+    ...headers,
+  });
+  createReadStream(file).pipe(res);
+  return true;
+}
+
+/** A file under a directory, or null for a path that would leave it. */
+function within(dir: string, urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  const file = path.resolve(dir, `.${path.posix.normalize(`/${decoded}`)}`);
+  return file.startsWith(path.resolve(dir) + path.sep) ? file : null;
+}
+
+const readBody = (req: IncomingMessage): Promise<string> =>
+  new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+
+const clientAddress = (req: IncomingMessage) => (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
+
+const PANEL_HTML = `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>dazevodud preview</title>
+<link rel="icon" href="/__preview/icon.png"><link rel="stylesheet" href="/__preview/panel.css"></head>
+<body><div id="root"></div><script src="/__preview/panel.js"></script></body></html>`;
+
+async function answerApi(req: IncomingMessage, res: ServerResponse, options: PreviewServerOptions) {
+  const url = new URL(req.url ?? '/', 'http://api');
+  if (req.method === 'OPTIONS') return send(res, 204, 'text/plain', '', CORS);
+  if (url.pathname !== '/v1/graphql' || req.method !== 'POST') {
+    return send(res, 404, TYPES['.json'], JSON.stringify({ errors: [{ message: 'not found' }] }), CORS);
+  }
+  const body = await readBody(req);
+  let consts: Consts;
+  try {
+    consts = JSON.parse(await fs.readFile(options.constsFile, 'utf8')) as Consts;
+  } catch (error) {
+    const message = `the constants file ${options.constsFile} cannot be read: ${String(error)}`;
+    return send(res, 200, TYPES['.json'], JSON.stringify({ errors: [{ message }] }), CORS);
+  }
+  const result = await executeGraphQL(body, consts);
+  options.log?.(`graphql ${result.errors ? `errors: ${result.errors.map((e) => e.message).join(';')}` : 'ok'}`);
+  send(res, 200, TYPES['.json'], JSON.stringify(result), CORS);
+}
+
+function answerIp(req: IncomingMessage, res: ServerResponse) {
+  if (req.method === 'OPTIONS') return send(res, 204, 'text/plain', '', CORS);
+  const url = new URL(req.url ?? '/', 'http://ip');
+  if (url.pathname !== '/ip') return send(res, 404, 'text/plain; charset=utf-8', 'not found', CORS);
+  send(res, 200, 'text/plain; charset=utf-8', clientAddress(req), CORS);
+}
+
+const DOCUMENTS: Record<string, [string, string]> = {
+  '/app': ['下载托沃', 'The download page of the app (a stand-in of the preview).'],
+  '/posts/tolvo-service-agreement': ['用户服务协议', 'The service agreement (a stand-in of the preview).'],
+  '/posts/tolvo-privacy': ['隐私政策', 'The privacy policy (a stand-in of the preview).'],
+};
+
+async function answerDemoPage(res: ServerResponse, urlPath: string, options: PreviewServerOptions, settings: Settings) {
+  const document = DOCUMENTS[urlPath.replace(/\/$/, '')];
+  if (document) return sendHtml(res, 200, insertFirstScript(simpleDocument(...document), pageHook({ status: 200 })));
+  if (urlPath === '/app-routes' || urlPath.startsWith('/app-routes/')) {
+    let html = await fs.readFile(path.join(options.pageDir, 'index.html'), 'utf8');
+    if (settings.pageNeverReady) html = html.replace(/<html\b/i, '<html data-ready="never"');
+    return sendHtml(res, 200, insertFirstScript(html, pageHook({ status: 200 })));
+  }
+  sendHtml(res, 404, insertFirstScript(simpleDocument('404', `Nothing at ${urlPath}.`), pageHook({ status: 404 })));
+}
+
+// Another page server under the web host: its documents get the hook as their first
+// script, and the rest passes through unchanged.
+function proxyPage(req: IncomingMessage, res: ServerResponse, target: URL, web: string, log?: (line: string) => void) {
+  const client = target.protocol === 'https:' ? https : http;
+  const url = new URL(req.url ?? '/', target);
+  if (url.pathname === '/app-routes' && target.pathname !== '/') {
+    url.pathname = target.pathname;
+    if (target.search) url.search = target.search;
+  }
+  const headers = { ...req.headers, host: target.host, 'accept-encoding': 'identity' };
+  const upstream = client.request(url, { method: req.method, headers }, (answer) => {
+    const outgoing = { ...answer.headers };
+    delete outgoing['x-frame-options'];
+    if (typeof outgoing.location === 'string')
+      outgoing.location = outgoing.location.replace(target.origin, `http://${web}`);
+    const status = answer.statusCode ?? 502;
+    if (!String(answer.headers['content-type'] ?? '').includes('text/html')) {
+      res.writeHead(status, outgoing);
+      answer.pipe(res);
+      return;
+    }
+    const chunks: Buffer[] = [];
+    answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+    answer.on('end', () => {
+      const html = insertFirstScript(Buffer.concat(chunks).toString('utf8'), pageHook({ status }));
+      delete outgoing['content-length'];
+      delete outgoing['transfer-encoding'];
+      res.writeHead(status, { ...outgoing, 'content-length': Buffer.byteLength(html) });
+      res.end(html);
+    });
+  });
+  upstream.on('error', (error) => {
+    log?.(`page server ${target.origin} did not answer: ${error.message}`);
+    if (res.headersSent) return res.destroy();
+    const info = { status: 502, error: `net::ERR_CONNECTION_REFUSED (${target.origin}: ${error.message})` };
+    sendHtml(res, 502, insertFirstScript(simpleDocument('Page server unreachable', info.error), pageHook(info)));
+  });
+  req.pipe(upstream);
+}
+
+function proxyUpgrade(req: IncomingMessage, socket: net.Socket, head: Buffer, target: URL) {
+  const port = Number(target.port || (target.protocol === 'https:' ? 443 : 80));
+  const upstream = net.connect(port, target.hostname, () => {
+    const lines = [`${req.method} ${req.url} HTTP/${req.httpVersion}`];
+    for (let i = 0; i < req.rawHeaders.length; i += 2) {
+      const name = req.rawHeaders[i];
+      lines.push(`${name}: ${name.toLowerCase() === 'host' ? target.host : req.rawHeaders[i + 1]}`);
+    }
+    upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+    if (head.length > 0) upstream.write(head);
+    upstream.pipe(socket);
+    socket.pipe(upstream);
+  });
+  upstream.on('error', () => socket.destroy());
+  socket.on('error', () => upstream.destroy());
+}
+
+async function answerWeb(
+  req: IncomingMessage,
+  res: ServerResponse,
+  options: PreviewServerOptions,
+  settings: Settings,
+  hosts: PreviewHosts,
+) {
+  const url = new URL(req.url ?? '/', `http://${hosts.web}`);
+  const urlPath = url.pathname;
+
+  if (urlPath === '/__preview' || urlPath === '/__preview/') return sendHtml(res, 200, PANEL_HTML);
+  if (urlPath === '/__preview/shell') {
+    const html = await fs.readFile(path.join(options.appDir, 'index.html'), 'utf8');
+    return sendHtml(res, 200, insertFirstScript(html, shellHook()));
+  }
+  if (urlPath === '/__preview/api/settings') {
+    if (req.method === 'POST') {
+      const patch = JSON.parse((await readBody(req)) || '{}') as Partial<Settings>;
+      if (typeof patch.pageNeverReady === 'boolean') settings.pageNeverReady = patch.pageNeverReady;
+    }
+    return send(res, 200, TYPES['.json'], JSON.stringify({ ...settings, page: options.page ?? null }));
+  }
+  if (urlPath === '/__preview/icon.png' || urlPath === '/images/introduction_compressed.png') {
+    // The diagnosis measures the network, so nothing may keep a copy.
+    if (sendFile(res, path.join(options.root, 'src/assets/icon.png'), NO_STORE)) return;
+  }
+  if (urlPath.startsWith('/__preview/page/')) {
+    const file = within(options.pageDir, urlPath.slice('/__preview/page/'.length));
+    if (file && sendFile(res, file, NO_STORE)) return;
+  }
+  if (urlPath.startsWith('/__preview/')) {
+    const file = within(options.panelDir, urlPath.slice('/__preview/'.length));
+    if (file && sendFile(res, file, NO_STORE)) return;
+    return send(res, 404, 'text/plain', 'not found');
+  }
+  // The app's own files: their names carry content hashes, so they cannot shadow a page's.
+  if (/^\/(_expo|assets)\//.test(urlPath) || urlPath === '/favicon.ico') {
+    const file = within(options.appDir, urlPath.slice(1));
+    if (file && sendFile(res, file)) return;
+  }
+  if (options.page) return proxyPage(req, res, new URL(options.page), hosts.web, options.log);
+  if (urlPath === '/') {
+    res.writeHead(302, { Location: '/__preview/' });
+    return res.end();
+  }
+  return answerDemoPage(res, urlPath, options, settings);
+}
+
+export type PreviewServer = { url: string; hosts: PreviewHosts; close(): Promise<void> };
+
+export async function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
+  const hosts = previewHosts(options.port);
+  const settings: Settings = { pageNeverReady: false };
+  if (!existsSync(path.join(options.appDir, 'index.html'))) {
+    throw new Error(`No web export of the app in ${options.appDir}: build the preview first`);
+  }
+
+  const handler = (req: IncomingMessage, res: ServerResponse) => {
+    const host = (req.headers.host ?? '').toLowerCase();
+    if (options.isolated) {
+      res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+      res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+      res.setHeader('Cross-Origin-Resource-Policy', 'same-site');
+    }
+    const answer =
+      host === hosts.api
+        ? answerApi(req, res, options)
+        : host === hosts.ip
+          ? Promise.resolve(answerIp(req, res))
+          : answerWeb(req, res, options, settings, hosts);
+    answer.catch((error: unknown) => {
+      options.log?.(`error on ${req.url}: ${String(error)}`);
+      if (!res.headersSent) send(res, 500, 'text/plain', String(error));
+      else res.destroy();
+    });
+  };
+  const onUpgrade = (req: IncomingMessage, socket: net.Socket, head: Buffer) => {
+    if (options.page) proxyUpgrade(req, socket, head, new URL(options.page));
+    else socket.destroy();
+  };
+
+  const servers: http.Server[] = [];
+  const listen = (address: string) =>
+    new Promise<void>((resolve, reject) => {
+      const server = http.createServer(handler);
+      server.keepAliveTimeout = 2000;
+      server.on('upgrade', onUpgrade);
+      server.once('error', reject);
+      server.listen(options.port, address, () => {
+        servers.push(server);
+        resolve();
+      });
+    });
+  await listen('127.0.0.1');
+  // Browsers may try the IPv6 loopback first for *.localhost.
+  await listen('::1').catch(() => undefined);
+
+  return {
+    url: `http://${hosts.web}/__preview/`,
+    hosts,
+    close: () =>
+      Promise.all(
+        servers.map(
+          (server) =>
+            new Promise<void>((resolve) => {
+              server.close(() => resolve());
+              server.closeAllConnections();
+            }),
+        ),
+      ).then(() => undefined),
+  };
+}

@@ -1,0 +1,81 @@
+// Sign in with Apple in a browser: the outcome of each sign-in and revocations are
+// chosen in the panel.
+import { guarded, host } from './host';
+
+export const AppleRequestOperation = { IMPLICIT: 0, LOGIN: 1, REFRESH: 2, LOGOUT: 3 } as const;
+export const AppleRequestScope = { EMAIL: 0, FULL_NAME: 1 } as const;
+export const AppleCredentialState = { REVOKED: 0, AUTHORIZED: 1, NOT_FOUND: 2, TRANSFERRED: 3 } as const;
+export const AppleError = {
+  UNKNOWN: '1000',
+  CANCELED: '1001',
+  INVALID_RESPONSE: '1002',
+  NOT_HANDLED: '1003',
+  FAILED: '1004',
+} as const;
+export const AppleRealUserStatus = { UNSUPPORTED: 0, UNKNOWN: 1, LIKELY_REAL: 2 } as const;
+
+export const appleAuth = {
+  get isSupported(): boolean {
+    return host.appleSupported();
+  },
+  isSignUpButtonSupported: false,
+  Operation: AppleRequestOperation,
+  Scope: AppleRequestScope,
+  State: AppleCredentialState,
+  Error: AppleError,
+  RealUserStatus: AppleRealUserStatus,
+  async performRequest(options: { requestedOperation?: number; requestedScopes?: number[] } = {}) {
+    const outcome = host.appleOutcome();
+    host.log('native', `Apple sign-in request: ${outcome}`, options);
+    if (outcome === 'failure') {
+      throw Object.assign(new Error('The user canceled the authorization attempt.'), { code: AppleError.CANCELED });
+    }
+    const user = host.appleUser();
+    return {
+      user,
+      nonce: 'preview-nonce',
+      state: null,
+      identityToken: `preview-identity-token.${user}`,
+      authorizationCode: 'preview-authorization-code',
+      fullName: {
+        givenName: 'Preview',
+        familyName: 'User',
+        middleName: null,
+        namePrefix: null,
+        nameSuffix: null,
+        nickname: null,
+      },
+      email: 'preview.user@example.com',
+      realUserStatus: AppleRealUserStatus.LIKELY_REAL,
+      authorizedScopes: options.requestedScopes ?? [],
+    };
+  },
+  async getCredentialStateForUser(user: string): Promise<number> {
+    const state =
+      host.appleOutcome() === 'success' && user === host.appleUser()
+        ? AppleCredentialState.AUTHORIZED
+        : AppleCredentialState.REVOKED;
+    host.log(
+      'native',
+      `Apple credential state of ${user}: ${state === AppleCredentialState.AUTHORIZED ? 'authorized' : 'revoked'}`,
+    );
+    return state;
+  },
+  onCredentialRevoked(listener: () => void): () => void {
+    host.log('native', 'Apple revocation watch started');
+    const stop = host.on('appleRevoked', guarded(listener));
+    return () => {
+      host.log('native', 'Apple revocation watch ended');
+      stop();
+    };
+  },
+};
+
+export const appleAuthAndroid = {
+  isSupported: false,
+  configure() {},
+  signIn: () => Promise.reject(new Error('not supported')),
+};
+export const AppleButton = () => null;
+
+export default appleAuth;

@@ -1,0 +1,330 @@
+// The web view in a browser: the page is drawn in an iframe of the app's own origin, so
+// the shell can reach into the page's window the way a device's web view does. The
+// preview server makes the first script of every page document hand its window to
+// `attachPage` below, which runs the before-content script there synchronously, before
+// any script of the page.
+import { createElement, forwardRef, useEffect, useImperativeHandle, useRef, type CSSProperties } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { ATTACH_PAGE_GLOBAL, type PageDocumentInfo } from '../runtime/protocol';
+import { host } from './host';
+import { classifyScript, parseBridgeCall } from './bridgeTraffic';
+
+type NavState = {
+  url: string;
+  title: string;
+  loading: boolean;
+  canGoBack: boolean;
+  canGoForward: boolean;
+  lockIdentifier: number;
+};
+type NativeEvent<T> = { nativeEvent: T };
+
+export type WebViewProps = {
+  source?: { uri?: string; html?: string };
+  style?: StyleProp<ViewStyle>;
+  originWhitelist?: readonly string[];
+  onShouldStartLoadWithRequest?: (request: NavState & { navigationType: string }) => boolean;
+  injectedJavaScriptBeforeContentLoaded?: string;
+  injectedJavaScript?: string;
+  onMessage?: (event: NativeEvent<NavState & { data: string }>) => void;
+  onLoadStart?: (event: NativeEvent<NavState>) => void;
+  onLoad?: (event: NativeEvent<NavState>) => void;
+  onLoadEnd?: (event: NativeEvent<NavState>) => void;
+  onError?: (event: NativeEvent<NavState & { code: number; description: string; domain?: string }>) => void;
+  onHttpError?: (event: NativeEvent<NavState & { statusCode: number; description: string }>) => void;
+  onNavigationStateChange?: (event: NavState) => void;
+  onContentProcessDidTerminate?: (event: NativeEvent<NavState>) => void;
+  onRenderProcessGone?: (event: NativeEvent<{ didCrash: boolean }>) => void;
+};
+
+export type WebViewHandle = {
+  injectJavaScript(script: string): void;
+  reload(): void;
+  goBack(): void;
+  goForward(): void;
+  stopLoading(): void;
+  postMessage(data: string): void;
+  requestFocus(): void;
+  clearCache(includeDiskFiles?: boolean): void;
+  clearHistory(): void;
+};
+
+type PageWindow = Window & {
+  eval(script: string): unknown;
+  ReactNativeWebView?: { postMessage(data: unknown): void };
+  navigation?: {
+    canGoBack: boolean;
+    canGoForward: boolean;
+    back(): unknown;
+    forward(): unknown;
+    addEventListener(type: string, listener: (event: NavigateEvent) => void): void;
+  };
+};
+type NavigateEvent = {
+  destination: { url: string };
+  navigationType: string;
+  cancelable: boolean;
+  preventDefault(): void;
+};
+
+type Instance = {
+  iframe: HTMLIFrameElement | null;
+  /** The page document whose first script has handed its window over. */
+  page: { window: PageWindow; document: Document; info: PageDocumentInfo } | null;
+  props: WebViewProps;
+  /** Calls the page has made that are not yet answered, by their answer's event name. */
+  pending: Map<string, { method: string; startedAt: number }>;
+};
+
+const DEFAULT_ORIGINS = ['http://*', 'https://*'];
+const instances = new Set<Instance>();
+
+// A device's web view opens links outside its origin list in the system's browser.
+const escapeRegExp = (text: string) => text.replace(/[|\\{}()[\]^$+*?.]/g, '\\$&').replace(/-/g, '\\x2d');
+const originOf = (url: string) => /^[A-Za-z][A-Za-z0-9+\-.]+:(\/\/)?[^/]*/.exec(url)?.[0] ?? '';
+function passesOriginList(origins: readonly string[], url: string): boolean {
+  const origin = originOf(url);
+  return ['about:blank', ...origins].some((pattern) =>
+    new RegExp(`^${escapeRegExp(pattern).replace(/\\\*/g, '.*')}`).test(origin),
+  );
+}
+
+const liveWindow = (instance: Instance): PageWindow | null => {
+  const page = instance.page;
+  if (!page) return null;
+  try {
+    // The iframe has moved on to a document that has not handed itself over yet.
+    return page.window.document === page.document ? page.window : null;
+  } catch {
+    return null;
+  }
+};
+
+function navState(instance: Instance, loading: boolean): NavState {
+  const win = liveWindow(instance);
+  let url = instance.props.source?.uri ?? '';
+  let title = '';
+  if (win) {
+    url = win.location.href;
+    title = win.document.title;
+  }
+  return {
+    url,
+    title,
+    loading,
+    canGoBack: win?.navigation?.canGoBack ?? false,
+    canGoForward: win?.navigation?.canGoForward ?? false,
+    lockIdentifier: 0,
+  };
+}
+
+function runInPage(instance: Instance, script: string, label: string): void {
+  const win = liveWindow(instance);
+  if (!win) {
+    host.log('script', `${label} dropped: no page is loaded`, script);
+    return;
+  }
+  try {
+    win.eval(script);
+  } catch (error) {
+    host.log('failure', `${label} threw in the page`, String(error));
+  }
+}
+
+// The library answers calls and posts messages by injecting scripts; the log pairs
+// each answer with its call.
+function logInjected(instance: Instance, script: string): void {
+  const traffic = classifyScript(script);
+  if (traffic.kind === 'answer' || traffic.kind === 'failure') {
+    const call = instance.pending.get(traffic.event);
+    if (call) {
+      instance.pending.delete(traffic.event);
+      const title = `${call.method} ${traffic.kind === 'answer' ? 'answered' : 'failed'}`;
+      host.log(traffic.kind, title, traffic.payload, performance.now() - call.startedAt);
+      return;
+    }
+  }
+  if (traffic.kind === 'message') host.log('message', traffic.event, traffic.payload);
+  else if (traffic.kind === 'state') host.log('event', traffic.event, traffic.payload);
+  else host.log('script', 'injected script', script);
+}
+
+function deliverFromPage(instance: Instance, win: PageWindow, data: unknown): void {
+  const text = String(data);
+  const url = win.location.href;
+  const call = parseBridgeCall(text);
+  if (call) {
+    instance.pending.set(`${call.method}-${call.eventId}`, { method: call.method, startedAt: performance.now() });
+    host.log('call', call.method, call.args);
+  }
+  // A device delivers the page's message on a later turn, never inside the page's call.
+  queueMicrotask(() => {
+    if (instance.page?.window !== win) return;
+    instance.props.onMessage?.({ nativeEvent: { ...navState(instance, false), url, data: text } });
+  });
+}
+
+function watchNavigations(instance: Instance, win: PageWindow): void {
+  win.navigation?.addEventListener('navigate', (event) => {
+    const url = event.destination.url;
+    const { originWhitelist = DEFAULT_ORIGINS, onShouldStartLoadWithRequest } = instance.props;
+    if (!passesOriginList(originWhitelist, url)) {
+      if (event.cancelable) event.preventDefault();
+      host.openUrl(url);
+      return;
+    }
+    const request = { ...navState(instance, true), url, navigationType: event.navigationType };
+    if (onShouldStartLoadWithRequest && !onShouldStartLoadWithRequest(request) && event.cancelable) {
+      event.preventDefault();
+    }
+  });
+  win.navigation?.addEventListener('navigatesuccess', () => {
+    if (instance.page?.window === win) instance.props.onNavigationStateChange?.(navState(instance, false));
+  });
+}
+
+function attach(instance: Instance, win: PageWindow, info: PageDocumentInfo): void {
+  instance.page = { window: win, document: win.document, info };
+  instance.pending.clear();
+  win.ReactNativeWebView = { postMessage: (data) => deliverFromPage(instance, win, data) };
+  const props = instance.props;
+  props.onLoadStart?.({ nativeEvent: navState(instance, true) });
+  props.onNavigationStateChange?.(navState(instance, true));
+  host.log('system', `page document: ${win.location.href}`, info.status === 200 ? undefined : info);
+  if (props.injectedJavaScriptBeforeContentLoaded) {
+    runInPage(instance, props.injectedJavaScriptBeforeContentLoaded, 'before-content script');
+  }
+  watchNavigations(instance, win);
+}
+
+function onFrameLoad(instance: Instance): void {
+  const iframe = instance.iframe;
+  if (!iframe) return;
+  let blank = false;
+  try {
+    blank = iframe.contentWindow?.location.href === 'about:blank' && instance.props.source?.uri !== 'about:blank';
+  } catch {
+    // Another origin: nothing of it can be read.
+  }
+  if (blank) return;
+  const props = instance.props;
+  const win = liveWindow(instance);
+  const info = instance.page?.info;
+  if (win && props.injectedJavaScript) runInPage(instance, props.injectedJavaScript, 'after-load script');
+  const state = navState(instance, false);
+  if (win && info?.error) {
+    props.onError?.({ nativeEvent: { ...state, code: -6, description: info.error, domain: 'preview' } });
+  } else if (win && info && info.status >= 400) {
+    props.onHttpError?.({ nativeEvent: { ...state, statusCode: info.status, description: `HTTP ${info.status}` } });
+  }
+  props.onLoad?.({ nativeEvent: state });
+  props.onLoadEnd?.({ nativeEvent: state });
+  props.onNavigationStateChange?.(state);
+}
+
+// The page's first script calls this with its window; it is matched to its iframe.
+(globalThis as unknown as Record<string, unknown>)[ATTACH_PAGE_GLOBAL] = (win: PageWindow, info: PageDocumentInfo) => {
+  for (const instance of instances) {
+    if (instance.iframe?.contentWindow === win) {
+      attach(instance, win, info ?? { status: 200 });
+      return;
+    }
+  }
+};
+
+const frameStyle: CSSProperties = { border: 0, width: '100%', height: '100%', display: 'block', background: '#fff' };
+
+const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, ref) {
+  const instanceRef = useRef<Instance | null>(null);
+  if (instanceRef.current === null) {
+    instanceRef.current = { iframe: null, page: null, props, pending: new Map() };
+  }
+  const instance = instanceRef.current;
+  instance.props = props;
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      injectJavaScript(script: string) {
+        logInjected(instance, script);
+        runInPage(instance, script, 'script');
+      },
+      reload() {
+        const win = liveWindow(instance);
+        if (win) win.location.reload();
+        else if (instance.iframe) instance.iframe.src = props.source?.uri ?? 'about:blank';
+      },
+      goBack() {
+        const win = liveWindow(instance);
+        if (win?.navigation) win.navigation.back();
+        else win?.history.back();
+      },
+      goForward() {
+        const win = liveWindow(instance);
+        if (win?.navigation) win.navigation.forward();
+        else win?.history.forward();
+      },
+      stopLoading() {
+        liveWindow(instance)?.stop();
+      },
+      postMessage(data: string) {
+        const win = liveWindow(instance);
+        win?.dispatchEvent(new (win as unknown as typeof globalThis).MessageEvent('message', { data }));
+      },
+      requestFocus() {
+        instance.iframe?.focus();
+      },
+      clearCache() {},
+      clearHistory() {},
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+
+  useEffect(() => {
+    instances.add(instance);
+    const unregister = host.registerWebView({
+      url: () => navState(instance, false).url,
+      crash() {
+        // The page is gone with its renderer; the app decides what comes next.
+        instance.page = null;
+        if (instance.iframe) instance.iframe.src = 'about:blank';
+        const { onRenderProcessGone, onContentProcessDidTerminate } = instance.props;
+        if (onRenderProcessGone) onRenderProcessGone({ nativeEvent: { didCrash: true } });
+        else onContentProcessDidTerminate?.({ nativeEvent: navState(instance, false) });
+      },
+    });
+    return () => {
+      instances.delete(instance);
+      instance.page = null;
+      unregister();
+    };
+  }, [instance]);
+
+  const uri = props.source?.uri;
+  const html = props.source?.html;
+  return (
+    <View style={[styles.container, props.style]}>
+      {createElement('iframe', {
+        ref: (element: HTMLIFrameElement | null) => {
+          instance.iframe = element;
+        },
+        src: html === undefined ? uri : undefined,
+        srcDoc: html,
+        style: frameStyle,
+        title: 'web view',
+        'data-testid': 'preview-webview',
+        allow: 'camera; microphone; clipboard-read; clipboard-write; autoplay',
+        onLoad: () => onFrameLoad(instance),
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  container: { flex: 1, overflow: 'hidden' },
+});
+
+export default WebView;
+export { WebView };

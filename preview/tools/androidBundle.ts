@@ -1,0 +1,40 @@
+// The Android bundle, exported as a release would be, and a check that none of the
+// preview's code reached it.
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { expoExport } from './build';
+
+/** Strings that only the preview's web code holds. */
+export const PREVIEW_MARKERS = ['__DAZEVODUD_NATIVE__', '__dazevodudAttachPage', 'dropped: no page is loaded'];
+
+async function findBundle(dir: string, platform: string): Promise<string> {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', platform);
+  const names = (await fs.readdir(jsDir)).filter((name) => /\.(hbc|js)$/.test(name));
+  if (names.length === 0) throw new Error(`No ${platform} bundle in ${jsDir}`);
+  return path.join(jsDir, names[0]);
+}
+
+export type AndroidBundle = { file: string; bytes: number; markers: string[] };
+
+export async function exportAndroidBundle(root: string): Promise<AndroidBundle> {
+  const outDir = await fs.mkdtemp(path.join(os.tmpdir(), 'dazevodud-android-'));
+  try {
+    await expoExport(root, 'android', outDir, {});
+    const file = await findBundle(outDir, 'android');
+    const content = await fs.readFile(file);
+    return {
+      file: path.basename(file),
+      bytes: content.byteLength,
+      markers: PREVIEW_MARKERS.filter((marker) => content.includes(marker)),
+    };
+  } finally {
+    await fs.rm(outDir, { recursive: true, force: true });
+  }
+}
+
+export async function webBundleMarkers(appDir: string): Promise<string[]> {
+  const content = await fs.readFile(await findBundle(appDir, 'web'));
+  return PREVIEW_MARKERS.filter((marker) => content.includes(marker));
+}
