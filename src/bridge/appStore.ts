@@ -12,9 +12,19 @@ const ENCRYPTED_ITEM = 'AppStore.encrypted';
 
 const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 
+// An item the protected storage cannot give back (its key gone, say after a restore
+// onto another device) reads as missing rather than stopping the app at start-up.
+const readProtected = (item: string): string | null => {
+  try {
+    return SecureStore.getItem(item);
+  } catch {
+    return null;
+  }
+};
+
 function openAppStore(): MMKV {
-  let key = SecureStore.getItem(KEY_ITEM);
-  if (key !== null && SecureStore.getItem(ENCRYPTED_ITEM) === 'true') {
+  let key = readProtected(KEY_ITEM);
+  if (key !== null && readProtected(ENCRYPTED_ITEM) === 'true') {
     return createMMKV({ id: STORE_ID, encryptionKey: key, encryptionType: 'AES-256' });
   }
   // First run, or an installation that stored its contents in the clear: open as it

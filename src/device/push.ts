@@ -11,6 +11,15 @@ export function initSdk(): void {
 
 export function initJPush(): void {
   if (!JPUSH_APPKEY) return;
+  try {
+    startJPush();
+  } catch (error) {
+    // A build with a key but without the push client's native part: the app runs on without push.
+    console.error('[JPush] the push client could not start:', error);
+  }
+}
+
+function startJPush(): void {
   JPush.setLoggerEnable(true);
   JPush.init({ appKey: JPUSH_APPKEY, channel: JPUSH_CHANNEL, production: true });
   JPush.initCrashHandler();

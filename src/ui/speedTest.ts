@@ -33,7 +33,8 @@ const KIB = 1024;
 const TIMEOUT_ERROR_NAME = 'TimeoutError';
 
 // The measurement must see the network: no cache may answer or keep the request.
-const NO_CACHE_HEADERS = { 'Cache-Control': 'no-cache', Pragma: 'no-cache' };
+// The headers speak to every cache on the way; the `cache` option only to the client's own.
+const NO_CACHE_HEADERS = { 'Cache-Control': 'no-cache, no-store', Pragma: 'no-cache' };
 
 // Ties go up here whatever the engine's toFixed makes of them.
 const roundHalfUp = (value: number, decimals: number): string => {

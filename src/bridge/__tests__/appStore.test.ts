@@ -50,3 +50,16 @@ test('typed reads answer no value for a missing key or another kind', () => {
   expect(store.getNumber('missing')).toBeUndefined();
   expect(store.getNumber('n')).toBe(1);
 });
+
+test('protected storage that cannot give its items back does not stop the start', () => {
+  jest.mocked(SecureStore.getItem).mockImplementation(() => {
+    throw new Error('key invalidated');
+  });
+  try {
+    const store = openStore();
+    store.set('k', 'v');
+    expect(store.getString('k')).toBe('v');
+  } finally {
+    jest.mocked(SecureStore.getItem).mockImplementation((key: string) => items.get(key) ?? null);
+  }
+});

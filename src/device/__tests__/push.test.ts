@@ -36,6 +36,18 @@ beforeEach(() => {
 });
 
 describe('initSdk', () => {
+  test('a build whose push client cannot start runs on without push', () => {
+    config.JPUSH_APPKEY = 'test-app-key';
+    push.setLoggerEnable.mockImplementationOnce(() => {
+      throw new Error('native module missing');
+    });
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => initSdk()).not.toThrow();
+    expect(error).toHaveBeenCalledWith('[JPush] the push client could not start:', expect.any(Error));
+    expect(push.addConnectEventListener).not.toHaveBeenCalled();
+    error.mockRestore();
+  });
+
   test('without an app key starts nothing and installs no listener', () => {
     initSdk();
     expect(push.setLoggerEnable).not.toHaveBeenCalled();

@@ -68,7 +68,7 @@ describe('testDownloadSpeed', () => {
     expect(time).toBeGreaterThanOrEqual(before);
     expect(time).toBeLessThanOrEqual(Date.now());
     expect(request.method).toBe('GET');
-    expect(request.headers).toMatchObject({ 'cache-control': 'no-cache', pragma: 'no-cache' });
+    expect(request.headers).toMatchObject({ 'cache-control': 'no-cache, no-store', pragma: 'no-cache' });
   });
 
   test('measures an answer of any status the same way', async () => {
