@@ -4,6 +4,10 @@ import { createMMKV, type MMKV } from 'react-native-mmkv';
 
 export type StoreValue = string | number | boolean;
 
+// The shell's own keys: consent given (boolean), and the page's auth info record as JSON text.
+export const AGREEMENT_KEY = 'agreement';
+export const AUTH_INFO_KEY = 'AUTH_INFO';
+
 const STORE_ID = 'AppStore';
 const KEY_ITEM = 'AppStore.encryptionKey';
 // Set once the contents are known to be encrypted under the stored key, so that an

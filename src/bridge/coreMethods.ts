@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import { ensureNativeFeedEventForwarder } from '../ads/eventForwarder';
 import { notifyWebReady } from '../ads/startup';
 import { postRegisterDevice } from '../device/push';
-import { appStore, type StoreValue } from './appStore';
+import { appStore, AUTH_INFO_KEY, type StoreValue } from './appStore';
 import { expectBoolean, expectText } from './args';
 import { safeParseJson } from './endpoints';
 import { postMessage } from './outbox';
@@ -19,8 +19,6 @@ export const initialBridgeState: BridgeState = {
   loaded: false,
   statusBarColor: '#fafafa',
 };
-
-export const AUTH_INFO_KEY = 'AUTH_INFO';
 
 const isStoreValue = (value: unknown): value is StoreValue =>
   typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));

@@ -1,8 +1,7 @@
-import { appStore } from '../bridge/appStore';
+import { appStore, AUTH_INFO_KEY } from '../bridge/appStore';
 import { GQL_ENDPOINT, safeParseJson } from '../bridge/endpoints';
 import { httpFetch } from './http';
 
-const AUTH_INFO_KEY = 'AUTH_INFO';
 const ANONYMOUS_ROLE = 'anonymous';
 
 type AuthInfo = { accessToken: string; defaultRole?: string };

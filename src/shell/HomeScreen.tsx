@@ -1,12 +1,10 @@
 import { useEffect, useState } from 'react';
 
-import { appStore } from '../bridge/appStore';
+import { AGREEMENT_KEY, appStore } from '../bridge/appStore';
 import { hideSplash, showSplash } from '../device/splash';
 import { CheckVersion } from '../remote/CheckVersion';
 import { HomeInner } from './HomeInner';
 import { PrivacyService } from './PrivacyService';
-
-export const AGREEMENT_KEY = 'agreement';
 
 /** The privacy gate: nothing privacy-sensitive starts until the user has agreed. */
 export default function HomeScreen() {
