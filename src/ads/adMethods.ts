@@ -1,7 +1,7 @@
 import { expectRecord } from '../bridge/args';
 import { AdBridge, type AdBridgeModule } from '../platform/adBridge';
+import { startDetached } from '../platform/detached';
 import { NativeFeedBridge, type NativeFeedBridgeModule } from '../platform/nativeFeedBridge';
-import { startDetached } from './detached';
 import {
   expectFiniteNumber,
   normalizeNativeFeedPayload,
@@ -52,7 +52,10 @@ export const adMethods = {
     const width = expectFiniteNumber(method, 'width', ad.width);
     const requestId = expectId(method, 'requestId', ad.requestId);
     const slotId = expectId(method, 'slotId', ad.slotId);
-    startDetached('showAdAt', adBridge.showAdAt(x, y + getNativeFeedAdTopOffset(), width, requestId, slotId));
+    startDetached(
+      '[AdBridge] showAdAt',
+      adBridge.showAdAt(x, y + getNativeFeedAdTopOffset(), width, requestId, slotId),
+    );
     return 'ad_requested';
   },
 
@@ -66,7 +69,7 @@ export const adMethods = {
   },
 
   async hideNativeFeedAd(): Promise<'ad_hidden'> {
-    startDetached('hideAd', requireAdBridge().hideAd());
+    startDetached('[AdBridge] hideAd', requireAdBridge().hideAd());
     return 'ad_hidden';
   },
 

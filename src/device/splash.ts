@@ -1,10 +1,15 @@
+import { startDetached } from '../platform/detached';
 import { SplashView } from '../platform/splashView';
 
 // No caller waits for the splash; a failure of the native side is logged, never left unhandled.
-const unwaited = (name: string, result: unknown): unknown => {
-  if (result instanceof Promise) result.catch((error: unknown) => console.error(`[SplashView] ${name} failed:`, error));
+export const hideSplash = (): unknown => {
+  const result = SplashView.hideSplash();
+  startDetached('[SplashView] hideSplash', result);
   return result;
 };
 
-export const hideSplash = (): unknown => unwaited('hideSplash', SplashView.hideSplash());
-export const showSplash = (): unknown => unwaited('showSplash', SplashView.showSplash());
+export const showSplash = (): unknown => {
+  const result = SplashView.showSplash();
+  startDetached('[SplashView] showSplash', result);
+  return result;
+};

@@ -10,6 +10,6 @@ test.each([
   const error = jest.spyOn(console, 'error').mockImplementation(() => {});
   operation();
   await new Promise((resolve) => setImmediate(resolve));
-  expect(error).toHaveBeenCalledWith(`[SplashView] ${name} failed:`, failure);
+  expect(error).toHaveBeenCalledWith(`[SplashView] ${name} failed:`, failure.message);
   error.mockRestore();
 });
