@@ -10,7 +10,7 @@ import { shouldStartLoadRequestCallback, WEBVIEW_ORIGIN_WHITELIST } from '../bri
 import { hideSplash } from '../device/splash';
 import { NetworkCheck } from '../ui/NetworkCheck';
 import { LoadTimeoutDialog } from './LoadTimeoutDialog';
-import { Overlay } from './Overlay';
+import { Overlay } from '../ui/Overlay';
 import { useDeepLinks } from './useDeepLinks';
 import { useHardwareBack } from './useHardwareBack';
 import { useLoadWatch } from './useLoadWatch';

@@ -1,5 +1,5 @@
 import { Button, StdDialog } from '../ui/StdDialog';
-import { Overlay } from './Overlay';
+import { Overlay } from '../ui/Overlay';
 
 type LoadTimeoutDialogProps = {
   visible: boolean;

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Linking, StyleSheet } from 'react-native';
-import Modal from 'react-native-modal';
+import { Linking } from 'react-native';
 
 import { APP_VERSION, TOLVO_APP_LANDING_URL } from '../bridge/endpoints';
+import { Overlay } from '../ui/Overlay';
 import { Button, StdDialog } from '../ui/StdDialog';
 import { getVersions } from './graphql';
 import { decideUpdatePrompt, type UpdatePrompt } from './versionCheck';
@@ -46,7 +46,7 @@ export function CheckVersion() {
   // Removed outright rather than animated out, so "知道了" takes it away at once.
   if (!visible) return null;
   return (
-    <Modal isVisible animationIn="fadeInUp" animationOut="fadeOutDown" style={styles.overlay}>
+    <Overlay visible>
       <StdDialog
         title="版本更新"
         buttons={
@@ -58,10 +58,6 @@ export function CheckVersion() {
       >
         {changelog}
       </StdDialog>
-    </Modal>
+    </Overlay>
   );
 }
-
-const styles = StyleSheet.create({
-  overlay: { alignItems: 'center', justifyContent: 'center' },
-});
