@@ -36,3 +36,10 @@ export function guarded<A extends unknown[]>(listener: (...args: A) => void): (.
     }
   };
 }
+
+/** A stand-in operation of `module` that only shows its calls in the panel's log. */
+export const loggedCall =
+  (module: string) =>
+  (name: string) =>
+  (...args: unknown[]): void =>
+    host.log('native', `${module}.${name}`, args.length > 0 ? args : undefined);

@@ -1,10 +1,7 @@
 // The push service's core in a browser: every call is only shown in the panel's log.
-import { host } from './host';
+import { loggedCall } from './host';
 
-const logged =
-  (name: string) =>
-  (...args: unknown[]): void =>
-    host.log('native', `JCore.${name}`, args.length > 0 ? args : undefined);
+const logged = loggedCall('JCore');
 
 const JCore = {
   setAuth: logged('setAuth'),

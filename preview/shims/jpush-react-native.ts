@@ -1,6 +1,6 @@
 // The push client in a browser: connection and the registration id are set in the
 // panel; everything the app asks of the client is shown in the panel's log.
-import { guarded, host } from './host';
+import { guarded, host, loggedCall } from './host';
 
 type Callback<T> = (result: T) => void;
 
@@ -9,10 +9,7 @@ host.on('pushConnection', ({ connected }) => {
   for (const listener of [...connectListeners]) guarded(listener)({ connectEnable: connected });
 });
 
-const logged =
-  (name: string) =>
-  (...args: unknown[]): void =>
-    host.log('native', `JPush.${name}`, args.length > 0 ? args : undefined);
+const logged = loggedCall('JPush');
 
 const JPush = {
   setLoggerEnable: logged('setLoggerEnable'),
