@@ -49,7 +49,9 @@ export function createCoreMethods(set: (state: Partial<BridgeState>) => void) {
     },
 
     async getStore(key: string, type?: string): Promise<string | number | boolean | unknown> {
-      const name = expectKey('getStore', key);
+      // The storage holds no empty key, so reading one answers as for a missing key.
+      const name = expectText('getStore', 'key', key);
+      if (name === '') return type === 'json' ? null : undefined;
       switch (type) {
         case 'number':
           return appStore.getNumber(name);
@@ -73,7 +75,8 @@ export function createCoreMethods(set: (state: Partial<BridgeState>) => void) {
     },
 
     async deleteStore(key: string): Promise<void> {
-      appStore.remove(expectKey('deleteStore', key));
+      const name = expectText('deleteStore', 'key', key);
+      if (name !== '') appStore.remove(name);
     },
 
     async openLink(url: string): Promise<void> {

@@ -42,6 +42,14 @@ describe('getStore', () => {
     await expect(methods().getStore('k', type)).resolves.toBe(expected);
   });
 
+  test.each([
+    ['json', null],
+    ['number', undefined],
+    [undefined, undefined],
+  ])('the empty key with type %p answers as a missing key', async (type, expected) => {
+    await expect(methods().getStore('', type)).resolves.toBe(expected);
+  });
+
   test('values keep their kind through syncStore', async () => {
     await methods().syncStore('k', 42);
     await expect(methods().getStore('k', 'number')).resolves.toBe(42);
@@ -72,6 +80,7 @@ test('deleteStore removes a key and accepts a missing one', async () => {
   appStore.set('k', 'v');
   await methods().deleteStore('k');
   await methods().deleteStore('k');
+  await methods().deleteStore('');
   expect(appStore.contains('k')).toBe(false);
 });
 
