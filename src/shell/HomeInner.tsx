@@ -8,11 +8,14 @@ import { BrowserView } from '../browser/BrowserView';
 import { appBridge } from '../bridge/bridgedWebView';
 import { APP_VIEW_ENDPOINT } from '../bridge/endpoints';
 import { initSdk } from '../device/push';
+import { useDialogShown } from '../ui/dialogPresence';
 
 /** The home content behind the consent gate: the status-bar strip, the page and the bottom strip. */
 export function HomeInner() {
   const insets = useSafeAreaInsets();
   const statusBarColor = useBridge(appBridge, (state) => state.statusBarColor);
+  // A dialog's own window lies outside this tree; the page beneath it is hidden from screen readers.
+  const dialogShown = useDialogShown();
 
   // Only ever behind the gate, so neither starts before consent.
   useEffect(() => {
@@ -21,7 +24,7 @@ export function HomeInner() {
   }, []);
 
   return (
-    <View style={styles.container}>
+    <View style={styles.container} aria-hidden={dialogShown}>
       <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
       <View testID="top-strip" style={{ height: insets.top, backgroundColor: statusBarColor || '#fff' }} />
       <View style={styles.page}>

@@ -18,8 +18,9 @@ export function ListItem({ id, children }: { id: number; children: ReactNode }) 
 export function Link({ href, children }: { href: string; children: ReactNode }) {
   // The document opens outside the app; a failure to open leaves the screen as it is.
   const open = () => void Linking.openURL(href).catch(() => {});
+  const label = typeof children === 'string' ? children : undefined;
   return (
-    <Text style={styles.link} onPress={open} accessibilityRole="link">
+    <Text style={styles.link} onPress={open} accessibilityRole="link" accessibilityLabel={label}>
       {children}
     </Text>
   );
@@ -29,6 +30,7 @@ export function MyButton({ label, primary, onPress }: { label: string; primary?:
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       onPress={onPress}
       style={[styles.button, { backgroundColor: primary ? ACCENT : '#a6a6a6' }]}
     >
@@ -43,7 +45,9 @@ export function PrivacyService({ action }: { action: () => void }) {
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
       <View style={styles.column}>
         <Image source={require('../assets/icon.png')} style={styles.logo} resizeMode="contain" />
-        <Text style={styles.title}>服务协议和隐私政策</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          服务协议和隐私政策
+        </Text>
         <ScrollView style={styles.section} persistentScrollbar>
           <Text style={styles.welcome}>欢迎来到托沃！在您使用托沃服务之前，请仔细阅读：</Text>
           <ListItem id={1}>

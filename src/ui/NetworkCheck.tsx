@@ -1,18 +1,30 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { buttonShare, labelFontCap } from './cardLayout';
+import { useAnnounceDialog } from './dialogPresence';
 import { BUILT_IN_TARGETS, type SpeedTestTarget } from './speedTest';
-import { Button } from './StdDialog';
+import { Button, ButtonFontCap } from './StdDialog';
+import { useCardLayout } from './useCardLayout';
 import { usePublicIp } from './usePublicIp';
 import { useSpeedTestRun } from './useSpeedTestRun';
 
 export type NetworkCheckProps = { visible: boolean; onClose?: () => void };
 
 const GREY = '#888888';
+const CARD_WIDTH = 340;
+const CARD_PADDING = 20;
+const CARD_GAP = 16;
+const BUTTON_GAP = 12;
 
 /** The network diagnosis panel: the phone's public address and a download test of the web host. */
 export function NetworkCheck({ visible, onClose }: NetworkCheckProps) {
   const ipText = usePublicIp(visible);
   const { rows, running, handleTestSpeed, stop } = useSpeedTestRun(BUILT_IN_TARGETS);
+
+  // On a short screen or at a large font the box scrolls, never the title or the buttons.
+  const layout = useCardLayout(CARD_WIDTH, CARD_PADDING, CARD_GAP);
+  useAnnounceDialog('网络诊断');
+  const cap = labelFontCap(buttonShare(layout.width - 2 * CARD_PADDING, BUTTON_GAP, 2));
 
   const handleClose = () => {
     stop();
@@ -21,17 +33,29 @@ export function NetworkCheck({ visible, onClose }: NetworkCheckProps) {
 
   return (
     <View style={styles.overlay}>
-      <View style={styles.card}>
-        <Text style={styles.title}>网络诊断</Text>
-        <View style={styles.box}>
-          <IpArea ipText={ipText} />
-          <View style={styles.separator} />
-          <TargetList rows={rows} />
-        </View>
-        <View style={styles.buttonRow}>
-          <Button onPress={handleClose}>关闭</Button>
-          <Button onPress={handleTestSpeed}>{running ? '诊断中...' : '开始诊断'}</Button>
-        </View>
+      <View style={[styles.card, { width: layout.width, maxHeight: layout.cardMaxHeight }]}>
+        <Text style={styles.title} accessibilityRole="header" onLayout={layout.onTitleLayout}>
+          网络诊断
+        </Text>
+        <ScrollView
+          testID="diagnosis-body"
+          style={[styles.boxScroll, { maxHeight: layout.bodyMaxHeight }]}
+          persistentScrollbar
+          scrollEnabled={layout.bodyScrolls}
+          onContentSizeChange={layout.onBodyContentSizeChange}
+        >
+          <View style={styles.box}>
+            <IpArea ipText={ipText} />
+            <View style={styles.separator} />
+            <TargetList rows={rows} />
+          </View>
+        </ScrollView>
+        <ButtonFontCap.Provider value={cap}>
+          <View style={styles.buttonRow} onLayout={layout.onButtonRowLayout}>
+            <Button onPress={handleClose}>关闭</Button>
+            <Button onPress={handleTestSpeed}>{running ? '诊断中...' : '开始诊断'}</Button>
+          </View>
+        </ButtonFontCap.Provider>
       </View>
     </View>
   );
@@ -99,19 +123,19 @@ function TargetStatus({ target }: { target: SpeedTestTarget }) {
 const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, zIndex: 1000, alignItems: 'center', justifyContent: 'center' },
   card: {
-    width: 340,
     backgroundColor: '#ffffff',
     borderRadius: 12,
-    padding: 20,
+    padding: CARD_PADDING,
+    gap: CARD_GAP,
     shadowColor: '#000000',
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 0.2,
     shadowRadius: 12,
     elevation: 8,
   },
-  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: '#222222' },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: '#222222', flexShrink: 0 },
+  boxScroll: { flexGrow: 0, flexShrink: 1 },
   box: {
-    marginVertical: 16,
     padding: 12,
     borderRadius: 8,
     borderWidth: StyleSheet.hairlineWidth,
@@ -121,7 +145,15 @@ const styles = StyleSheet.create({
   ipArea: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   ipLabel: { fontSize: 14, color: '#222222' },
   hint: { fontSize: 12, color: GREY },
-  ipText: { fontWeight: 'bold', fontFamily: 'monospace', color: '#222222' },
+  // A long address wraps beside the label instead of pushing it out of the card.
+  ipText: {
+    fontWeight: 'bold',
+    fontFamily: 'monospace',
+    color: '#222222',
+    flexShrink: 1,
+    marginLeft: 8,
+    textAlign: 'right',
+  },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#dddddd', marginVertical: 12 },
   targetRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   targetName: { flex: 1, marginRight: 8 },
@@ -131,5 +163,5 @@ const styles = StyleSheet.create({
   error: { fontWeight: 'bold', color: '#e53935' },
   speed: { fontWeight: 'bold', color: '#2e7d32', textAlign: 'right' },
   httpCode: { fontSize: 11, color: GREY, textAlign: 'right' },
-  buttonRow: { flexDirection: 'row', gap: 12 },
+  buttonRow: { flexDirection: 'row', gap: BUTTON_GAP, flexShrink: 0 },
 });

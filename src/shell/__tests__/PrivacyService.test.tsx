@@ -21,3 +21,16 @@ test('"同意" runs the action on every press', () => {
   fireEvent.press(screen.getByText('同意'));
   expect(action).toHaveBeenCalledTimes(2);
 });
+
+test('a screen reader finds the title, both buttons and both links by role and name', () => {
+  const action = jest.fn();
+  render(<PrivacyService action={action} />);
+  expect(screen.getByRole('header', { name: '服务协议和隐私政策' })).toBeTruthy();
+  expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual(['同意', '不同意']);
+  expect(screen.getAllByRole('link').map((link) => link.props.accessibilityLabel)).toEqual([
+    '《用户服务协议》',
+    '《隐私政策》',
+  ]);
+  fireEvent.press(screen.getByRole('button', { name: '同意' }));
+  expect(action).toHaveBeenCalledTimes(1);
+});

@@ -1,6 +1,6 @@
 import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, Dimensions, StyleSheet } from 'react-native';
 
 import { fetchVia, refusedOrigin, startLocalServer, type LocalServer } from '../../remote/__fixtures__/localServer';
 import { setHttpFetch } from '../../remote/http';
@@ -133,4 +133,23 @@ describe('diagnosis', () => {
     render(<NetworkCheck visible={false} />);
     expect(() => fireEvent.press(screen.getByText('关闭'))).not.toThrow();
   });
+});
+
+test('on a 360-unit-wide screen the card keeps a margin to the edges, and its buttons are named for a screen reader', async () => {
+  const original = Dimensions.get('window');
+  act(() => Dimensions.set({ window: { width: 360, height: 640, scale: 2, fontScale: 2 } }));
+  try {
+    render(<NetworkCheck visible />);
+    let card = screen.getByText('网络诊断').parent;
+    while (card && typeof card.type !== 'string') card = card.parent;
+    expect(StyleSheet.flatten(card?.props.style)).toMatchObject({ width: 360 - 2 * 16, maxHeight: 640 - 2 * 16 });
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      '关闭',
+      '开始诊断',
+    ]);
+    expect(screen.getByTestId('diagnosis-body').props.persistentScrollbar).toBe(true);
+    await screen.findByText('203.0.113.7\n', exactly);
+  } finally {
+    act(() => Dimensions.set({ window: original }));
+  }
 });

@@ -1,5 +1,5 @@
-import { fireEvent, getDefaultNormalizer, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Dimensions, StyleSheet } from 'react-native';
 
 import { Button, StdDialog } from '../StdDialog';
 
@@ -48,4 +48,87 @@ test.each([1, 2, 3])('%i buttons take equal shares of the row, 8 apart', (count)
   let row = buttons[0].parent;
   while (row && typeof row.type !== 'string') row = row.parent;
   expect(StyleSheet.flatten(row?.props.style)).toMatchObject({ flexDirection: 'row', gap: 8 });
+});
+
+describe('on a 360×640 screen', () => {
+  const original = Dimensions.get('window');
+  beforeEach(() => {
+    act(() => Dimensions.set({ window: { width: 360, height: 640, scale: 2, fontScale: 2 } }));
+  });
+  afterEach(() => {
+    act(() => Dimensions.set({ window: original }));
+  });
+
+  const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 248, height } } });
+
+  // The title and the row measure as at font scale 2; the body reports its whole height.
+  function showDialog(bodyLines: number) {
+    const onPress = jest.fn();
+    render(
+      <StdDialog title="版本更新" buttons={<Button onPress={onPress}>去下载</Button>}>
+        {Array.from({ length: bodyLines }, (_, i) => `第 ${i + 1} 行`).join('\n')}
+      </StdDialog>,
+    );
+    fireEvent(screen.getByText('版本更新'), 'layout', layout(64));
+    fireEvent(screen.getByRole('button', { name: '去下载' }).parent, 'layout', layout(88));
+    fireEvent(screen.getByTestId('dialog-body'), 'contentSizeChange', 248, bodyLines * 40);
+    return onPress;
+  }
+
+  test('a body of 40 lines scrolls inside the card, which keeps its title and buttons within the screen', () => {
+    const onPress = showDialog(40);
+    const body = screen.getByTestId('dialog-body');
+    const bodyStyle = StyleSheet.flatten(body.props.style);
+    expect(body.props).toMatchObject({ persistentScrollbar: true, scrollEnabled: true });
+    expect(bodyStyle.maxHeight).toBe(640 - 2 * 16 - 2 * 16 - 2 * 16 - 64 - 88);
+    let card = screen.getByText('版本更新').parent;
+    while (card && typeof card.type !== 'string') card = card.parent;
+    expect(StyleSheet.flatten(card?.props.style)).toMatchObject({ width: 280, maxHeight: 640 - 2 * 16 });
+    fireEvent.press(screen.getByRole('button', { name: '去下载' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('a short body does not scroll', () => {
+    showDialog(3);
+    expect(screen.getByTestId('dialog-body').props.scrollEnabled).toBe(false);
+  });
+});
+
+test('the labels follow the system font only as far as four characters fit their share', () => {
+  const capOf = (name: string) =>
+    within(screen.getByRole('button', { name })).getByText(name).props.maxFontSizeMultiplier;
+  const optional = true;
+  render(
+    <StdDialog
+      title="版本更新"
+      buttons={
+        <>
+          {optional && <Button onPress={() => {}}>知道了</Button>}
+          <Button onPress={() => {}}>去下载</Button>
+        </>
+      }
+    />,
+  );
+  expect(capOf('去下载')).toBe(1.75);
+  screen.rerender(
+    <StdDialog
+      title="加载超时"
+      buttons={['取消', '立即刷新', '网络诊断'].map((label) => (
+        <Button key={label} onPress={() => {}}>
+          {label}
+        </Button>
+      ))}
+    />,
+  );
+  expect(capOf('立即刷新')).toBe(1.08);
+});
+
+test('a screen reader hears the title when the dialog appears, once', () => {
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  announce.mockClear();
+  const dialog = (title: string) => <StdDialog title={title} buttons={null} />;
+  render(dialog('加载超时'));
+  screen.rerender(dialog('加载超时'));
+  expect(announce.mock.calls).toEqual([['加载超时']]);
+  expect(screen.getByRole('header', { name: '加载超时' })).toBeTruthy();
 });

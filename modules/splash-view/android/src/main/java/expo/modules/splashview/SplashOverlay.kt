@@ -47,6 +47,8 @@ internal object SplashOverlay {
       background = drawable
       // Nothing under the splash reacts to touches while it shows.
       isClickable = true
+      // A picture with nothing to read: screen readers pass over it (and a dialog above it).
+      importantForAccessibility = View.IMPORTANT_FOR_ACCESSIBILITY_NO_HIDE_DESCENDANTS
     }
     decor.addView(view, ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT))
     overlay = WeakReference(view)

@@ -1,0 +1,68 @@
+// How a dialog card fits the screen whatever its body, the screen's height and the
+// system font size: the title and the button row always stay on screen, and the body
+// scrolls inside the card when it would push them off.
+
+/** Room kept between a card and every edge of the screen's safe area. */
+export const SCREEN_MARGIN = 16;
+
+/** The standard card's fixed width, its inner padding and the gap between its parts. */
+export const CARD_WIDTH = 280;
+export const CARD_PADDING = 16;
+export const CARD_GAP = 16;
+
+/** The standard card's button row: gap between buttons, label size, the pill's inner padding. */
+export const BUTTON_GAP = 8;
+export const BUTTON_FONT_SIZE = 16;
+export const BUTTON_PADDING_X = 4;
+/** The longest label any caller puts in a button, in ems: four Chinese characters ("立即刷新"). */
+export const LONGEST_LABEL_EM = 4;
+
+export type Insets = { top: number; right: number; bottom: number; left: number };
+
+export type CardLayoutInput = {
+  window: { width: number; height: number };
+  insets: Insets;
+  /** The card's width where the screen allows it. */
+  width: number;
+  padding: number;
+  /** Space between title and body and between body and button row. */
+  gap: number;
+  /** Measured heights of the title, the button row and the body's whole content. */
+  titleHeight: number;
+  buttonRowHeight: number;
+  bodyContentHeight: number;
+};
+
+export type CardLayout = {
+  width: number;
+  cardMaxHeight: number;
+  bodyMaxHeight: number;
+  bodyScrolls: boolean;
+};
+
+export function cardLayout(input: CardLayoutInput): CardLayout {
+  const { window, insets, padding, gap } = input;
+  const width = Math.max(0, Math.min(input.width, window.width - insets.left - insets.right - 2 * SCREEN_MARGIN));
+  const cardMaxHeight = Math.max(0, window.height - insets.top - insets.bottom - 2 * SCREEN_MARGIN);
+  const chrome = 2 * padding + 2 * gap + input.titleHeight + input.buttonRowHeight;
+  const bodyMaxHeight = Math.max(0, cardMaxHeight - chrome);
+  // Half a unit of slack: measured heights come back with fractions.
+  return { width, cardMaxHeight, bodyMaxHeight, bodyScrolls: input.bodyContentHeight > bodyMaxHeight + 0.5 };
+}
+
+/** The width of each of `count` buttons sharing a row of `rowWidth`, `gap` apart. */
+export function buttonShare(rowWidth: number, gap: number, count: number): number {
+  const n = Math.max(1, count);
+  return (rowWidth - gap * (n - 1)) / n;
+}
+
+/**
+ * The largest font-size multiplier at which the longest label still fits its button on
+ * one line (CJK glyphs are one em wide), never below 1: the label follows the system
+ * font up to there.
+ */
+export function labelFontCap(shareWidth: number): number {
+  const room = shareWidth - 2 * BUTTON_PADDING_X;
+  const cap = Math.floor((room / (LONGEST_LABEL_EM * BUTTON_FONT_SIZE)) * 100) / 100;
+  return Math.max(1, cap);
+}
