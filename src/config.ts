@@ -34,3 +34,7 @@ export const JPUSH_CHANNEL = extra.JPUSH_CHANNEL ?? '';
 
 export const LOAD_TIMEOUT_MS = 12000;
 export const SPEED_TEST_TIMEOUT_MS = 30000;
+
+// Refused or malformed bridge traffic: lines written in full per interval, then one count.
+export const BRIDGE_FAULT_LOG_LIMIT = 5;
+export const BRIDGE_FAULT_LOG_INTERVAL_MS = 10000;

@@ -44,6 +44,18 @@ export function createPage(handle: MockWebViewHandle, webView: () => ReturnType<
     new Function('window', script)({ ...pageWindow, nativeEmitterMap: map });
   });
 
+  // A raw wire message, as any frame of the page can post one.
+  async function send(data: string, url: string | null = APP_VIEW_ENDPOINT): Promise<void> {
+    await act(async () => {
+      fireEvent(webView(), 'message', { nativeEvent: { data, url: url ?? undefined } });
+    });
+  }
+
+  // The web view reports the page it shows as it starts loading it.
+  act(() => {
+    fireEvent(webView(), 'navigationStateChange', { url: APP_VIEW_ENDPOINT, canGoBack: false });
+  });
+
   let nextId = 0;
   // `url` is the page URL the web view reports; null sends none.
   async function call(
@@ -59,7 +71,7 @@ export function createPage(handle: MockWebViewHandle, webView: () => ReturnType<
     });
     return answer;
   }
-  return { call, messages };
+  return { call, send, messages };
 }
 
 /** Renders the bridged web view alone and links a page to it. */

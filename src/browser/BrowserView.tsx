@@ -2,6 +2,7 @@ import { useBridge, type BridgeWebView } from '@webview-bridge/react-native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { WebViewNavigation } from 'react-native-webview';
+import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { cancelNativeStartupAd } from '../ads/startup';
 import { setNativeFeedAdTopOffset } from '../ads/topOffset';
@@ -45,6 +46,15 @@ export function BrowserView({ uri, goBack, topSafeAreaHeight }: BrowserViewProps
     setTimeoutVisible(true);
   }, []);
   const hideLoadTimeout = useCallback(() => setTimeoutVisible(false), []);
+  // The web view would draw its own English error screen under the dialog; the shell's
+  // dialog is the only word on a failed load, and the page area stays as it was.
+  const onLoadError = useCallback(
+    (event: WebViewErrorEvent) => {
+      event.preventDefault();
+      showLoadTimeout();
+    },
+    [showLoadTimeout],
+  );
   useLoadWatch(loaded, rebuildCount, showLoadTimeout, hideLoadTimeout);
 
   const webViewGoBack = useCallback(() => webViewRef.current?.goBack(), []);
@@ -108,7 +118,7 @@ export function BrowserView({ uri, goBack, topSafeAreaHeight }: BrowserViewProps
         webviewDebuggingEnabled={__DEV__}
         onContentProcessDidTerminate={rebuild}
         onRenderProcessGone={rebuild}
-        onError={showLoadTimeout}
+        onError={onLoadError}
         onNavigationStateChange={onNavigationStateChange}
       />
       <LoadTimeoutDialog

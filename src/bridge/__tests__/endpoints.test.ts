@@ -1,3 +1,5 @@
+import { Linking } from 'react-native';
+
 import {
   APP_VIEW_ENDPOINT,
   GQL_ENDPOINT,
@@ -7,6 +9,8 @@ import {
   safeParseJson,
   shouldStartLoadRequestCallback,
 } from '../endpoints';
+
+beforeEach(() => jest.mocked(Linking.openURL).mockClear());
 
 test('the addresses lie under the product domain with no trailing slash', () => {
   expect(APP_VIEW_ENDPOINT).toBe('https://www.tolvo.example/app-routes');
@@ -30,8 +34,17 @@ describe('safeParseJson', () => {
   });
 });
 
-test.each(['about:blank', 'blob:https://x/1', '', 'https://elsewhere.example/'])('the load policy allows %p', (url) => {
-  expect(shouldStartLoadRequestCallback({ url })).toBe(true);
+describe('the load policy', () => {
+  test.each(['about:blank', 'blob:https://x/1', '', 'https://www.tolvo.example/app-routes'])('allows %p', (url) => {
+    expect(shouldStartLoadRequestCallback({ url })).toBe(true);
+    expect(Linking.openURL).not.toHaveBeenCalled();
+  });
+
+  test('hands a page off the origins to the system, but lets frames inside the page load', () => {
+    expect(shouldStartLoadRequestCallback({ url: 'https://elsewhere.example/' })).toBe(false);
+    expect(Linking.openURL).toHaveBeenCalledWith('https://elsewhere.example/');
+    expect(shouldStartLoadRequestCallback({ url: 'https://ads.example/frame', isTopFrame: false })).toBe(true);
+  });
 });
 
 describe('the origin pattern', () => {

@@ -101,7 +101,8 @@ const ourLinkListeners = () => linkListeners.filter((listener) => !foreignLinks.
 let cleanups: string[] = [];
 
 const webView = () => screen.getByTestId('webview');
-const report = (name: string, event: unknown = { nativeEvent: {} }) => act(() => webView().props[name](event));
+const report = (name: string, event: unknown = { nativeEvent: {}, preventDefault: () => {} }) =>
+  act(() => webView().props[name](event));
 // Async, so that what the overlays' animations settle in promises runs inside act too.
 const elapse = (ms: number) =>
   act(async () => {
@@ -489,4 +490,59 @@ test('the native feed top offset follows topSafeAreaHeight', () => {
   screen.rerender(tree({ topSafeAreaHeight: 24 }));
   screen.rerender(tree({ topSafeAreaHeight: 0 }));
   expect(jest.mocked(setNativeFeedAdTopOffset).mock.calls).toEqual([[24], [0]]);
+});
+
+describe("the web view's own decisions, run with the props the element passes", () => {
+  const shared = jest.requireActual('react-native-webview/src/WebViewShared');
+
+  test.each([
+    ['https://www.tolvo.example/app-routes', true],
+    ['https://m.tolvo.example/x?y=1#z', true],
+    ['about:blank', true],
+    ['https://www.tolvo.example.evil.example/', false],
+    ['https://www.tolvo.example@evil.example/', false],
+    ['https://x.tolvo.example:pw@evil.example/', false],
+    ['https://www.tolvo.example:8443/', false],
+    ['https://evil.example/?.tolvo.example', false],
+    ['http://www.tolvo.example/app-routes', false],
+    ['weixin://dl/business', false],
+  ])('a main-frame load of %p is shown in the app: %p', async (url, shown) => {
+    showBrowser();
+    jest.mocked(Linking.openURL).mockClear();
+    const { originWhitelist, onShouldStartLoadWithRequest } = webView().props;
+    const loadRequest = jest.fn();
+    const decide = shared.createOnShouldStartLoadWithRequest(
+      loadRequest,
+      originWhitelist,
+      onShouldStartLoadWithRequest,
+    );
+    decide({ nativeEvent: { url, lockIdentifier: 1, isTopFrame: true } });
+    await flush();
+    expect(loadRequest).toHaveBeenCalledWith(shown, url, 1);
+    // Whatever is not shown leaves the app for the system, never silently vanishes.
+    if (shown) expect(Linking.openURL).not.toHaveBeenCalled();
+    else expect(Linking.openURL).toHaveBeenCalledWith(url);
+  });
+
+  test('a load error leaves the page area to the shell: the web view draws no error screen of its own', () => {
+    jest.useFakeTimers();
+    showBrowser();
+    const { onError } = webView().props;
+    let logic!: { viewState: string; onLoadingError: (event: unknown) => void };
+    function Probe() {
+      logic = shared.useWebViewLogic({ onError, originWhitelist: [], onShouldStartLoadWithRequestCallback: jest.fn() });
+      return null;
+    }
+    render(<Probe />);
+    let prevented = false;
+    const event = {
+      nativeEvent: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED', domain: 'undefined', url: URI },
+      persist: () => {},
+      preventDefault: () => (prevented = true),
+      isDefaultPrevented: () => prevented,
+    };
+    act(() => logic.onLoadingError(event));
+    expect(logic.viewState).not.toBe('ERROR');
+    expect(timeoutActions()).toBe(1);
+  });
 });

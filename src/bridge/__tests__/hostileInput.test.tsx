@@ -1,0 +1,161 @@
+import { act, fireEvent } from '@testing-library/react-native';
+
+import { renderBridgedPage } from '../../../test/pageBridge';
+import { webViewHandles } from '../../../test/mockWebView';
+import { appBridge } from '../appBridge';
+import { appStore } from '../appStore';
+import { postMessage } from '../outbox';
+import { BRIDGE_FAULT_LOG_INTERVAL_MS, BRIDGE_FAULT_LOG_LIMIT } from '../../config';
+
+jest.mock('../../ads/eventForwarder', () => ({ ensureNativeFeedEventForwarder: jest.fn() }));
+jest.mock('../../ads/startup', () => ({ notifyWebReady: jest.fn() }));
+jest.mock('../../device/push', () => ({ postRegisterDevice: jest.fn() }));
+
+const FOREIGN_FRAME = 'https://ads.evil.example/frame.html';
+const BREAKOUT = `'] || (window.x = 1) || window['`;
+const BREAKOUT_EVENT = `'); window.x = 1; ('`;
+
+type Emit = jest.Mock<void, [string, unknown, unknown?]>;
+
+let errors: jest.SpyInstance;
+// Fake clock throughout, so that each test starts a fresh interval of the fault log.
+beforeAll(() => jest.useFakeTimers());
+afterAll(() => jest.useRealTimers());
+beforeEach(() => {
+  jest.advanceTimersByTime(BRIDGE_FAULT_LOG_INTERVAL_MS);
+  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  appStore.remove('k');
+  appBridge.setState({ loaded: false });
+});
+afterEach(() => errors.mockRestore());
+
+const lastHandle = () => webViewHandles[webViewHandles.length - 1];
+const wire = (bridgeId: unknown, body: unknown) => JSON.stringify({ type: 'bridge', bridgeId, body });
+
+/** Runs every script the shell injected in a stand-in main frame whose page links under `bridgeId`. */
+function runInjectedScripts(bridgeId: string) {
+  const emit: Emit = jest.fn();
+  const frame: Record<string, unknown> = { nativeEmitterMap: { [bridgeId]: { emit } } };
+  for (const [script] of lastHandle().injectJavaScript.mock.calls as [string][]) {
+    new Function('window', script)(frame);
+  }
+  return { frame, emit };
+}
+
+describe('identifiers from a message never run as script in the page', () => {
+  test.each([
+    ['a bridgeId, answered', BREAKOUT, 'supportsAdaptiveHdExportAdLayout', 'e1', APP_URL()],
+    ['a bridgeId, refused by the caller check', BREAKOUT, 'syncStore', 'e1', FOREIGN_FRAME],
+    ['an eventId, answered', 'b', 'supportsAdaptiveHdExportAdLayout', BREAKOUT_EVENT, APP_URL()],
+    ['an eventId, failing', 'b', 'setBackTrap', BREAKOUT_EVENT, APP_URL()],
+    ['an eventId, refused', 'b', 'syncStore', BREAKOUT_EVENT, FOREIGN_FRAME],
+    ['an unknown method', 'b', `x'); window.x = 1; ('`, 'e1', APP_URL()],
+    ['a name that is no method', BREAKOUT, 'toString', BREAKOUT_EVENT, APP_URL()],
+    ['a bridgeId with backslashes and line breaks', `\\'\n]; window.x = 1; //`, 'setLoaded', 'e\u2028', APP_URL()],
+  ])('%s', async (_, bridgeId, method, eventId, url) => {
+    const page = renderBridgedPage();
+    lastHandle().injectJavaScript.mockReset();
+    await page.send(wire(bridgeId, { method, args: [], eventId }), url);
+
+    const { frame, emit } = runInjectedScripts(bridgeId);
+    expect(frame.x).toBeUndefined();
+    // The answer still reaches the caller it belongs to, under its exact name.
+    expect(emit.mock.calls.filter(([event]) => event === `${method}-${eventId}`)).toHaveLength(1);
+  });
+
+  test("the library's fallback notice injects nothing", async () => {
+    const page = renderBridgedPage();
+    lastHandle().injectJavaScript.mockReset();
+    await page.send(JSON.stringify({ type: 'fallback', bridgeId: BREAKOUT, body: { method: BREAKOUT } }));
+    expect(lastHandle().injectJavaScript).not.toHaveBeenCalled();
+  });
+});
+
+function APP_URL() {
+  return 'https://www.tolvo.example/app-routes';
+}
+
+describe('a name that is not one of the methods fails like an unknown method, answered once', () => {
+  test.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty', 'valueOf', 'loaded', 'statusBarColor', 'nope'])(
+    '%s',
+    async (name) => {
+      const page = renderBridgedPage();
+      lastHandle().injectJavaScript.mockReset();
+      await page.send(wire('b', { method: name, args: ['k'], eventId: 'e0' }));
+      const { emit } = runInjectedScripts('b');
+      expect(emit.mock.calls.filter(([event]) => event === `${name}-e0`)).toEqual([[`${name}-e0`, {}, true]]);
+      expect(appBridge.getState().loaded).toBe(false);
+    },
+  );
+});
+
+describe('a malformed wire message is dropped with one log line', () => {
+  test.each([
+    ['not JSON', '{"type":'],
+    ['null', 'null'],
+    ['a text', '"bridge"'],
+    ['no body', '{"type":"bridge","bridgeId":"b"}'],
+    ['a body that is not a record', '{"type":"bridge","bridgeId":"b","body":"x"}'],
+    ['a method that is not a text', wire('b', { method: ['setLoaded'], args: [], eventId: 'e' })],
+    ['args that are not a list', wire('b', { method: 'setLoaded', args: 'x', eventId: 'e' })],
+    ['no eventId', wire('b', { method: 'setLoaded', args: [] })],
+    ['a bridgeId that is not a text', wire({ id: 1 }, { method: 'setLoaded', args: [], eventId: 'e' })],
+    ['web methods that are not a list', '{"type":"registerWebMethod","body":{"bridgeNames":7}}'],
+    ['an unknown type', '{"type":"eval","body":{}}'],
+  ])('%s', async (_, data) => {
+    const page = renderBridgedPage();
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      lastHandle().injectJavaScript.mockClear();
+      await page.send(data);
+      await act(async () => {});
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+    expect(unhandled).toEqual([]);
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(String(errors.mock.calls[0].join(' '))).toContain('Bridge message dropped');
+    expect(lastHandle().injectJavaScript).not.toHaveBeenCalled();
+    expect(appBridge.getState().loaded).toBe(false);
+  });
+});
+
+test('a flood of refused calls from one frame writes a few lines and then one count', async () => {
+  const { screen } = renderBridgedPage();
+  lastHandle().injectJavaScript.mockReset();
+  const data = wire('b', { method: 'syncStore', args: ['k', 'v'], eventId: 'e' });
+  await act(async () => {
+    for (let i = 0; i < 10000; i += 1) {
+      fireEvent(screen.getByTestId('webview'), 'message', { nativeEvent: { data, url: FOREIGN_FRAME } });
+    }
+  });
+  await act(async () => {
+    jest.advanceTimersByTime(BRIDGE_FAULT_LOG_INTERVAL_MS);
+  });
+  expect(errors).toHaveBeenCalledTimes(BRIDGE_FAULT_LOG_LIMIT + 1);
+  expect(errors.mock.calls[0].join(' ')).toContain('Bridge call "syncStore" refused');
+  expect(errors.mock.calls[BRIDGE_FAULT_LOG_LIMIT][0]).toContain(`${10000 - BRIDGE_FAULT_LOG_LIMIT} more`);
+  expect(appStore.contains('k')).toBe(false);
+}, 30000);
+
+test('messages reach only a page under the origins, as the web view last reported it', async () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  const { screen, messages } = renderBridgedPage();
+  const showing = (url: string) =>
+    act(() => fireEvent(screen.getByTestId('webview'), 'navigationStateChange', { url, canGoBack: false }));
+  try {
+    showing('https://www.tolvo.example.evil.example/');
+    postMessage('deeplink', 'dazevodud://a');
+    showing('https://www.tolvo.example/app-routes');
+    postMessage('deeplink', 'dazevodud://b');
+    expect(messages).toEqual([{ name: 'deeplink', payload: 'dazevodud://b' }]);
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('"deeplink" not delivered'));
+    // A payload that fails its validator still fails its sender, delivered or not.
+    showing('https://evil.example/');
+    expect(() => postMessage('loginCallback', undefined as unknown as string)).toThrow();
+  } finally {
+    log.mockRestore();
+  }
+});
