@@ -33,22 +33,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: env('ANDROID_PACKAGE', 'com.dazevodud.app'),
     versionCode: 1,
-    // The shell's own needs: the network, push notices, and saving pictures (the storage pair
-    // and READ_MEDIA_IMAGES come from the template and the media library plugin).
+    // The shell's own needs: the network and push notices; saving pictures is withAlbumSavePermissions.
     permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
-    // Asked for by the push client's or the media library's manifests but never used by the shell.
+    // Asked for by the push client's manifest but never used by the shell.
     blockedPermissions: [
       'android.permission.ACCESS_BACKGROUND_LOCATION',
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.GET_TASKS',
       'android.permission.READ_PHONE_STATE',
-      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
     ],
   },
   plugins: [
-    'expo-secure-store',
-    ['expo-media-library', { granularPermissions: ['photo'] }],
+    // withoutBackup keeps all of the app's data out of backup, the secure store's included.
+    ['expo-secure-store', { configureAndroidBackup: false }],
+    // Saving needs no read access to the library (withAlbumSavePermissions tells why).
+    ['expo-media-library', { granularPermissions: [] }],
+    './plugins/withAlbumSavePermissions',
     ['./plugins/withMainComponentName', { name: 'dazevodud' }],
     ['./plugins/withPushPlaceholders', { appKey: buildValues.JPUSH_APPKEY, channel: buildValues.JPUSH_CHANNEL }],
     './plugins/withNoCleartextTraffic',
@@ -58,6 +59,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { permissions: ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.VIBRATE'] },
     ],
     './plugins/withSplashWindow',
+    './plugins/withoutBackup',
+    './plugins/withReleaseSigning',
+    // Every component that the linked libraries' manifests export without a permission. The jcore
+    // plugin's JCoreModuleService (a JCommonService, action cn.jiguang.user.service.action) is how
+    // other apps carrying the push SDK start this one; the SDK reaches it from inside the app, where
+    // exported="false" still holds. The main activity is the app's own launcher and link target.
+    ['./plugins/withUnexportedComponents', { service: ['cn.jiguang.plugins.service.JCoreModuleService'] }],
   ],
   extra: { ...buildValues, displayName: 'dazevodud' },
 });
