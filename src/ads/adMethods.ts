@@ -1,9 +1,8 @@
-import { expectRecord } from '../bridge/args';
+import { checkArgs } from '../bridge/args';
 import { AdBridge, type AdBridgeModule } from '../platform/adBridge';
 import { startDetached } from '../platform/detached';
 import { NativeFeedBridge, type NativeFeedBridgeModule } from '../platform/nativeFeedBridge';
 import {
-  expectFiniteNumber,
   normalizeNativeFeedPayload,
   normalizeNativeSingleFeedAdPayload,
   type NativeFeedPayload,
@@ -23,12 +22,6 @@ export type NativeAdRequest = {
 
 export type StartupState = { readyForNativeFeed: boolean; [field: string]: unknown };
 
-// The ids belong to the page and the module; they only have to be there.
-function expectId(method: string, name: string, value: unknown): string | number {
-  if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) return value;
-  throw new TypeError(`${method}: ${name} must be a text or a number`);
-}
-
 function requireAdBridge(): AdBridgeModule {
   if (AdBridge) return AdBridge;
   console.error('[AdBridge] AdBridge Native Module 未找到');
@@ -40,18 +33,20 @@ function requireNativeFeedBridge(): NativeFeedBridgeModule {
   throw new Error('NativeFeedBridge not available');
 }
 
+// The payloads as the modules take them, once the contract's checks have passed.
+const feedPayload = (method: 'mountNativeFeed' | 'updateNativeFeedItems' | 'appendNativeFeedItems', payload: unknown) =>
+  normalizeNativeFeedPayload(checkArgs(method, [payload])[0], method);
+
+const singleFeedAdPayload = (method: 'mountNativeSingleFeedAd' | 'updateNativeSingleFeedAd', payload: unknown) =>
+  normalizeNativeSingleFeedAdPayload(checkArgs(method, [payload])[0], method);
+
 // Every module operation starts as the call arrives, before anything is awaited, so the
 // modules see the page's calls in their order of arrival.
 export const adMethods = {
   async showNativeFeedAd(request: NativeAdRequest): Promise<'ad_requested'> {
     const adBridge = requireAdBridge();
-    const method = 'showNativeFeedAd';
-    const ad = expectRecord(method, 'request', request);
-    const x = expectFiniteNumber(method, 'x', ad.x);
-    const y = expectFiniteNumber(method, 'y', ad.y);
-    const width = expectFiniteNumber(method, 'width', ad.width);
-    const requestId = expectId(method, 'requestId', ad.requestId);
-    const slotId = expectId(method, 'slotId', ad.slotId);
+    // The ids belong to the page and the module; they only have to be there.
+    const [{ x, y, width, requestId, slotId }] = checkArgs('showNativeFeedAd', [request]);
     startDetached(
       '[AdBridge] showAdAt',
       adBridge.showAdAt(x, y + getNativeFeedAdTopOffset(), width, requestId, slotId),
@@ -75,19 +70,19 @@ export const adMethods = {
 
   async mountNativeFeed(payload: NativeFeedPayload): Promise<'native_feed_mounted'> {
     const feedBridge = requireNativeFeedBridge();
-    await feedBridge.mountNativeFeed(normalizeNativeFeedPayload(payload, 'mountNativeFeed'));
+    await feedBridge.mountNativeFeed(feedPayload('mountNativeFeed', payload));
     return 'native_feed_mounted';
   },
 
   async updateNativeFeedItems(payload: NativeFeedPayload): Promise<'native_feed_updated'> {
     const feedBridge = requireNativeFeedBridge();
-    await feedBridge.updateNativeFeedItems(normalizeNativeFeedPayload(payload, 'updateNativeFeedItems'));
+    await feedBridge.updateNativeFeedItems(feedPayload('updateNativeFeedItems', payload));
     return 'native_feed_updated';
   },
 
   async appendNativeFeedItems(payload: NativeFeedPayload): Promise<'native_feed_appended'> {
     const feedBridge = requireNativeFeedBridge();
-    await feedBridge.appendNativeFeedItems(normalizeNativeFeedPayload(payload, 'appendNativeFeedItems'));
+    await feedBridge.appendNativeFeedItems(feedPayload('appendNativeFeedItems', payload));
     return 'native_feed_appended';
   },
 
@@ -104,13 +99,13 @@ export const adMethods = {
   // The single feed ad methods check the payload before the module, so a page sending a
   // payload without a frame learns of that first.
   async mountNativeSingleFeedAd(payload: NativeSingleFeedAdPayload): Promise<'native_single_feed_ad_mounted'> {
-    const normalized = normalizeNativeSingleFeedAdPayload(payload, 'mountNativeSingleFeedAd');
+    const normalized = singleFeedAdPayload('mountNativeSingleFeedAd', payload);
     await requireNativeFeedBridge().mountNativeSingleFeedAd(normalized);
     return 'native_single_feed_ad_mounted';
   },
 
   async updateNativeSingleFeedAd(payload: NativeSingleFeedAdPayload): Promise<'native_single_feed_ad_updated'> {
-    const normalized = normalizeNativeSingleFeedAdPayload(payload, 'updateNativeSingleFeedAd');
+    const normalized = singleFeedAdPayload('updateNativeSingleFeedAd', payload);
     await requireNativeFeedBridge().updateNativeSingleFeedAd(normalized);
     return 'native_single_feed_ad_updated';
   },

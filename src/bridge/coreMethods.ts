@@ -4,36 +4,19 @@ import { ensureNativeFeedEventForwarder } from '../ads/eventForwarder';
 import { notifyWebReady } from '../ads/startup';
 import { postRegisterDevice } from '../device/push';
 import { appStore, AUTH_INFO_KEY, type StoreValue } from './appStore';
-import { expectBoolean, expectText } from './args';
+import { checkArgs } from './args';
+import { initialBridgeState, type BridgeState } from './contract';
 import { safeParseJson } from './endpoints';
 import { postMessage } from './outbox';
 
-export type BridgeState = {
-  backTrapped: boolean;
-  loaded: boolean;
-  statusBarColor: string;
-};
-
-export const initialBridgeState: BridgeState = {
-  backTrapped: false,
-  loaded: false,
-  statusBarColor: '#fafafa',
-};
-
-const isStoreValue = (value: unknown): value is StoreValue =>
-  typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
-
-const expectKey = (method: string, key: unknown): string => {
-  const text = expectText(method, 'key', key);
-  if (text === '') throw new TypeError(`${method}: key must not be empty`);
-  return text;
-};
+export { initialBridgeState, type BridgeState };
 
 /** The nine core methods of the bridge; `set` merges fields into the bridge state. */
 export function createCoreMethods(set: (state: Partial<BridgeState>) => void) {
   return {
     async setBackTrap(backTrapped: boolean): Promise<void> {
-      set({ backTrapped: expectBoolean('setBackTrap', 'backTrapped', backTrapped) });
+      const [checked] = checkArgs('setBackTrap', [backTrapped]);
+      set({ backTrapped: checked });
     },
 
     async setLoaded(): Promise<void> {
@@ -50,7 +33,7 @@ export function createCoreMethods(set: (state: Partial<BridgeState>) => void) {
 
     async getStore(key: string, type?: string): Promise<string | number | boolean | unknown> {
       // The storage holds no empty key, so reading one answers as for a missing key.
-      const name = expectText('getStore', 'key', key);
+      const [name] = checkArgs('getStore', [key, type]);
       if (name === '') return type === 'json' ? null : undefined;
       switch (type) {
         case 'number':
@@ -67,25 +50,24 @@ export function createCoreMethods(set: (state: Partial<BridgeState>) => void) {
     },
 
     async syncStore(key: string, value: StoreValue): Promise<void> {
-      const name = expectKey('syncStore', key);
-      if (!isStoreValue(value)) {
-        throw new TypeError('syncStore: value must be a text, a finite number or true or false');
-      }
-      appStore.set(name, value);
+      const [name, checked] = checkArgs('syncStore', [key, value]);
+      appStore.set(name, checked);
     },
 
     async deleteStore(key: string): Promise<void> {
-      const name = expectText('deleteStore', 'key', key);
+      const [name] = checkArgs('deleteStore', [key]);
       if (name !== '') appStore.remove(name);
     },
 
     async openLink(url: string): Promise<void> {
-      await Linking.openURL(expectText('openLink', 'url', url));
+      const [checked] = checkArgs('openLink', [url]);
+      await Linking.openURL(checked);
     },
 
     async updateStatusBarColor(color?: string | null): Promise<void> {
       // A missing colour is kept as the empty text: the strip paints both as "#fff".
-      set({ statusBarColor: color == null ? '' : expectText('updateStatusBarColor', 'color', color) });
+      const [checked] = checkArgs('updateStatusBarColor', [color]);
+      set({ statusBarColor: checked ?? '' });
     },
 
     async supportsAdaptiveHdExportAdLayout(): Promise<boolean> {

@@ -1,36 +1,18 @@
 import { postMessageSchema } from '@webview-bridge/react-native';
-import { z } from 'zod';
 
-// The library posts what `validate` returns, so each validator hands the payload back.
-const message = <T extends z.ZodType>(schema: T) => ({
-  validate: (value: unknown): z.output<T> => schema.parse(value),
-});
+import { checkPayload, messageNames, type MessageName, type MessagePayload } from './contract';
 
-const nothing = z.undefined();
-const anyValue = z.unknown();
-const feedId = z.looseObject({ feedId: z.string() });
+export { SignInType } from './contract';
+export type { MessageName, MessagePayload };
 
-export const SignInType = { QQ: 'qq', Apple: 'apple' } as const;
-export type SignInType = (typeof SignInType)[keyof typeof SignInType];
+type Validators = { [N in MessageName]: { validate: (value: unknown) => MessagePayload<N> } };
 
-export const appPostMessageSchema = postMessageSchema({
-  loginCallback: message(z.string()),
-  oAuthCallback: message(
-    z.looseObject({ type: z.enum([SignInType.QQ, SignInType.Apple]), token: z.string().nullable() }),
-  ),
-  appleRevokedAuth: message(nothing),
-  back: message(nothing),
-  deeplink: message(z.string()),
-  registerDevice: message(z.looseObject({ registration: z.string(), info: anyValue.optional() })),
-  syncAuthInfo: message(anyValue),
-  nativeFeedRefresh: message(feedId),
-  nativeFeedLoadMore: message(feedId),
-  nativeFeedItemPress: message(anyValue),
-  nativeFeedAdEvent: message(anyValue),
-  nativeSingleFeedAdMeasured: message(z.looseObject({ adId: z.string(), height: z.number() })),
-  nativeSingleFeedAdClosed: message(z.looseObject({ adId: z.string() })),
-});
+// The library posts what `validate` returns, so each validator hands the payload back;
+// one that fails throws a message naming the message, the field and what came.
+export const appPostMessageSchema = postMessageSchema(
+  Object.fromEntries(
+    messageNames.map((name) => [name, { validate: (value: unknown) => checkPayload(name, value) }]),
+  ) as Validators,
+);
 
 export type AppPostMessageSchema = typeof appPostMessageSchema;
-export type MessageName = keyof AppPostMessageSchema;
-export type MessagePayload<N extends MessageName> = ReturnType<AppPostMessageSchema[N]['validate']>;

@@ -1,3 +1,4 @@
+import { droppedDetail } from './contract';
 import { appPostMessageSchema, type MessageName, type MessagePayload } from './messages';
 
 type Deliver = (name: MessageName, payload: unknown) => void;
@@ -22,7 +23,8 @@ export function postMessage<N extends MessageName>(
     if (deliver) deliver(name, payload);
     else appPostMessageSchema[name].validate(payload);
   } catch (error) {
-    console.error(`[postMessage] "${name}" dropped:`, error instanceof Error ? error.message : error);
+    const detail = error instanceof Error ? droppedDetail(name, error.message) : error;
+    console.error(`[postMessage] "${name}" dropped:`, detail);
     throw error;
   }
 }

@@ -84,13 +84,21 @@ describe('with both modules', () => {
   });
 
   test.each([
-    ['no record', null, 'showNativeFeedAd: request must be an object'],
-    ['no requestId', { ...request, requestId: undefined }, 'showNativeFeedAd: requestId must be a text or a number'],
-    ['a record as slotId', { ...request, slotId: { id: 7 } }, 'showNativeFeedAd: slotId must be a text or a number'],
-    ['a text as y', { ...request, y: '100' }, 'showNativeFeedAd: y must be a finite number'],
-    ['no width', { ...request, width: undefined }, 'showNativeFeedAd: width must be a finite number'],
+    ['no record', null, 'showNativeFeedAd: request must be an object (got null)'],
+    [
+      'no requestId',
+      { ...request, requestId: undefined },
+      'showNativeFeedAd: requestId must be a text or a number (got undefined)',
+    ],
+    [
+      'a record as slotId',
+      { ...request, slotId: { id: 7 } },
+      'showNativeFeedAd: slotId must be a text or a number (got object)',
+    ],
+    ['a text as y', { ...request, y: '100' }, 'showNativeFeedAd: y must be a finite number (got string)'],
+    ['no width', { ...request, width: undefined }, 'showNativeFeedAd: width must be a finite number (got undefined)'],
   ])('showNativeFeedAd with %s fails and shows nothing', async (_, bad, message) => {
-    await expect(call('showNativeFeedAd', bad)).rejects.toThrow(message);
+    await expect(call('showNativeFeedAd', bad)).rejects.toThrow(new TypeError(message));
     expect(ads.showAdAt).not.toHaveBeenCalled();
   });
 
@@ -158,10 +166,10 @@ describe('with both modules', () => {
 
   test('a frame value that is not a number fails the call and reaches no module', async () => {
     await expect(call('mountNativeFeed', { frame: { ...frame, x: 'ten' } })).rejects.toThrow(
-      'mountNativeFeed: frame.x must be a finite number',
+      new TypeError('mountNativeFeed: frame.x must be a finite number (got string)'),
     );
     await expect(call('updateNativeSingleFeedAd', { frame: { ...frame, height: undefined } })).rejects.toThrow(
-      'updateNativeSingleFeedAd: frame.height must be a finite number',
+      new TypeError('updateNativeSingleFeedAd: frame.height must be a finite number (got undefined)'),
     );
     expect(feed.mountNativeFeed).not.toHaveBeenCalled();
     expect(feed.updateNativeSingleFeedAd).not.toHaveBeenCalled();
@@ -232,7 +240,9 @@ describe('without NativeFeedBridge', () => {
   test.each(['mountNativeSingleFeedAd', 'updateNativeSingleFeedAd'])(
     '%s reports a payload without frame before the missing module',
     async (method) => {
-      await expect(call(method, { adId: 'a1' })).rejects.toThrow(`${method}: frame must be an object`);
+      await expect(call(method, { adId: 'a1' })).rejects.toThrow(
+        new TypeError(`${method}: frame must be an object (got undefined)`),
+      );
     },
   );
 });

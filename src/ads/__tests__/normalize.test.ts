@@ -74,14 +74,14 @@ describe('bad payloads fail with a message naming the method and the field', () 
     single: normalizeNativeSingleFeedAdPayload,
   };
   test.each([
-    ['feed', null, 'mountX: payload must be an object'],
-    ['feed', ['frame'], 'mountX: payload must be an object'],
-    ['feed', { frame: 5 }, 'mountX: frame must be an object'],
+    ['feed', null, 'mountX: payload must be an object (got null)'],
+    ['feed', ['frame'], 'mountX: payload must be an object (got array)'],
+    ['feed', { frame: 5 }, 'mountX: frame must be an object (got number)'],
     ['feed', { frame: { y: 20, width: 100, height: 50 } }, 'mountX: frame.x must be a finite number'],
     ['feed', { frame: { ...frame, height: '50' } }, 'mountX: frame.height must be a finite number'],
     ['feed', { frame: { ...frame, width: Infinity } }, 'mountX: frame.width must be a finite number'],
-    ['single', 'ad', 'mountX: payload must be an object'],
-    ['single', { adId: 'a1' }, 'mountX: frame must be an object'],
+    ['single', 'ad', 'mountX: payload must be an object (got string)'],
+    ['single', { adId: 'a1' }, 'mountX: frame must be an object (got undefined)'],
     ['single', { frame: { ...frame, y: null } }, 'mountX: frame.y must be a finite number'],
   ] as const)('%s payload %j', (kind, payload, message) => {
     useRatio(2);

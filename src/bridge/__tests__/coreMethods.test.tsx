@@ -60,18 +60,19 @@ describe('getStore', () => {
 
 describe('bad arguments fail clearly and write nothing', () => {
   test.each([
-    ['syncStore', ['k', { a: 1 }], /text, a finite number or true or false/],
-    ['syncStore', ['k', null], /text, a finite number or true or false/],
-    ['syncStore', ['', 'v'], /key must not be empty/],
-    ['getStore', [7, 'json'], /key must be a text/],
-    ['deleteStore', [undefined], /key must be a text/],
-    ['setBackTrap', ['yes'], /must be true or false/],
-    ['openLink', [42], /url must be a text/],
-    ['updateStatusBarColor', [12], /color must be a text/],
+    ['syncStore', ['k', { a: 1 }], 'syncStore: value must be a text, a finite number or true/false (got object)'],
+    ['syncStore', ['k', null], 'syncStore: value must be a text, a finite number or true/false (got null)'],
+    ['syncStore', ['k', NaN], 'syncStore: value must be a text, a finite number or true/false (got NaN)'],
+    ['syncStore', ['', 'v'], 'syncStore: key must not be empty'],
+    ['getStore', [7, 'json'], 'getStore: key must be a text (got number)'],
+    ['deleteStore', [undefined], 'deleteStore: key must be a text (got undefined)'],
+    ['setBackTrap', ['yes'], 'setBackTrap: backTrapped must be true or false (got string)'],
+    ['openLink', [42], 'openLink: url must be a text (got number)'],
+    ['updateStatusBarColor', [12], 'updateStatusBarColor: color must be a text (got number)'],
   ] as const)('%s(%p)', async (name, args, message) => {
     appStore.set('k', 'kept');
     const method = methods()[name] as (...a: unknown[]) => Promise<unknown>;
-    await expect(method(...args)).rejects.toThrow(message);
+    await expect(method(...args)).rejects.toThrow(new TypeError(message));
     expect(appStore.getString('k')).toBe('kept');
   });
 });

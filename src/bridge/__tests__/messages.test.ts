@@ -67,7 +67,29 @@ describe('postMessage', () => {
     expect(deliver).toHaveBeenCalledTimes(2);
     expect(deliver).toHaveBeenNthCalledWith(1, 'deeplink', 'dazevodud://open');
     expect(error).toHaveBeenCalledTimes(1);
-    expect(String(error.mock.calls[0][0])).toContain('"loginCallback" dropped');
+    expect(error).toHaveBeenCalledWith(
+      '[postMessage] "loginCallback" dropped:',
+      'payload must be a text (got undefined)',
+    );
     error.mockRestore();
+  });
+
+  test.each<[MessageName, unknown, string]>([
+    ['loginCallback', undefined, '"loginCallback" dropped: payload must be a text (got undefined)'],
+    [
+      'oAuthCallback',
+      { type: 'QQ', token: 't' },
+      '"oAuthCallback" dropped: payload.type must be "qq" or "apple" (got string)',
+    ],
+    ['oAuthCallback', { type: 'qq' }, '"oAuthCallback" dropped: payload.token must be a text or null (got undefined)'],
+    ['back', null, '"back" dropped: payload must be nothing (got null)'],
+    ['nativeFeedRefresh', [], '"nativeFeedRefresh" dropped: payload must be an object (got array)'],
+    [
+      'nativeSingleFeedAdMeasured',
+      { adId: 'a', height: '120' },
+      '"nativeSingleFeedAdMeasured" dropped: payload.height must be a number (got string)',
+    ],
+  ])('a failing %s payload %p is refused with what was wrong', (name, payload, message) => {
+    expect(() => appPostMessageSchema[name].validate(payload)).toThrow(new TypeError(message));
   });
 });

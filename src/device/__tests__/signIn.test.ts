@@ -60,7 +60,11 @@ describe('QQ sign-in', () => {
     ['init fails', () => qq.init.mockRejectedValueOnce(new Error('init refused')), 'init refused'],
     ['login fails', () => qq.login.mockRejectedValueOnce(new Error('user cancelled')), 'user cancelled'],
     ['login completes without a record', () => qq.login.mockResolvedValueOnce(undefined as never), 'no result'],
-    ['the login result has no access_token', () => qq.login.mockResolvedValueOnce({}), /expected string/],
+    [
+      'the login result has no access_token',
+      () => qq.login.mockResolvedValueOnce({}),
+      /^("loginCallback" dropped: payload must be a text|"oAuthCallback" dropped: payload\.token must be a text or null) \(got undefined\)$/,
+    ],
   ];
   const calls: [string, () => Promise<void>][] = [
     ['requestQQLogin', () => requestQQLogin()],

@@ -1,0 +1,464 @@
+// The page's contract with the shell: every method the page may call (its arguments,
+// its answer, how it fails) and every message the shell posts (its payload). The
+// shell's argument checks and message validators, the page package's types and mock
+// shell, and docs/bridge.md are all made from this table, so it imports nothing but
+// zod's small build.
+import * as z from 'zod/mini';
+
+type Schema = z.ZodMiniType;
+
+/** How a value that failed a check is named in the failure: its kind, or NaN and the infinities. */
+export function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'number' && !Number.isFinite(value)) return String(value);
+  return typeof value;
+}
+
+const must = (expected: string) => ({
+  error: (issue: { input?: unknown }) => `must be ${expected} (got ${kindOf(issue.input)})`,
+});
+
+// Page-facing types of the few values the shell checks more loosely than it documents
+// (it ignores what it does not use, or acts only on exact texts).
+export const pageTypes = new Map<Schema, Schema>();
+const typedAs = <T extends Schema>(checked: T, documented: Schema): T => {
+  pageTypes.set(checked, documented);
+  return checked;
+};
+
+// Names under which the reference and the page's types show a schema.
+export const typeNames = new Map<Schema, string>();
+const named = <T extends Schema>(name: string, schema: T): T => {
+  typeNames.set(schema, name);
+  return schema;
+};
+
+export const SignInType = { QQ: 'qq', Apple: 'apple' } as const;
+export type SignInType = (typeof SignInType)[keyof typeof SignInType];
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+export type StoreValue = string | number | boolean;
+
+const text = z.string(must('a text'));
+const truth = z.boolean(must('true or false'));
+const finite = z.number(must('a finite number'));
+const anything = z.unknown();
+const nothing = z.undefined(must('nothing'));
+const id = z.union([z.string(), z.number()], must('a text or a number'));
+
+const signInType = named('SignInType', z.enum([SignInType.QQ, SignInType.Apple], must('"qq" or "apple"')));
+const jsonValue = named('JsonValue', z.custom<JsonValue>());
+const storeValue = named(
+  'StoreValue',
+  z.union([z.string(), z.number(), z.boolean()], must('a text, a finite number or true/false')),
+);
+
+const deviceInfo = named(
+  'DeviceInfo',
+  z.object({
+    id: z.string(),
+    os: z.object({ key: z.literal('android'), name: z.string(), version: z.string() }),
+    bundle_id: z.string(),
+    version_name: z.string(),
+    version_code: z.string(),
+    installer: z.string(),
+    install_date: z.number(),
+    model: z.string(),
+    user_agent: z.string(),
+  }),
+);
+export type DeviceInfo = z.output<typeof deviceInfo>;
+
+const frame = named('Frame', z.object({ x: finite, y: finite, width: finite, height: finite }, must('an object')));
+const feedPayload = named(
+  'NativeFeedPayload',
+  z.looseObject({ frame: z.optional(z.nullable(frame)) }, must('an object')),
+);
+const singleFeedAdPayload = named(
+  'NativeSingleFeedAdPayload',
+  z.looseObject({ frame, reservedHeight: typedAs(z.optional(anything), z.optional(z.number())) }, must('an object')),
+);
+const adRequest = named(
+  'NativeAdRequest',
+  z.looseObject(
+    {
+      x: finite,
+      y: finite,
+      width: finite,
+      requestId: id,
+      slotId: id,
+      iosSlotId: typedAs(z.optional(anything), z.optional(z.string())),
+    },
+    must('an object'),
+  ),
+);
+const startupState = named('StartupState', z.looseObject({ readyForNativeFeed: z.boolean() }));
+const saveRequest = named(
+  'SaveRequest',
+  z.object({ uri: z.optional(z.nullable(text)), data: z.optional(z.nullable(text)) }, must('an object')),
+);
+
+/** The bridge state that the page sees and the shell's native elements read. */
+export const bridgeState = z.object({ backTrapped: z.boolean(), loaded: z.boolean(), statusBarColor: z.string() });
+export type BridgeState = z.output<typeof bridgeState>;
+export const initialBridgeState: BridgeState = { backTrapped: false, loaded: false, statusBarColor: '#fafafa' };
+
+type Arg = { readonly name: string; readonly schema: Schema; readonly rest?: true };
+const arg = <S extends Schema>(name: string, schema: S) => ({ name, schema }) as const;
+const rest = <S extends Schema>(name: string, schema: S) => ({ name, schema, rest: true }) as const;
+
+type Signature = { readonly args: readonly Arg[]; readonly answer: Schema };
+
+export type MethodSpec = {
+  /** The arguments as the shell checks them, in order. */
+  readonly args: readonly Arg[];
+  /** What the call answers; no value is `undefined`. */
+  readonly answer: Schema;
+  /** The page's view when it is narrower than the checks (overloads, exact texts). */
+  readonly signatures?: readonly Signature[];
+  readonly does: string;
+  readonly failures: readonly string[];
+  readonly example: string;
+};
+
+const noValue = z.undefined();
+const status = <T extends string>(value: T) => z.literal(value);
+
+const AD_MISSING = '"AdBridge not available" when the app has no native ad module';
+const FEED_MISSING = '"NativeFeedBridge not available" when the app has no native feed module';
+const MODULE_FAILS = "the native module's own failure, unchanged";
+const FRAME_FAILURES = [
+  '"METHOD: payload must be an object (got …)"',
+  '"METHOD: frame must be an object (got …)"',
+  '"METHOD: frame.x must be a finite number (got …)", and the same for frame.y, frame.width and frame.height',
+];
+const feedFailures = (method: string, frameRequired: boolean) => {
+  const frame = FRAME_FAILURES.map((failure) => failure.replace('METHOD', method));
+  return frameRequired
+    ? [...frame.slice(0, 1), `${frame[1]}, checked before the module`, ...frame.slice(2), FEED_MISSING, MODULE_FAILS]
+    : [FEED_MISSING, ...frame.slice(0, 1), `${frame[1]} when a frame is given`, ...frame.slice(2), MODULE_FAILS];
+};
+const QQ_FAILURES = [
+  '"Error cannot find Native QQ OAuth module! please check" when the app has no QQ module',
+  "the QQ module's failure to start or to sign in (for example when the user cancels)",
+];
+
+export const methods = {
+  setBackTrap: {
+    args: [arg('backTrapped', truth)],
+    answer: noValue,
+    does: 'While true, the hardware back button goes to the page as the message "back" and does nothing else.',
+    failures: ['"setBackTrap: backTrapped must be true or false (got …)"'],
+    example: 'await shell.setBackTrap(true);',
+  },
+  setLoaded: {
+    args: [],
+    answer: noValue,
+    does: 'The page\'s ready notice: stops the load timeout, posts "syncAuthInfo" (then, when the push service has an id, "registerDevice"), sets `loaded` and takes the splash down. Call it on every load; each call runs all steps again.',
+    failures: [],
+    example: 'await shell.setLoaded();',
+  },
+  printLog: {
+    args: [rest('values', anything)],
+    answer: noValue,
+    does: 'Writes one line to the shell\'s log: "[WebViewLog]" and the values in order.',
+    failures: [],
+    example: "await shell.printLog('checkout opened', { step: 2 });",
+  },
+  getStore: {
+    args: [arg('key', text), arg('type', z.optional(anything))],
+    answer: z.union([z.string(), z.number(), z.boolean(), jsonValue, z.undefined()]),
+    signatures: [
+      { args: [arg('key', z.string())], answer: z.optional(z.string()) },
+      { args: [arg('key', z.string()), arg('type', z.literal('text'))], answer: z.optional(z.string()) },
+      { args: [arg('key', z.string()), arg('type', z.literal('number'))], answer: z.optional(z.number()) },
+      { args: [arg('key', z.string()), arg('type', z.literal('boolean'))], answer: z.optional(z.boolean()) },
+      { args: [arg('key', z.string()), arg('type', z.literal('json'))], answer: z.nullable(jsonValue) },
+    ],
+    does: 'Reads the persistent store by kind: "number" and "boolean" answer the value or no value; "json" parses the stored text and answers null when the key is missing, the text is empty or it is not JSON; any other type, or none, answers the text unparsed or no value. The type is compared exactly ("JSON" reads the text). Read a key with the kind you wrote it with.',
+    failures: ['"getStore: key must be a text (got …)"'],
+    example: "const cart = await shell.getStore('cart', 'json');",
+  },
+  syncStore: {
+    args: [
+      arg('key', z.string(must('a text')).check(z.minLength(1, { error: 'must not be empty' }))),
+      arg('value', storeValue),
+    ],
+    answer: noValue,
+    does: 'Writes a text, number or true/false under the key, keeping its kind. The page keeps "AUTH_INFO" (the auth info record as JSON text) current this way; no key is reserved.',
+    failures: [
+      '"syncStore: key must be a text (got …)"',
+      '"syncStore: key must not be empty"',
+      '"syncStore: value must be a text, a finite number or true/false (got …)"',
+    ],
+    example: "await shell.syncStore('AUTH_INFO', JSON.stringify({ accessToken, defaultRole }));",
+  },
+  deleteStore: {
+    args: [arg('key', text)],
+    answer: noValue,
+    does: 'Removes the key; a missing key (the empty one included) is no failure.',
+    failures: ['"deleteStore: key must be a text (got …)"'],
+    example: "await shell.deleteStore('cart');",
+  },
+  openLink: {
+    args: [arg('url', text)],
+    answer: noValue,
+    does: 'Opens the URL outside the app, unchanged and unchecked; answers once the system has taken it.',
+    failures: ['"openLink: url must be a text (got …)"', "the system's failure when nothing can open the URL"],
+    example: "await shell.openLink('https://example.com/help');",
+  },
+  updateStatusBarColor: {
+    args: [arg('color', z.optional(z.nullable(text)))],
+    answer: noValue,
+    does: 'Paints the strip behind the status bar with the colour as written; none or the empty text paints "#fff".',
+    failures: ['"updateStatusBarColor: color must be a text (got …)"'],
+    example: "await shell.updateStatusBarColor('#ffe8cc');",
+  },
+  supportsAdaptiveHdExportAdLayout: {
+    args: [],
+    answer: z.literal(true),
+    does: 'Answers true: this shell supports the adaptive HD-export ad layout.',
+    failures: [],
+    example: 'const adaptive = await shell.supportsAdaptiveHdExportAdLayout();',
+  },
+  requestQQLogin: {
+    args: [],
+    answer: noValue,
+    does: 'Signs in with QQ; the access token comes as the message "loginCallback" before the call answers.',
+    failures: [
+      ...QQ_FAILURES,
+      '"\\"loginCallback\\" dropped: payload must be a text (got undefined)" when QQ gives no token',
+    ],
+    example: "shell.addEventListener('loginCallback', (token) => signInWithQQ(token));\nawait shell.requestQQLogin();",
+  },
+  requestOAuth: {
+    args: [arg('type', typedAs(z.optional(anything), signInType))],
+    answer: noValue,
+    does: 'Signs in with "qq" or "apple"; the outcome comes as the message "oAuthCallback" before the call answers (Apple: the user identifier, or null when the credential is not authorised). Any other value signs in with nobody and answers no value.',
+    failures: [
+      ...QQ_FAILURES.map((failure) => `${failure} (type "qq")`),
+      'the Apple sign-in\'s failure, or its credential query\'s (type "apple")',
+    ],
+    example:
+      "shell.addEventListener('oAuthCallback', ({ type, token }) => finishSignIn(type, token));\nawait shell.requestOAuth('apple');",
+  },
+  requestRegisterDevice: {
+    args: [],
+    answer: noValue,
+    does: 'Asks for the push registration and answers at once; when the push service has an id, the message "registerDevice" follows with it and the device record.',
+    failures: [],
+    example: 'await shell.requestRegisterDevice();',
+  },
+  requestDeviceUniqueId: {
+    args: [],
+    answer: text,
+    does: "The device's unique id (the `id` of the device record).",
+    failures: ['the failure of any device lookup: no partial answer is given'],
+    example: 'const deviceId = await shell.requestDeviceUniqueId();',
+  },
+  requestDeviceInfo: {
+    args: [],
+    answer: deviceInfo,
+    does: 'The device record, built afresh on every call.',
+    failures: ['the failure of any device lookup: no partial record is given'],
+    example: 'const { model, os } = await shell.requestDeviceInfo();',
+  },
+  saveImage: {
+    args: [arg('request', saveRequest)],
+    answer: noValue,
+    does: 'Saves a picture to the album, from `uri` (downloaded) or `data` (base64, optionally after "data:image/png;base64,"); with both, `uri` is tried first and `data` is the fallback. The user sees the outcome as a notice; the page always gets no value.',
+    failures: [
+      '"saveImage: request must be an object (got …)"',
+      '"saveImage: uri must be a text (got …)" and the same for data',
+      "the album access request's own failure",
+    ],
+    example: "await shell.saveImage({ uri: 'https://cdn.example.com/card.png' });",
+  },
+  showNativeFeedAd: {
+    args: [arg('request', adRequest)],
+    answer: status('ad_requested'),
+    does: 'Shows a native ad at x, y, width (layout units of the page); answers without waiting for the ad.',
+    failures: [
+      AD_MISSING,
+      '"showNativeFeedAd: request must be an object (got …)"',
+      '"showNativeFeedAd: x must be a finite number (got …)", and the same for y and width',
+      '"showNativeFeedAd: requestId must be a text or a number (got …)", and the same for slotId',
+    ],
+    example: "await shell.showNativeFeedAd({ x: 16, y: 420, width: 343, requestId: 'r1', slotId: 'home' });",
+  },
+  getNativeFeedAdMetrics: {
+    args: [arg('query', anything)],
+    answer: anything,
+    does: "Hands the query to the native ad module and answers the module's metrics unchanged.",
+    failures: [AD_MISSING, MODULE_FAILS],
+    example: "const metrics = await shell.getNativeFeedAdMetrics({ slotId: 'home' });",
+  },
+  getStartupState: {
+    args: [],
+    answer: startupState,
+    does: "The native ad module's start-up state; `{ readyForNativeFeed: true }` when the module gives none.",
+    failures: [MODULE_FAILS],
+    example: 'const { readyForNativeFeed } = await shell.getStartupState();',
+  },
+  hideNativeFeedAd: {
+    args: [],
+    answer: status('ad_hidden'),
+    does: 'Hides the native ad; answers without waiting.',
+    failures: [AD_MISSING],
+    example: 'await shell.hideNativeFeedAd();',
+  },
+  mountNativeFeed: {
+    args: [arg('payload', feedPayload)],
+    answer: status('native_feed_mounted'),
+    does: "Draws the native feed list over the page at the payload's frame (layout units of the page).",
+    failures: feedFailures('mountNativeFeed', false),
+    example:
+      "await shell.mountNativeFeed({ feedId: 'home', frame: { x: 0, y: 280, width: 375, height: 320 }, items });",
+  },
+  updateNativeFeedItems: {
+    args: [arg('payload', feedPayload)],
+    answer: status('native_feed_updated'),
+    does: "Replaces the feed's items; a frame given moves the list.",
+    failures: feedFailures('updateNativeFeedItems', false),
+    example: "await shell.updateNativeFeedItems({ feedId: 'home', items });",
+  },
+  appendNativeFeedItems: {
+    args: [arg('payload', feedPayload)],
+    answer: status('native_feed_appended'),
+    does: 'Adds items at the end of the feed.',
+    failures: feedFailures('appendNativeFeedItems', false),
+    example: "await shell.appendNativeFeedItems({ feedId: 'home', items: more });",
+  },
+  setNativeFeedLoading: {
+    args: [arg('value', anything)],
+    answer: status('native_feed_loading_updated'),
+    does: 'Hands the value to the native feed module unchanged.',
+    failures: [FEED_MISSING, MODULE_FAILS],
+    example: "await shell.setNativeFeedLoading({ feedId: 'home', loading: true });",
+  },
+  unmountNativeFeed: {
+    args: [arg('value', anything)],
+    answer: status('native_feed_unmounted'),
+    does: 'Takes the native feed list away; the value goes to the module unchanged.',
+    failures: [FEED_MISSING, MODULE_FAILS],
+    example: "await shell.unmountNativeFeed({ feedId: 'home' });",
+  },
+  mountNativeSingleFeedAd: {
+    args: [arg('payload', singleFeedAdPayload)],
+    answer: status('native_single_feed_ad_mounted'),
+    does: "Draws one native feed ad at the payload's frame, reserving `reservedHeight` (layout units).",
+    failures: feedFailures('mountNativeSingleFeedAd', true),
+    example:
+      "await shell.mountNativeSingleFeedAd({ adId: 'ad-1', frame: { x: 16, y: 120, width: 343, height: 140 }, reservedHeight: 140 });",
+  },
+  updateNativeSingleFeedAd: {
+    args: [arg('payload', singleFeedAdPayload)],
+    answer: status('native_single_feed_ad_updated'),
+    does: 'Moves or resizes a native feed ad.',
+    failures: feedFailures('updateNativeSingleFeedAd', true),
+    example:
+      "await shell.updateNativeSingleFeedAd({ adId: 'ad-1', frame: { x: 16, y: 160, width: 343, height: 140 } });",
+  },
+  unmountNativeSingleFeedAd: {
+    args: [arg('value', anything)],
+    answer: status('native_single_feed_ad_unmounted'),
+    does: 'Takes a native feed ad away; the value goes to the module unchanged.',
+    failures: [FEED_MISSING, MODULE_FAILS],
+    example: "await shell.unmountNativeSingleFeedAd({ adId: 'ad-1' });",
+  },
+} as const satisfies Record<string, MethodSpec>;
+
+export type MethodName = keyof typeof methods;
+export const methodNames = Object.keys(methods) as MethodName[];
+
+type MessageSpec = { readonly payload: Schema; readonly sent: string };
+
+const feedIdPayload = z.looseObject({ feedId: text }, must('an object'));
+
+export const messages = {
+  loginCallback: {
+    payload: text,
+    sent: 'by `requestQQLogin` with the QQ access token, before the call answers.',
+  },
+  oAuthCallback: {
+    payload: z.looseObject(
+      { type: signInType, token: z.nullable(z.string(must('a text or null'))) },
+      must('an object'),
+    ),
+    sent: 'by `requestOAuth` with the provider and its token (Apple: the user identifier, or null when not authorised).',
+  },
+  appleRevokedAuth: {
+    payload: nothing,
+    sent: "when the user revokes the app's Sign in with Apple credential, once the page has reported ready.",
+  },
+  back: {
+    payload: nothing,
+    sent: 'on a hardware back press while the page has set the back trap; nothing else happens then.',
+  },
+  deeplink: {
+    payload: text,
+    sent: 'with the link that launched the app and with each later incoming link, unchanged, once the page has reported ready.',
+  },
+  registerDevice: {
+    payload: z.looseObject({ registration: text, info: typedAs(z.optional(anything), deviceInfo) }, must('an object')),
+    sent: 'after `setLoaded`, `requestRegisterDevice` and each push reconnection, when the push service has a registration id.',
+  },
+  syncAuthInfo: {
+    payload: typedAs(anything, z.optional(z.string())),
+    sent: 'by `setLoaded`: the text stored under "AUTH_INFO", unparsed, or no value when there is none.',
+  },
+  nativeFeedRefresh: { payload: feedIdPayload, sent: 'when the user pulls the native feed to refresh.' },
+  nativeFeedLoadMore: { payload: feedIdPayload, sent: 'when the native feed reaches its end.' },
+  nativeFeedItemPress: { payload: anything, sent: "when the user taps a native feed item, with the module's payload." },
+  nativeFeedAdEvent: { payload: anything, sent: "on an event of an ad in the native feed, with the module's payload." },
+  nativeSingleFeedAdMeasured: {
+    payload: z.looseObject({ adId: text, height: z.number(must('a number')) }, must('an object')),
+    sent: 'when a native feed ad has its height, in layout units of the page.',
+  },
+  nativeSingleFeedAdClosed: {
+    payload: z.looseObject({ adId: text }, must('an object')),
+    sent: 'when the user closes a native feed ad.',
+  },
+} as const satisfies Record<string, MessageSpec>;
+
+export type MessageName = keyof typeof messages;
+export const messageNames = Object.keys(messages) as MessageName[];
+export type MessagePayload<N extends MessageName> = z.output<(typeof messages)[N]['payload']>;
+
+type ArgsOutput<A extends readonly Arg[]> = { -readonly [I in keyof A]: z.output<A[I]['schema']> };
+export type MethodArgs<M extends MethodName> = ArgsOutput<(typeof methods)[M]['args']>;
+
+const where = (path: readonly PropertyKey[]) => path.map(String).join('.');
+
+/**
+ * The method's arguments as checked values; the first failing one fails the call with
+ * the method, the argument (or its field), what was expected and what came.
+ */
+export function checkArgs<M extends MethodName>(method: M, args: readonly unknown[]): MethodArgs<M> {
+  const specs: readonly Arg[] = methods[method].args;
+  const checked: unknown[] = [];
+  specs.forEach((spec, index) => {
+    for (const value of spec.rest ? args.slice(index) : [args[index]]) {
+      const result = spec.schema.safeParse(value);
+      if (!result.success) {
+        const issue = result.error.issues[0];
+        throw new TypeError(`${method}: ${issue.path.length ? where(issue.path) : spec.name} ${issue.message}`);
+      }
+      checked.push(result.data);
+    }
+  });
+  return checked as MethodArgs<M>;
+}
+
+/** The payload as it is posted, or a failure that names the message and what was wrong. */
+export function checkPayload<N extends MessageName>(name: N, payload: unknown): MessagePayload<N> {
+  const result = messages[name].payload.safeParse(payload);
+  if (result.success) return result.data as MessagePayload<N>;
+  const issue = result.error.issues[0];
+  throw new TypeError(`"${name}" dropped: ${where(['payload', ...issue.path])} ${issue.message}`);
+}
+
+/** The text of a failure of `checkPayload` without the message's name in front. */
+export const droppedDetail = (name: MessageName, message: string): string =>
+  message.startsWith(`"${name}" dropped: `) ? message.slice(`"${name}" dropped: `.length) : message;
