@@ -24,11 +24,20 @@ jest.mock('expo-crypto', () => {
   };
 });
 
-// The library's own in-memory store; it warns on encryption, which it cannot do.
+// The library's own in-memory store, kept per id with the key its contents are encrypted
+// under (the library's mock cannot encrypt): opened with another key, or none, a store
+// reads as empty and keeps nothing, as a device could not decode it.
 jest.mock('react-native-mmkv', () => {
   const { createMockMMKV } = jest.requireActual('react-native-mmkv/lib/createMMKV/createMockMMKV');
+  const files = new Map<string, { key?: string; data: object }>();
   return {
-    createMMKV: jest.fn((config?: { id: string }) => Object.assign(createMockMMKV(config), { encrypt: jest.fn() })),
+    __files: files,
+    createMMKV: jest.fn((config: { id: string; encryptionKey?: string } = { id: 'mmkv.default' }) => {
+      const file = files.get(config.id) ?? { key: config.encryptionKey, data: createMockMMKV(config) };
+      files.set(config.id, file);
+      const view = file.key === config.encryptionKey ? file.data : createMockMMKV(config);
+      return Object.assign(view, { encrypt: jest.fn((key: string) => void (file.key = key)) });
+    }),
   };
 });
 

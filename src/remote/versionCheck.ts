@@ -9,9 +9,33 @@ const field = (value: unknown, key: string): unknown =>
 
 const isAbsent = (value: unknown): value is null | undefined => value === undefined || value === null;
 
+const DOTTED_NUMBERS = /^\d+(\.\d+)*$/;
+
+// Whole numbers of any size, compared as digit texts.
+const compareNumberTexts = (a: string, b: string): number => {
+  const x = a.replace(/^0+(?=\d)/, '');
+  const y = b.replace(/^0+(?=\d)/, '');
+  if (x.length !== y.length) return x.length - y.length;
+  return x < y ? -1 : x > y ? 1 : 0;
+};
+
+// compare-versions reads at most four numbers and throws on more, so plain dotted
+// numbers are compared here, number by number with missing ones as 0; anything else
+// (pre-release tags and the like) is left to it.
+const compareVersionTexts = (a: string, b: string): number => {
+  if (!DOTTED_NUMBERS.test(a) || !DOTTED_NUMBERS.test(b)) return compareVersions(a, b);
+  const x = a.split('.');
+  const y = b.split('.');
+  for (let i = 0; i < Math.max(x.length, y.length); i += 1) {
+    const order = compareNumberTexts(x[i] ?? '0', y[i] ?? '0');
+    if (order !== 0) return order;
+  }
+  return 0;
+};
+
 const isOlder = (version: string, than: unknown): boolean => {
   if (typeof than !== 'string') throw new TypeError(`Version is not text: ${JSON.stringify(than)}`);
-  return compareVersions(version, than) < 0;
+  return compareVersionTexts(version, than) < 0;
 };
 
 /**
