@@ -29,6 +29,9 @@ const reactNativeWebShims = {
   BackHandler: shim('BackHandler.ts'),
   // The native part starts the app's root; in the preview, the panel does.
   AppRegistry: shim('AppRegistry.ts'),
+  // Text follows the phone's font scale that the panel sets, as Android's does.
+  Text: shim('Text.tsx'),
+  PixelRatio: shim('PixelRatio.ts'),
 };
 const reactNativeWebExport = /^(?:react-native-web\/dist\/(?:cjs\/)?|\.\/)exports\/(\w+)(?:\/index(?:\.js)?)?$/;
 const reactNativeWebDir = `${path.sep}react-native-web${path.sep}dist${path.sep}`;

@@ -16,3 +16,28 @@ declare module 'react-native-web/dist/exports/AppRegistry' {
   };
   export default AppRegistry;
 }
+
+declare module 'react-native-web/dist/exports/Text' {
+  import { Text } from 'react-native';
+
+  export default Text;
+}
+
+declare module 'react-native-web/dist/exports/Text/TextAncestorContext' {
+  import type { Context } from 'react';
+
+  const TextAncestorContext: Context<boolean>;
+  export default TextAncestorContext;
+}
+
+declare module 'react-native-web/dist/exports/StyleSheet' {
+  import { StyleSheet } from 'react-native';
+
+  export default StyleSheet;
+}
+
+declare module 'react-native-web/dist/exports/PixelRatio' {
+  import { PixelRatio } from 'react-native';
+
+  export default PixelRatio;
+}

@@ -1,4 +1,7 @@
 // The app's main journeys, run in Chromium against the preview.
+import type { Locator, Page } from 'playwright-core';
+
+import longChangelog from '../data/long-changelog.json';
 import {
   agree,
   app,
@@ -308,6 +311,169 @@ const signIn: Flow = {
   },
 };
 
+// A small phone at Android's largest font size: every dialog must still let the user act.
+async function smallPhoneLargestFont(page: Page): Promise<void> {
+  await page.getByTestId('screen-small').check();
+  await page.getByTestId('font-scale-2').check();
+  await app(page).getByText('服务协议和隐私政策').waitFor();
+}
+
+/** Each element lies wholly inside the phone's screen and takes a press there (nothing covers it). */
+async function assertReachable(page: Page, what: string, locators: Locator[]): Promise<void> {
+  const phone = await page.getByTestId('phone').boundingBox();
+  assert(phone, 'the phone is drawn');
+  for (const locator of locators) {
+    await locator.waitFor();
+    const box = await locator.boundingBox();
+    const name = `${what}: ${await locator.innerText()}`;
+    assert(box, `${name} is drawn`);
+    const inside =
+      box.x >= phone.x - 0.5 &&
+      box.y >= phone.y - 0.5 &&
+      box.x + box.width <= phone.x + phone.width + 0.5 &&
+      box.y + box.height <= phone.y + phone.height + 0.5;
+    assert(inside, `${name} at ${JSON.stringify(box)} lies outside the phone ${JSON.stringify(phone)}`);
+    await locator.click({ trial: true, timeout: 3000 });
+  }
+}
+
+/** A label drawn on a single line: its box is less than two of its lines high. */
+async function assertOneLine(label: Locator, what: string): Promise<number> {
+  const { height, fontSize } = await label.evaluate((element) => ({
+    height: element.getBoundingClientRect().height,
+    fontSize: parseFloat(getComputedStyle(element).fontSize),
+  }));
+  assert(height < 2 * fontSize, `${what} wraps: ${height} high at font size ${fontSize}`);
+  return fontSize;
+}
+
+const button = (page: Page, name: string) => app(page).getByRole('button', { name, exact: true });
+const heading = (page: Page, name: string) => app(page).getByRole('heading', { name, exact: true });
+
+const splashGone = (t: FlowContext) =>
+  poll(
+    () => splashShown(t),
+    (shown) => !shown,
+    'the splash',
+  );
+
+const consentLargeFont: Flow = {
+  name: 'large-font-consent',
+  timeoutMs: 45000,
+  async run(t) {
+    const { page } = t;
+    await smallPhoneLargestFont(page);
+    const title = heading(page, '服务协议和隐私政策');
+    // Drawn at twice the title's 20 units, as Android's largest font size does.
+    assertEqual(await title.evaluate((element) => getComputedStyle(element).fontSize), '40px', 'the title at ×2');
+    await assertReachable(page, 'consent', [title, button(page, '同意'), button(page, '不同意')]);
+    // The notice scrolls; both links are reached inside it and open their documents.
+    for (const name of ['《用户服务协议》', '《隐私政策》']) {
+      const link = app(page).getByRole('link', { name, exact: true });
+      await link.scrollIntoViewIfNeeded();
+      await assertReachable(page, 'consent link', [link]);
+      await link.click();
+    }
+    const opened = await poll(
+      async () => (await panelState(page)).openedUrls.map((entry) => entry.url),
+      (urls) => urls.length === 2,
+      'the documents opened',
+    );
+    assert(opened[0].endsWith('/posts/tolvo-privacy'), `the privacy policy opened: ${opened[0]}`);
+    await t.screenshot('large-font-consent-screen');
+    await button(page, '同意').click();
+    await waitForReady(page);
+  },
+};
+
+const timeoutLargeFont: Flow = {
+  name: 'large-font-timeout-diagnosis',
+  timeoutMs: 70000,
+  async run(t) {
+    const { page } = t;
+    await page.getByTestId('page-never-ready').check();
+    await smallPhoneLargestFont(page);
+    await agree(page);
+    const title = heading(page, '加载超时');
+    await title.waitFor({ timeout: 16000 });
+    const labels = ['取消', '立即刷新', '网络诊断'];
+    await assertReachable(page, 'timeout dialog', [title, ...labels.map((name) => button(page, name))]);
+    for (const name of labels) await assertOneLine(button(page, name).getByText(name), `"${name}"`);
+    await t.screenshot('large-font-timeout-dialog');
+
+    await button(page, '网络诊断').click();
+    const panelTitle = heading(page, '网络诊断');
+    await assertReachable(page, 'diagnosis', [panelTitle, button(page, '关闭'), button(page, '开始诊断')]);
+    // The dialog beneath is out of a screen reader's reach while the panel is up.
+    assertEqual(await button(page, '立即刷新').count(), 0, 'the covered dialog among the buttons');
+    await button(page, '开始诊断').click();
+    await app(page).getByText('HTTP 200', { exact: true }).waitFor({ timeout: 35000 });
+    await t.screenshot('large-font-diagnosis');
+    await button(page, '关闭').click();
+
+    await assertReachable(page, 'timeout dialog again', [title, button(page, '取消')]);
+    await button(page, '取消').click();
+    await poll(
+      () => title.count(),
+      (n) => n === 0,
+      'the dialog after "取消"',
+    );
+    // The server keeps the setting for the flows after this one.
+    await page.getByTestId('page-never-ready').uncheck();
+  },
+};
+
+function updateLargeFont(name: string, required: boolean): Flow {
+  const consts = required ? longChangelog : { ...longChangelog, minimum_version_android: { version: '0.9.0' } };
+  return {
+    name,
+    timeoutMs: 45000,
+    async run(t) {
+      const { page } = t;
+      await t.setConsts(consts);
+      await smallPhoneLargestFont(page);
+      await agree(page);
+      await splashGone(t);
+      const title = heading(page, '版本更新');
+      const actions = required ? ['去下载'] : ['知道了', '去下载'];
+      await assertReachable(page, 'update prompt', [title, ...actions.map((label) => button(page, label))]);
+      // The 40 lines scroll inside the card.
+      const body = app(page).getByTestId('dialog-body');
+      const { scrollHeight, clientHeight } = await body.evaluate((element) => ({
+        scrollHeight: element.scrollHeight,
+        clientHeight: element.clientHeight,
+      }));
+      assert(scrollHeight > clientHeight * 2, `the change log scrolls: ${scrollHeight} in ${clientHeight}`);
+      await body.evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+      });
+      await poll(
+        () => body.evaluate((element) => element.scrollTop),
+        (top) => top > 0,
+        'the change log scrolled',
+      );
+      await assertReachable(page, 'update prompt after scrolling', [title, button(page, '去下载')]);
+      await t.screenshot(`${name}-prompt`);
+      if (required) {
+        await button(page, '去下载').click();
+        await poll(
+          async () => (await panelState(page)).openedUrls.length,
+          (n) => n === 1,
+          'the download page opened',
+        );
+        assertEqual(await title.count(), 1, 'the prompt after "去下载"');
+      } else {
+        await button(page, '知道了').click();
+        await poll(
+          () => title.count(),
+          (n) => n === 0,
+          'the prompt after "知道了"',
+        );
+      }
+    },
+  };
+}
+
 export const FLOWS: Flow[] = [
   firstStart,
   loadTimeout,
@@ -335,4 +501,8 @@ export const FLOWS: Flow[] = [
   safeAreaAndKeyboard,
   pushRegistration,
   signIn,
+  consentLargeFont,
+  timeoutLargeFont,
+  updateLargeFont('large-font-update-optional', false),
+  updateLargeFont('large-font-update-required', true),
 ];

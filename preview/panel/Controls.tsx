@@ -4,7 +4,19 @@ import { useState, type ReactNode } from 'react';
 
 import type { AppleOutcome } from '../runtime/protocol';
 import { crashWebView, emitNativeEvent, restartApp, sendToApp } from './session';
-import { INSET_PRESETS, log, panel, usePanel, type InsetPreset, type ModuleSettings, type QQOutcome } from './store';
+import {
+  FONT_SCALES,
+  INSET_PRESETS,
+  log,
+  panel,
+  SCREEN_PRESETS,
+  usePanel,
+  type FontScale,
+  type InsetPreset,
+  type ModuleSettings,
+  type QQOutcome,
+  type ScreenPreset,
+} from './store';
 
 const NATIVE_EVENTS: { name: string; payload: unknown }[] = [
   { name: 'nativeFeedRefresh', payload: { feedId: 'home' } },
@@ -161,7 +173,15 @@ function AppControls() {
 
 function ScreenControls() {
   const preset = usePanel((state) => state.insetPreset);
+  const screen = usePanel((state) => state.screenPreset);
+  const fontScale = usePanel((state) => state.fontScale);
   const height = usePanel((state) => state.keyboardHeight);
+  // Android recreates the app's screen when the font size changes: the app starts afresh.
+  const chooseFontScale = (next: FontScale) => {
+    panel.set({ fontScale: next });
+    log.add('system', `font size ×${next}`);
+    restartApp();
+  };
   const choose = (next: InsetPreset) => {
     panel.set({ insetPreset: next });
     sendToApp('insets', INSET_PRESETS[next].insets);
@@ -172,6 +192,24 @@ function ScreenControls() {
   };
   return (
     <Section title="Screen">
+      <Choice<ScreenPreset>
+        name="screen"
+        value={screen}
+        options={(Object.keys(SCREEN_PRESETS) as ScreenPreset[]).map((key) => ({
+          value: key,
+          label: SCREEN_PRESETS[key].label,
+        }))}
+        onChange={(next) => panel.set({ screenPreset: next })}
+      />
+      <div className="row">
+        Font size
+        <Choice<string>
+          name="font-scale"
+          value={String(fontScale)}
+          options={FONT_SCALES.map((scale) => ({ value: String(scale), label: `×${scale}` }))}
+          onChange={(next) => chooseFontScale(Number(next) as FontScale)}
+        />
+      </div>
       <Choice
         name="insets"
         value={preset}

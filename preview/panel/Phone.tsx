@@ -3,9 +3,9 @@
 import { useEffect, useRef } from 'react';
 
 import { restartApp } from './session';
-import { INSET_PRESETS, panel, usePanel, type AdView, type FeedView } from './store';
+import { INSET_PRESETS, panel, SCREEN_PRESETS, usePanel, type AdView, type FeedView } from './store';
 
-export const SCREEN = { width: 390, height: 844 };
+const useScreen = () => SCREEN_PRESETS[usePanel((state) => state.screenPreset)];
 const AD_ASPECT = 0.5625;
 
 const overlay = { position: 'absolute', inset: 0, pointerEvents: 'none' } as const;
@@ -93,7 +93,8 @@ function Splash() {
   const visible = usePanel((state) => state.splashVisible);
   if (!visible) return null;
   return (
-    <div className="splash" data-testid="splash">
+    // Nothing to read: a screen reader passes over the splash.
+    <div className="splash" data-testid="splash" aria-hidden="true">
       <img src="/__preview/icon.png" alt="" width={112} height={112} />
       <span>dazevodud</span>
     </div>
@@ -113,6 +114,7 @@ function Keyboard() {
 function AppFrame() {
   const appStart = usePanel((state) => state.appStart);
   const frame = useRef<HTMLIFrameElement>(null);
+  const screen = useScreen();
   useEffect(() => {
     const element = frame.current;
     const onResize = () => {
@@ -130,8 +132,8 @@ function AppFrame() {
       data-testid="app-frame"
       title="app"
       src={`/__preview/shell?start=${appStart}`}
-      width={SCREEN.width}
-      height={SCREEN.height}
+      width={screen.width}
+      height={screen.height}
     />
   );
 }
@@ -150,8 +152,9 @@ function Closed() {
 
 export function Phone() {
   const running = usePanel((state) => state.appRunning);
+  const screen = useScreen();
   return (
-    <div className="phone" style={{ width: SCREEN.width, height: SCREEN.height }} data-testid="phone">
+    <div className="phone" style={{ width: screen.width, height: screen.height }} data-testid="phone">
       {running ? <AppFrame /> : <Closed />}
       {running && <NativeLayer />}
       <SystemBars />

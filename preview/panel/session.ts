@@ -230,6 +230,8 @@ function previewHost(session: Session): PreviewHost {
       return () => void set.delete(listener as Listener);
     },
     insets: () => ({ ...INSET_PRESETS[panel.get().insetPreset].insets }),
+    // Fixed for the run: a change of the setting starts the app afresh, as Android does.
+    fontScale: () => panel.get().runningFontScale,
     launchUrl: () => session.launchUrl,
     albumGranted: () => panel.get().albumGranted,
     pushRegistrationId: () => (panel.get().pushConnected ? panel.get().pushRegistrationId : ''),
@@ -292,6 +294,7 @@ function attachShell(win: AppWindow) {
     ads: {},
     startupAd: running.adBridge && running.adBridgeOptional ? 'showing' : 'none',
     runningModules: running,
+    runningFontScale: panel.get().fontScale,
     pixelRatio: win.devicePixelRatio,
     webViews: 0,
   });

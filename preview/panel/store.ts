@@ -10,6 +10,17 @@ export const INSET_PRESETS: Record<InsetPreset, { label: string; insets: Insets 
   gesture: { label: 'Gesture-navigation phone', insets: { top: 24, left: 0, right: 0, bottom: 16 } },
 };
 
+export type ScreenPreset = 'phone' | 'small';
+
+export const SCREEN_PRESETS: Record<ScreenPreset, { label: string; width: number; height: number }> = {
+  phone: { label: '390 × 844', width: 390, height: 844 },
+  small: { label: '360 × 640 (small phone)', width: 360, height: 640 },
+};
+
+/** Android's font-size setting: default, large, largest. */
+export const FONT_SCALES = [1, 1.3, 2] as const;
+export type FontScale = (typeof FONT_SCALES)[number];
+
 export type LogEntry = {
   id: number;
   /** Milliseconds since the panel opened. */
@@ -52,6 +63,11 @@ export type PanelState = {
   exitReason: string | null;
   splashVisible: boolean;
   insetPreset: InsetPreset;
+  screenPreset: ScreenPreset;
+  /** The font scale chosen; the app takes it when it starts. */
+  fontScale: FontScale;
+  /** The font scale of the app now running. */
+  runningFontScale: FontScale;
   keyboardHeight: number;
   /** Height of the keyboard now shown; 0 while closed. */
   shownKeyboard: number;
@@ -86,6 +102,9 @@ export function initialPanelState(): PanelState {
     exitReason: null,
     splashVisible: true,
     insetPreset: 'gesture',
+    screenPreset: 'phone',
+    fontScale: 1,
+    runningFontScale: 1,
     keyboardHeight: 300,
     shownKeyboard: 0,
     launchUrl: '',

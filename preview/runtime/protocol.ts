@@ -35,6 +35,8 @@ export interface PreviewHost {
   log(kind: LogKind, title: string, detail?: unknown, durationMs?: number): void;
   on<T extends HostTopic>(topic: T, listener: (payload: HostEvents[T]) => void): () => void;
   insets(): Insets;
+  /** The system font scale for this run of the app (Android's 1.0 to 2.0). */
+  fontScale(): number;
   /** The link the app was launched with, if any. */
   launchUrl(): string | null;
   albumGranted(): boolean;

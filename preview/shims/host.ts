@@ -9,6 +9,7 @@ const detachedHost: PreviewHost = {
   log: (kind, title, detail) => console.log(`[preview ${kind}]`, title, detail ?? ''),
   on: () => () => {},
   insets: () => NO_INSETS,
+  fontScale: () => 1,
   launchUrl: () => null,
   albumGranted: () => true,
   pushRegistrationId: () => '',

@@ -158,7 +158,8 @@ const styles = StyleSheet.create({
   targetRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   targetName: { flex: 1, marginRight: 8 },
   targetLabel: { fontSize: 14, color: '#222222' },
-  status: { minWidth: 100, alignItems: 'flex-end' },
+  // At a large font the result wraps rather than squeezing the target's name away.
+  status: { minWidth: 100, maxWidth: '55%', alignItems: 'flex-end' },
   idle: { color: GREY },
   error: { fontWeight: 'bold', color: '#e53935' },
   speed: { fontWeight: 'bold', color: '#2e7d32', textAlign: 'right' },
