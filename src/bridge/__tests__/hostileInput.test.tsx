@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { act, fireEvent } from '@testing-library/react-native';
 
 import { renderBridgedPage } from '../../../test/pageBridge';
@@ -61,6 +62,22 @@ describe('identifiers from a message never run as script in the page', () => {
     expect(frame.x).toBeUndefined();
     // The answer still reaches the caller it belongs to, under its exact name.
     expect(emit.mock.calls.filter(([event]) => event === `${method}-${eventId}`)).toHaveLength(1);
+  });
+
+  test('any texts as identifiers come back to their caller unchanged and run nothing else', async () => {
+    const page = renderBridgedPage();
+    const text = fc.string({ unit: 'binary', maxLength: 24 });
+    const method = fc.oneof(text, fc.constantFrom('supportsAdaptiveHdExportAdLayout', 'setBackTrap'));
+    await fc.assert(
+      fc.asyncProperty(text, method, text, async (bridgeId, name, eventId) => {
+        lastHandle().injectJavaScript.mockReset();
+        await page.send(wire(bridgeId, { method: name, args: [], eventId }));
+        const { frame, emit } = runInjectedScripts(bridgeId);
+        expect(Object.keys(frame)).toEqual(['nativeEmitterMap']);
+        expect(emit.mock.calls.filter(([event]) => event === `${name}-${eventId}`)).toHaveLength(1);
+      }),
+      { numRuns: 200, seed: 20261230 },
+    );
   });
 
   test("the library's fallback notice injects nothing", async () => {
