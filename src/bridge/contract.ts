@@ -20,7 +20,8 @@ const must = (expected: string) => ({
 });
 
 // Page-facing types of the few values the shell checks more loosely than it documents
-// (it ignores what it does not use, or acts only on exact texts).
+// (it ignores what it does not use, or acts only on exact texts). Each checked schema
+// is made for its one place, so that no shared schema takes another's type.
 export const pageTypes = new Map<Schema, Schema>();
 const typedAs = <T extends Schema>(checked: T, documented: Schema): T => {
   pageTypes.set(checked, documented);
@@ -228,7 +229,7 @@ export const methods = {
     does: 'Signs in with QQ; the access token comes as the message "loginCallback" before the call answers.',
     failures: [
       ...QQ_FAILURES,
-      '"\\"loginCallback\\" dropped: payload must be a text (got undefined)" when QQ gives no token',
+      '"loginCallback" dropped: payload must be a text (got undefined), when QQ gives no token',
     ],
     example: "shell.addEventListener('loginCallback', (token) => signInWithQQ(token));\nawait shell.requestQQLogin();",
   },
@@ -238,6 +239,7 @@ export const methods = {
     does: 'Signs in with "qq" or "apple"; the outcome comes as the message "oAuthCallback" before the call answers (Apple: the user identifier, or null when the credential is not authorised). Any other value signs in with nobody and answers no value.',
     failures: [
       ...QQ_FAILURES.map((failure) => `${failure} (type "qq")`),
+      '"oAuthCallback" dropped: payload.token must be a text or null (got undefined), when QQ gives no token',
       'the Apple sign-in\'s failure, or its credential query\'s (type "apple")',
     ],
     example:
@@ -405,7 +407,7 @@ export const messages = {
     sent: 'after `setLoaded`, `requestRegisterDevice` and each push reconnection, when the push service has a registration id.',
   },
   syncAuthInfo: {
-    payload: typedAs(anything, z.optional(z.string())),
+    payload: typedAs(z.unknown(), z.optional(z.string())),
     sent: 'by `setLoaded`: the text stored under "AUTH_INFO", unparsed, or no value when there is none.',
   },
   nativeFeedRefresh: { payload: feedIdPayload, sent: 'when the user pulls the native feed to refresh.' },

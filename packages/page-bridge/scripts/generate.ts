@@ -1,0 +1,227 @@
+// `npm run docs:bridge`: writes the page package's types and docs/bridge.md from the
+// bridge's contract. With --check it writes nothing and fails when either is stale.
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+import prettier from 'prettier';
+import type * as z from 'zod/mini';
+
+import {
+  bridgeState,
+  messageNames,
+  messages,
+  methodNames,
+  methods,
+  typeNames,
+  type MethodName,
+  type MethodSpec,
+} from '../../../src/bridge/contract';
+import { DEFAULT_TIMEOUT_MS } from '../src/config';
+import { arrayText, documented, isOptional, requiredText, typeText } from './typeText';
+
+type Schema = z.ZodMiniType;
+
+const JSON_VALUE = 'string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue }';
+
+const TYPE_NOTES: Record<string, string> = {
+  JsonValue: "A JSON value, as `getStore(key, 'json')` answers it.",
+  SignInType: 'The sign-in providers of `requestOAuth` and "oAuthCallback".',
+  StoreValue: 'What the persistent store holds under a key; each value keeps its kind.',
+  DeviceInfo: 'The device record of `requestDeviceInfo` and "registerDevice".',
+  Frame: 'A place on the page, in layout units; x and y are inside the web view.',
+  NativeFeedPayload: "The native feed's payload; fields other than `frame` go to the module unchanged.",
+  NativeSingleFeedAdPayload: "One native feed ad's payload; fields other than these go to the module unchanged.",
+  NativeAdRequest: 'Where a native ad goes, in layout units; `iosSlotId` is not used by this shell.',
+  StartupState: "The native ad module's start-up state.",
+  SaveRequest: 'A picture to save: an address to download, inline base64 data, or both.',
+};
+
+function signatures(spec: MethodSpec): { args: MethodSpec['args']; answer: Schema }[] {
+  return spec.signatures ? [...spec.signatures] : [{ args: spec.args, answer: spec.answer }];
+}
+
+const answerText = (answer: Schema) => {
+  const text = typeText(answer);
+  return text === 'undefined' ? 'void' : text;
+};
+
+function signatureText(name: string, signature: { args: MethodSpec['args']; answer: Schema }, indent = '') {
+  const params = signature.args.map((arg) =>
+    'rest' in arg && arg.rest
+      ? `...${arg.name}: ${arrayText(typeText(arg.schema, indent))}`
+      : `${arg.name}${isOptional(arg.schema) ? '?' : ''}: ${requiredText(arg.schema, indent)}`,
+  );
+  return `${name}(${params.join(', ')}): Promise<${answerText(signature.answer)}>`;
+}
+
+const comment = (lines: string[], indent = '') =>
+  [`${indent}/**`, ...lines.map((line) => `${indent} * ${line}`.trimEnd()), `${indent} */`].join('\n');
+
+// Markdown code spans in the contract's prose read as plain text in a doc comment.
+const plain = (text: string) => text.replace(/`/g, '');
+
+function typesSource(): string {
+  const named = [...typeNames.entries()].map(([schema, name]) => {
+    const body = name === 'JsonValue' ? JSON_VALUE : typeText(schema, '', true);
+    return `${comment([TYPE_NOTES[name] ?? name])}\nexport type ${name} = ${body};`;
+  });
+  const methodLines = methodNames.flatMap((name) => {
+    const spec: MethodSpec = methods[name];
+    const doc = comment(
+      [
+        plain(spec.does),
+        ...(spec.failures.length ? ['', 'Fails with:', ...spec.failures.map((f) => `- ${plain(f)}`)] : []),
+      ],
+      '  ',
+    );
+    return [doc, ...signatures(spec).map((signature) => `  ${signatureText(name, signature, '  ')};`)];
+  });
+  const messageLines = messageNames.flatMap((name) => [
+    comment([`Sent ${plain(messages[name].sent)}`], '  '),
+    `  ${name}: ${typeText(documented(messages[name].payload), '  ')};`,
+  ]);
+  return [
+    '// Generated from src/bridge/contract.ts by `npm run docs:bridge`: do not edit.',
+    ...named,
+    `${comment(['The bridge state: `store.getState()` of the linked bridge.'])}\nexport type ShellState = ${typeText(bridgeState, '', true)};`,
+    `${comment(["Every method of the shell; each call answers, or rejects with the shell's message."])}\nexport interface ShellMethods {\n${methodLines.join('\n')}\n}`,
+    `${comment(['Every message the shell posts, by name, with its payload.'])}\nexport interface ShellMessages {\n${messageLines.join('\n')}\n}`,
+    'export type ShellMethodName = keyof ShellMethods;',
+    'export type ShellMessageName = keyof ShellMessages;',
+    '',
+  ].join('\n\n');
+}
+
+const code = (language: string, text: string) => `\`\`\`${language}\n${text}\n\`\`\``;
+
+function methodSection(name: MethodName): string {
+  const spec: MethodSpec = methods[name];
+  const args = spec.args.length
+    ? [
+        '| Argument | Type |',
+        '| --- | --- |',
+        ...spec.args.map(
+          (arg) =>
+            `| \`${'rest' in arg && arg.rest ? '...' : ''}${arg.name}\`${isOptional(arg.schema) ? ' (optional)' : ''} | \`${requiredText(arg.schema).replace(/\s+/g, ' ').replace(/\|/g, '\\|')}\` |`,
+        ),
+      ].join('\n')
+    : 'No arguments.';
+  const failures = spec.failures.length
+    ? spec.failures.map((failure) => `- ${failure}`).join('\n')
+    : '- none of its own';
+  return [
+    `### \`${name}\``,
+    code(
+      'ts',
+      signatures(spec)
+        .map((signature) => signatureText(name, signature))
+        .join('\n'),
+    ),
+    spec.does,
+    args,
+    `**Answer:** \`${signatures(spec)
+      .map((signature) => answerText(signature.answer))
+      .join('` / `')
+      .replace(/\s+/g, ' ')}\``,
+    `**Fails with:**\n\n${failures}`,
+    code('ts', spec.example),
+  ].join('\n\n');
+}
+
+function messageSection(name: (typeof messageNames)[number]): string {
+  const payload = typeText(documented(messages[name].payload));
+  const listener = payload === 'undefined' ? '() => {' : '(payload) => {';
+  return [
+    `### "${name}"`,
+    `Sent ${messages[name].sent}`,
+    `**Payload:** ${payload === 'undefined' ? 'none' : `\`${payload.replace(/\s+/g, ' ')}\``}`,
+    code('ts', `shell.addEventListener('${name}', ${listener}\n  // …\n});`),
+  ].join('\n\n');
+}
+
+function namedTypesSection(): string {
+  return [...typeNames.entries()]
+    .map(([schema, name]) => {
+      const body = name === 'JsonValue' ? JSON_VALUE : typeText(schema, '', true);
+      return `- \`${name}\`: ${TYPE_NOTES[name] ?? ''}\n\n${code('ts', `type ${name} = ${body};`).replace(/^/gm, '  ')}`;
+    })
+    .join('\n\n');
+}
+
+function reference(loadTimeoutMs: number): string {
+  return [
+    '# The page bridge',
+    '<!-- Generated from src/bridge/contract.ts by `npm run docs:bridge`: do not edit. -->',
+    "The page (the product's web app in the shell's web view) reaches the shell only through this bridge: **methods** it calls (each answers, or fails with the shell's message) and **messages** the shell posts to it. Install `@dazevodud/page-bridge` (its README shows how) and link once:",
+    code(
+      'ts',
+      [
+        "import { isInShell, linkShell } from '@dazevodud/page-bridge';",
+        '',
+        'const shell = linkShell();',
+        'if (isInShell()) await shell.setLoaded();',
+      ].join('\n'),
+    ),
+    `\`linkShell()\` links with failures thrown (a call that fails rejects with the shell's message) and a timeout of ${DEFAULT_TIMEOUT_MS / 1000} s (rejecting with "Timeout"): sign-in and saving a picture wait for the user, and saving also downloads the picture. \`isInShell()\` tells whether the page runs inside the app (or a mock shell), so that it can do without the shell in a plain browser. \`createMockShell()\` stands in for the shell in a browser or a unit test.`,
+    "## The page's surroundings",
+    '### Origins',
+    'Only a page under `https://*.` followed by the product\'s domain is served: a call from any other page fails with "Bridge call "METHOD" refused: the calling page is not under the app\'s origins" and runs nothing, and messages are delivered only to a page under these origins. A call of a name that is not one of the methods below fails like an unknown method.',
+    '### Ready and the load timeout',
+    `The page is ready when it calls \`setLoaded\`. Until then a ${loadTimeoutMs / 1000}-second timer runs from the moment the web view shows (and again after each rebuild of the web view): when it runs out, or when the web view reports a load error, the shell takes the splash down and shows the timeout dialog ("加载超时", with "立即刷新" and "网络诊断"). \`setLoaded\` stops the timer for good, posts "syncAuthInfo", starts the push registration, sets \`loaded\` and hands the splash over. Call it once the first screen can be used, on every load.`,
+    '### Safe area and keyboard',
+    "Before the page's content loads, and again whenever the insets change or the keyboard starts to move, the shell sets four style variables on the root element and one global, all in layout units (CSS pixels):",
+    [
+      '| Item | Value |',
+      '| --- | --- |',
+      '| `--safe-area-inset-top` | the status bar\'s height, followed by "px" |',
+      '| `--safe-area-inset-left`, `--safe-area-inset-right` | the insets at the sides (display cut-outs in landscape) |',
+      "| `--safe-area-inset-bottom` | the navigation bar's height; while the keyboard is up, the larger of it and the keyboard's height |",
+      '| `window.SAFE_AREA_PADDING` | `{ top, left, right, bottom }`, the same four numbers |',
+    ].join('\n'),
+    'In this shell the web view begins **below** a strip as tall as the top inset, which the shell paints with `statusBarColor`: the status bar is already covered. A page that also pads its top by `--safe-area-inset-top` shows a double gap. Pad the left, right and bottom edges (the bottom one also keeps inputs above the keyboard), never the top. Positions that the page sends for native ads and feeds are measured from the top of the web view; the shell adds the strip itself.',
+    '### Bridge state',
+    `\`shell.store.getState()\` holds \`backTrapped\`, \`loaded\` and \`statusBarColor\` as the shell last set them (\`store.subscribe\` tells of changes):`,
+    code('ts', `type ShellState = ${typeText(bridgeState, '', true)};`),
+    '## Methods',
+    'Arguments are checked as listed; a wrong one fails the call with a message that names the method, the argument, what was expected and what came, such as "syncStore: value must be a text, a finite number or true/false (got object)". Every method can also fail with the origin refusal above and, on the page, with "Timeout".',
+    ...methodNames.map(methodSection),
+    '## Messages',
+    'Each payload is checked before it is posted; one that fails its check never reaches the page. Listen with `shell.addEventListener(name, listener)`, which returns the function that stops listening.',
+    ...messageNames.map(messageSection),
+    '## Types',
+    namedTypesSection(),
+    '',
+  ].join('\n\n');
+}
+
+async function formatted(file: string, text: string): Promise<string> {
+  const options = await prettier.resolveConfig(file);
+  return prettier.format(text, { ...options, filepath: file });
+}
+
+/** Writes the package's types and the reference; with `check`, fails when either is stale. */
+export async function generate(root: string, check: boolean): Promise<void> {
+  const config = await fs.readFile(path.join(root, 'src/config.ts'), 'utf8');
+  const loadTimeout = Number(config.match(/LOAD_TIMEOUT_MS = (\d+)/)?.[1]);
+  if (!Number.isFinite(loadTimeout)) throw new Error('LOAD_TIMEOUT_MS not found in src/config.ts');
+  const outputs: [string, string][] = [
+    [path.join(root, 'packages/page-bridge/src/types.ts'), typesSource()],
+    [path.join(root, 'docs/bridge.md'), reference(loadTimeout)],
+  ];
+  const stale: string[] = [];
+  for (const [file, text] of outputs) {
+    const next = await formatted(file, text);
+    const current = await fs.readFile(file, 'utf8').catch(() => '');
+    if (current === next) continue;
+    if (check) stale.push(path.relative(root, file));
+    else {
+      await fs.writeFile(file, next);
+      console.log(`wrote ${path.relative(root, file)}`);
+    }
+  }
+  if (stale.length) throw new Error(`${stale.join(' and ')} stale: run npm run docs:bridge`);
+}
+
+export default async function run(root: string, args: string[]): Promise<void> {
+  await generate(root, args.includes('--check'));
+}

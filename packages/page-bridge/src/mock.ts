@@ -1,0 +1,3 @@
+// @dazevodud/page-bridge/mock: an in-page stand-in for the shell.
+export { createMockShell, type MockShell, type MockShellCall, type MockShellOptions } from './mockShell';
+export type * from './types';

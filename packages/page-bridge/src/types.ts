@@ -1,0 +1,407 @@
+// Generated from src/bridge/contract.ts by `npm run docs:bridge`: do not edit.
+
+/**
+ * The sign-in providers of `requestOAuth` and "oAuthCallback".
+ */
+export type SignInType = 'qq' | 'apple';
+
+/**
+ * A JSON value, as `getStore(key, 'json')` answers it.
+ */
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
+/**
+ * What the persistent store holds under a key; each value keeps its kind.
+ */
+export type StoreValue = string | number | boolean;
+
+/**
+ * The device record of `requestDeviceInfo` and "registerDevice".
+ */
+export type DeviceInfo = {
+  id: string;
+  os: {
+    key: 'android';
+    name: string;
+    version: string;
+  };
+  bundle_id: string;
+  version_name: string;
+  version_code: string;
+  installer: string;
+  install_date: number;
+  model: string;
+  user_agent: string;
+};
+
+/**
+ * A place on the page, in layout units; x and y are inside the web view.
+ */
+export type Frame = {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+};
+
+/**
+ * The native feed's payload; fields other than `frame` go to the module unchanged.
+ */
+export type NativeFeedPayload = {
+  frame?: Frame | null;
+  [field: string]: unknown;
+};
+
+/**
+ * One native feed ad's payload; fields other than these go to the module unchanged.
+ */
+export type NativeSingleFeedAdPayload = {
+  frame: Frame;
+  reservedHeight?: number;
+  [field: string]: unknown;
+};
+
+/**
+ * Where a native ad goes, in layout units; `iosSlotId` is not used by this shell.
+ */
+export type NativeAdRequest = {
+  x: number;
+  y: number;
+  width: number;
+  requestId: string | number;
+  slotId: string | number;
+  iosSlotId?: string;
+  [field: string]: unknown;
+};
+
+/**
+ * The native ad module's start-up state.
+ */
+export type StartupState = {
+  readyForNativeFeed: boolean;
+  [field: string]: unknown;
+};
+
+/**
+ * A picture to save: an address to download, inline base64 data, or both.
+ */
+export type SaveRequest = {
+  uri?: string | null;
+  data?: string | null;
+};
+
+/**
+ * The bridge state: `store.getState()` of the linked bridge.
+ */
+export type ShellState = {
+  backTrapped: boolean;
+  loaded: boolean;
+  statusBarColor: string;
+};
+
+/**
+ * Every method of the shell; each call answers, or rejects with the shell's message.
+ */
+export interface ShellMethods {
+  /**
+   * While true, the hardware back button goes to the page as the message "back" and does nothing else.
+   *
+   * Fails with:
+   * - "setBackTrap: backTrapped must be true or false (got …)"
+   */
+  setBackTrap(backTrapped: boolean): Promise<void>;
+  /**
+   * The page's ready notice: stops the load timeout, posts "syncAuthInfo" (then, when the push service has an id, "registerDevice"), sets loaded and takes the splash down. Call it on every load; each call runs all steps again.
+   */
+  setLoaded(): Promise<void>;
+  /**
+   * Writes one line to the shell's log: "[WebViewLog]" and the values in order.
+   */
+  printLog(...values: unknown[]): Promise<void>;
+  /**
+   * Reads the persistent store by kind: "number" and "boolean" answer the value or no value; "json" parses the stored text and answers null when the key is missing, the text is empty or it is not JSON; any other type, or none, answers the text unparsed or no value. The type is compared exactly ("JSON" reads the text). Read a key with the kind you wrote it with.
+   *
+   * Fails with:
+   * - "getStore: key must be a text (got …)"
+   */
+  getStore(key: string): Promise<string | undefined>;
+  getStore(key: string, type: 'text'): Promise<string | undefined>;
+  getStore(key: string, type: 'number'): Promise<number | undefined>;
+  getStore(key: string, type: 'boolean'): Promise<boolean | undefined>;
+  getStore(key: string, type: 'json'): Promise<JsonValue | null>;
+  /**
+   * Writes a text, number or true/false under the key, keeping its kind. The page keeps "AUTH_INFO" (the auth info record as JSON text) current this way; no key is reserved.
+   *
+   * Fails with:
+   * - "syncStore: key must be a text (got …)"
+   * - "syncStore: key must not be empty"
+   * - "syncStore: value must be a text, a finite number or true/false (got …)"
+   */
+  syncStore(key: string, value: StoreValue): Promise<void>;
+  /**
+   * Removes the key; a missing key (the empty one included) is no failure.
+   *
+   * Fails with:
+   * - "deleteStore: key must be a text (got …)"
+   */
+  deleteStore(key: string): Promise<void>;
+  /**
+   * Opens the URL outside the app, unchanged and unchecked; answers once the system has taken it.
+   *
+   * Fails with:
+   * - "openLink: url must be a text (got …)"
+   * - the system's failure when nothing can open the URL
+   */
+  openLink(url: string): Promise<void>;
+  /**
+   * Paints the strip behind the status bar with the colour as written; none or the empty text paints "#fff".
+   *
+   * Fails with:
+   * - "updateStatusBarColor: color must be a text (got …)"
+   */
+  updateStatusBarColor(color?: string | null): Promise<void>;
+  /**
+   * Answers true: this shell supports the adaptive HD-export ad layout.
+   */
+  supportsAdaptiveHdExportAdLayout(): Promise<true>;
+  /**
+   * Signs in with QQ; the access token comes as the message "loginCallback" before the call answers.
+   *
+   * Fails with:
+   * - "Error cannot find Native QQ OAuth module! please check" when the app has no QQ module
+   * - the QQ module's failure to start or to sign in (for example when the user cancels)
+   * - "loginCallback" dropped: payload must be a text (got undefined), when QQ gives no token
+   */
+  requestQQLogin(): Promise<void>;
+  /**
+   * Signs in with "qq" or "apple"; the outcome comes as the message "oAuthCallback" before the call answers (Apple: the user identifier, or null when the credential is not authorised). Any other value signs in with nobody and answers no value.
+   *
+   * Fails with:
+   * - "Error cannot find Native QQ OAuth module! please check" when the app has no QQ module (type "qq")
+   * - the QQ module's failure to start or to sign in (for example when the user cancels) (type "qq")
+   * - "oAuthCallback" dropped: payload.token must be a text or null (got undefined), when QQ gives no token
+   * - the Apple sign-in's failure, or its credential query's (type "apple")
+   */
+  requestOAuth(type: SignInType): Promise<void>;
+  /**
+   * Asks for the push registration and answers at once; when the push service has an id, the message "registerDevice" follows with it and the device record.
+   */
+  requestRegisterDevice(): Promise<void>;
+  /**
+   * The device's unique id (the id of the device record).
+   *
+   * Fails with:
+   * - the failure of any device lookup: no partial answer is given
+   */
+  requestDeviceUniqueId(): Promise<string>;
+  /**
+   * The device record, built afresh on every call.
+   *
+   * Fails with:
+   * - the failure of any device lookup: no partial record is given
+   */
+  requestDeviceInfo(): Promise<DeviceInfo>;
+  /**
+   * Saves a picture to the album, from uri (downloaded) or data (base64, optionally after "data:image/png;base64,"); with both, uri is tried first and data is the fallback. The user sees the outcome as a notice; the page always gets no value.
+   *
+   * Fails with:
+   * - "saveImage: request must be an object (got …)"
+   * - "saveImage: uri must be a text (got …)" and the same for data
+   * - the album access request's own failure
+   */
+  saveImage(request: SaveRequest): Promise<void>;
+  /**
+   * Shows a native ad at x, y, width (layout units of the page); answers without waiting for the ad.
+   *
+   * Fails with:
+   * - "AdBridge not available" when the app has no native ad module
+   * - "showNativeFeedAd: request must be an object (got …)"
+   * - "showNativeFeedAd: x must be a finite number (got …)", and the same for y and width
+   * - "showNativeFeedAd: requestId must be a text or a number (got …)", and the same for slotId
+   */
+  showNativeFeedAd(request: NativeAdRequest): Promise<'ad_requested'>;
+  /**
+   * Hands the query to the native ad module and answers the module's metrics unchanged.
+   *
+   * Fails with:
+   * - "AdBridge not available" when the app has no native ad module
+   * - the native module's own failure, unchanged
+   */
+  getNativeFeedAdMetrics(query: unknown): Promise<unknown>;
+  /**
+   * The native ad module's start-up state; { readyForNativeFeed: true } when the module gives none.
+   *
+   * Fails with:
+   * - the native module's own failure, unchanged
+   */
+  getStartupState(): Promise<StartupState>;
+  /**
+   * Hides the native ad; answers without waiting.
+   *
+   * Fails with:
+   * - "AdBridge not available" when the app has no native ad module
+   */
+  hideNativeFeedAd(): Promise<'ad_hidden'>;
+  /**
+   * Draws the native feed list over the page at the payload's frame (layout units of the page).
+   *
+   * Fails with:
+   * - "NativeFeedBridge not available" when the app has no native feed module
+   * - "mountNativeFeed: payload must be an object (got …)"
+   * - "mountNativeFeed: frame must be an object (got …)" when a frame is given
+   * - "mountNativeFeed: frame.x must be a finite number (got …)", and the same for frame.y, frame.width and frame.height
+   * - the native module's own failure, unchanged
+   */
+  mountNativeFeed(payload: NativeFeedPayload): Promise<'native_feed_mounted'>;
+  /**
+   * Replaces the feed's items; a frame given moves the list.
+   *
+   * Fails with:
+   * - "NativeFeedBridge not available" when the app has no native feed module
+   * - "updateNativeFeedItems: payload must be an object (got …)"
+   * - "updateNativeFeedItems: frame must be an object (got …)" when a frame is given
+   * - "updateNativeFeedItems: frame.x must be a finite number (got …)", and the same for frame.y, frame.width and frame.height
+   * - the native module's own failure, unchanged
+   */
+  updateNativeFeedItems(payload: NativeFeedPayload): Promise<'native_feed_updated'>;
+  /**
+   * Adds items at the end of the feed.
+   *
+   * Fails with:
+   * - "NativeFeedBridge not available" when the app has no native feed module
+   * - "appendNativeFeedItems: payload must be an object (got …)"
+   * - "appendNativeFeedItems: frame must be an object (got …)" when a frame is given
+   * - "appendNativeFeedItems: frame.x must be a finite number (got …)", and the same for frame.y, frame.width and frame.height
+   * - the native module's own failure, unchanged
+   */
+  appendNativeFeedItems(payload: NativeFeedPayload): Promise<'native_feed_appended'>;
+  /**
+   * Hands the value to the native feed module unchanged.
+   *
+   * Fails with:
+   * - "NativeFeedBridge not available" when the app has no native feed module
+   * - the native module's own failure, unchanged
+   */
+  setNativeFeedLoading(value: unknown): Promise<'native_feed_loading_updated'>;
+  /**
+   * Takes the native feed list away; the value goes to the module unchanged.
+   *
+   * Fails with:
+   * - "NativeFeedBridge not available" when the app has no native feed module
+   * - the native module's own failure, unchanged
+   */
+  unmountNativeFeed(value: unknown): Promise<'native_feed_unmounted'>;
+  /**
+   * Draws one native feed ad at the payload's frame, reserving reservedHeight (layout units).
+   *
+   * Fails with:
+   * - "mountNativeSingleFeedAd: payload must be an object (got …)"
+   * - "mountNativeSingleFeedAd: frame must be an object (got …)", checked before the module
+   * - "mountNativeSingleFeedAd: frame.x must be a finite number (got …)", and the same for frame.y, frame.width and frame.height
+   * - "NativeFeedBridge not available" when the app has no native feed module
+   * - the native module's own failure, unchanged
+   */
+  mountNativeSingleFeedAd(payload: NativeSingleFeedAdPayload): Promise<'native_single_feed_ad_mounted'>;
+  /**
+   * Moves or resizes a native feed ad.
+   *
+   * Fails with:
+   * - "updateNativeSingleFeedAd: payload must be an object (got …)"
+   * - "updateNativeSingleFeedAd: frame must be an object (got …)", checked before the module
+   * - "updateNativeSingleFeedAd: frame.x must be a finite number (got …)", and the same for frame.y, frame.width and frame.height
+   * - "NativeFeedBridge not available" when the app has no native feed module
+   * - the native module's own failure, unchanged
+   */
+  updateNativeSingleFeedAd(payload: NativeSingleFeedAdPayload): Promise<'native_single_feed_ad_updated'>;
+  /**
+   * Takes a native feed ad away; the value goes to the module unchanged.
+   *
+   * Fails with:
+   * - "NativeFeedBridge not available" when the app has no native feed module
+   * - the native module's own failure, unchanged
+   */
+  unmountNativeSingleFeedAd(value: unknown): Promise<'native_single_feed_ad_unmounted'>;
+}
+
+/**
+ * Every message the shell posts, by name, with its payload.
+ */
+export interface ShellMessages {
+  /**
+   * Sent by requestQQLogin with the QQ access token, before the call answers.
+   */
+  loginCallback: string;
+  /**
+   * Sent by requestOAuth with the provider and its token (Apple: the user identifier, or null when not authorised).
+   */
+  oAuthCallback: {
+    type: SignInType;
+    token: string | null;
+    [field: string]: unknown;
+  };
+  /**
+   * Sent when the user revokes the app's Sign in with Apple credential, once the page has reported ready.
+   */
+  appleRevokedAuth: undefined;
+  /**
+   * Sent on a hardware back press while the page has set the back trap; nothing else happens then.
+   */
+  back: undefined;
+  /**
+   * Sent with the link that launched the app and with each later incoming link, unchanged, once the page has reported ready.
+   */
+  deeplink: string;
+  /**
+   * Sent after setLoaded, requestRegisterDevice and each push reconnection, when the push service has a registration id.
+   */
+  registerDevice: {
+    registration: string;
+    info: DeviceInfo;
+    [field: string]: unknown;
+  };
+  /**
+   * Sent by setLoaded: the text stored under "AUTH_INFO", unparsed, or no value when there is none.
+   */
+  syncAuthInfo: string | undefined;
+  /**
+   * Sent when the user pulls the native feed to refresh.
+   */
+  nativeFeedRefresh: {
+    feedId: string;
+    [field: string]: unknown;
+  };
+  /**
+   * Sent when the native feed reaches its end.
+   */
+  nativeFeedLoadMore: {
+    feedId: string;
+    [field: string]: unknown;
+  };
+  /**
+   * Sent when the user taps a native feed item, with the module's payload.
+   */
+  nativeFeedItemPress: unknown;
+  /**
+   * Sent on an event of an ad in the native feed, with the module's payload.
+   */
+  nativeFeedAdEvent: unknown;
+  /**
+   * Sent when a native feed ad has its height, in layout units of the page.
+   */
+  nativeSingleFeedAdMeasured: {
+    adId: string;
+    height: number;
+    [field: string]: unknown;
+  };
+  /**
+   * Sent when the user closes a native feed ad.
+   */
+  nativeSingleFeedAdClosed: {
+    adId: string;
+    [field: string]: unknown;
+  };
+}
+
+export type ShellMethodName = keyof ShellMethods;
+
+export type ShellMessageName = keyof ShellMessages;
