@@ -1,19 +1,15 @@
-// The demo page: a worked example of a page that runs inside the shell. It links to
-// the shell's bridge with the shell's own types, calls any bridge method from a form,
-// shows every message the shell posts and the safe-area values the shell injects, and
-// reports itself ready (unless told not to, to show the shell's load timeout).
-import { linkBridge } from '@webview-bridge/web';
+// The demo page: a worked example of a page that runs inside the shell. It depends on
+// @dazevodud/page-bridge alone: it links to the shell, calls any bridge method from a
+// form, shows every message the shell posts and the safe-area values the shell injects,
+// and reports itself ready (unless told not to, to show the shell's load timeout).
+import { linkShell, type ShellMessageName, type ShellMethodName } from '@dazevodud/page-bridge';
 
-import type { AppBridge, AppPostMessageSchema } from '../../src/bridge/bridgedWebView';
+type MethodName = ShellMethodName;
+type MessageName = ShellMessageName;
 
-type BridgeContents = ReturnType<AppBridge['getState']>;
-type MethodName = {
-  [K in keyof BridgeContents]: BridgeContents[K] extends (...args: never[]) => Promise<unknown> ? K : never;
-}[keyof BridgeContents];
-type MessageName = keyof AppPostMessageSchema;
-
-// Failures come back as rejections; some calls wait for the user (sign-in, the album).
-const bridge = linkBridge<AppBridge, AppPostMessageSchema>({ throwOnError: true, timeout: 30000 });
+// Failures come back as rejections with the shell's message; slow calls (sign-in, the
+// album) have the package's long timeout.
+const bridge = linkShell();
 
 const MESSAGE_NAMES = [
   'loginCallback',
