@@ -1,7 +1,9 @@
+import { act } from '@testing-library/react-native';
 import fc from 'fast-check';
 
 import { renderBridgedPage } from '../../../test/pageBridge';
 import { appBridge } from '../appBridge';
+import { BRIDGE_FAULT_LOG_INTERVAL_MS } from '../../config';
 import { appStore } from '../appStore';
 
 const methodNames = Object.entries(appBridge.getState())
@@ -19,6 +21,7 @@ const args = fc.oneof(
 );
 
 test('every method answers or fails with a message, whatever JSON it is sent', async () => {
+  jest.useFakeTimers();
   const page = renderBridgedPage();
   for (const [key, value] of Object.entries(KEPT)) appStore.set(key, value);
   const unhandled: unknown[] = [];
@@ -40,7 +43,7 @@ test('every method answers or fails with a message, whatever JSON it is sent', a
       }),
       { numRuns: 300, seed: 20261230 },
     );
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await act(async () => {});
     expect(unhandled).toEqual([]);
     for (const [key, value] of Object.entries(KEPT)) {
       const read =
@@ -53,6 +56,9 @@ test('every method answers or fails with a message, whatever JSON it is sent', a
     }
   } finally {
     process.off('unhandledRejection', onUnhandled);
+    // The fault log's count of the failures past its limit comes at the end of its interval.
+    jest.advanceTimersByTime(BRIDGE_FAULT_LOG_INTERVAL_MS);
+    jest.useRealTimers();
     quiet.forEach((spy) => spy.mockRestore());
   }
 }, 60000);
