@@ -16,6 +16,8 @@ export const BUTTON_FONT_SIZE = 16;
 export const BUTTON_PADDING_X = 4;
 /** The longest label any caller puts in a button, in ems: four Chinese characters ("立即刷新"). */
 export const LONGEST_LABEL_EM = 4;
+/** Room kept beside the label for a font's rounding of glyph widths. */
+export const LABEL_FIT_SLACK = 2;
 
 export type Insets = { top: number; right: number; bottom: number; left: number };
 
@@ -62,7 +64,7 @@ export function buttonShare(rowWidth: number, gap: number, count: number): numbe
  * font up to there.
  */
 export function labelFontCap(shareWidth: number): number {
-  const room = shareWidth - 2 * BUTTON_PADDING_X;
+  const room = shareWidth - 2 * BUTTON_PADDING_X - LABEL_FIT_SLACK;
   const cap = Math.floor((room / (LONGEST_LABEL_EM * BUTTON_FONT_SIZE)) * 100) / 100;
   return Math.max(1, cap);
 }

@@ -109,7 +109,7 @@ test('the labels follow the system font only as far as four characters fit their
       }
     />,
   );
-  expect(capOf('去下载')).toBe(1.75);
+  expect(capOf('去下载')).toBe(1.71);
   screen.rerender(
     <StdDialog
       title="加载超时"
@@ -120,7 +120,7 @@ test('the labels follow the system font only as far as four characters fit their
       ))}
     />,
   );
-  expect(capOf('立即刷新')).toBe(1.08);
+  expect(capOf('立即刷新')).toBe(1.05);
 });
 
 test('a screen reader hears the title when the dialog appears, once', () => {

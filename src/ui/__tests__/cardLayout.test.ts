@@ -8,6 +8,7 @@ import {
   CARD_WIDTH,
   cardLayout,
   labelFontCap,
+  LABEL_FIT_SLACK,
   LONGEST_LABEL_EM,
   SCREEN_MARGIN,
 } from '../cardLayout';
@@ -80,13 +81,13 @@ describe('button labels', () => {
 
   test.each`
     buttons | cap
-    ${3}    | ${1.08}
-    ${2}    | ${1.75}
-    ${1}    | ${3.75}
+    ${3}    | ${1.05}
+    ${2}    | ${1.71}
+    ${1}    | ${3.71}
   `('$buttons in the 280 card: four characters fit on one line up to ×$cap', ({ buttons, cap }) => {
     const share = buttonShare(row, BUTTON_GAP, buttons);
     expect(labelFontCap(share)).toBe(cap);
-    const room = share - 2 * BUTTON_PADDING_X;
+    const room = share - 2 * BUTTON_PADDING_X - LABEL_FIT_SLACK;
     expect(LONGEST_LABEL_EM * BUTTON_FONT_SIZE * cap).toBeLessThanOrEqual(room);
     expect(LONGEST_LABEL_EM * BUTTON_FONT_SIZE * (cap + 0.01)).toBeGreaterThan(room);
   });
