@@ -1,5 +1,6 @@
 // `npm run preview`, `npm run e2e` and `npm run bench`: one command line for the
 // browser preview of the app.
+import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -8,12 +9,15 @@ import { runEndToEnd } from './e2e/run';
 import { startPreviewServer } from './server/server';
 import { runBenchmark } from './tools/bench';
 import { buildPreview, previewPaths } from './tools/build';
+import { freePort } from './tools/freePort';
+import { onShutdown, stopOnSignals } from './tools/shutdown';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 const { positionals, values } = parseArgs({
   allowPositionals: true,
   options: {
+    // 0: a free port, chosen now (the app is built for its port, so it needs a build).
     port: { type: 'string', default: '8090' },
     page: { type: 'string' },
     consts: { type: 'string' },
@@ -24,22 +28,36 @@ const { positionals, values } = parseArgs({
 });
 
 const command = positionals[0] ?? 'preview';
-const port = Number(values.port);
 const say = (line: string) => console.log(line);
 
 async function main() {
+  stopOnSignals(say);
+  const chosen = Number(values.port) === 0;
+  if (chosen && values['no-build']) throw new Error('--no-build needs the --port of an earlier build');
+  const port = chosen ? await freePort() : Number(values.port);
   const paths = previewPaths(root, port);
   if (values.consts) paths.constsFile = path.resolve(values.consts);
+  // A build for a port chosen for one run is of no use afterwards.
+  const dropBuild = () => (chosen ? fs.rm(paths.appDir, { recursive: true, force: true }) : Promise.resolve());
+  onShutdown(dropBuild);
   if (command === 'build') {
     await buildPreview(paths, port, say);
     return;
   }
   if (command === 'e2e') {
-    process.exitCode = await runEndToEnd({ paths, port, build: !values['no-build'], only: values.only });
+    try {
+      process.exitCode = await runEndToEnd({ paths, port, build: !values['no-build'], only: values.only });
+    } finally {
+      await dropBuild();
+    }
     return;
   }
   if (command === 'bench') {
-    await runBenchmark({ paths, port, build: !values['no-build'] });
+    try {
+      await runBenchmark({ paths, port, build: !values['no-build'] });
+    } finally {
+      await dropBuild();
+    }
     return;
   }
   if (command !== 'preview' && command !== 'serve') throw new Error(`Unknown command "${command}"`);
@@ -58,9 +76,6 @@ async function main() {
   say(`  GraphQL:   http://${server.hosts.api}/v1/graphql over ${paths.constsFile}`);
   say(`  IP echo:   http://${server.hosts.ip}/ip`);
   say('Open it in Chromium (or Chrome); *.localhost resolves to this machine. Ctrl-C stops it.');
-  const stop = () => void server.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }
 
 main().catch((error: unknown) => {

@@ -9,6 +9,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { executeGraphQL, type Consts } from './graphql';
+import { onShutdown } from '../tools/shutdown';
 import { insertFirstScript, pageHook, shellHook, simpleDocument } from './html';
 
 export type PreviewServerOptions = {
@@ -304,18 +305,20 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   // Browsers may try the IPv6 loopback first for *.localhost.
   await listen('::1').catch(() => undefined);
 
-  return {
-    url: `http://${hosts.web}/__preview/`,
-    hosts,
-    close: () =>
-      Promise.all(
-        servers.map(
-          (server) =>
-            new Promise<void>((resolve) => {
-              server.close(() => resolve());
-              server.closeAllConnections();
-            }),
-        ),
-      ).then(() => undefined),
+  // Stopping the command line frees the port even when the caller never gets to close.
+  let closed: Promise<void> | null = null;
+  const close = () => {
+    closed ??= Promise.all(
+      servers.map(
+        (server) =>
+          new Promise<void>((resolve) => {
+            server.close(() => resolve());
+            server.closeAllConnections();
+          }),
+      ),
+    ).then(() => unregister());
+    return closed;
   };
+  const unregister = onShutdown(close);
+  return { url: `http://${hosts.web}/__preview/`, hosts, close };
 }

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { build } from 'esbuild';
 
 import { previewHosts } from '../server/server';
+import { onShutdown } from './shutdown';
 
 export type PreviewPaths = { root: string; appDir: string; panelDir: string; pageDir: string; constsFile: string };
 
@@ -45,6 +46,15 @@ export function run(
       cwd: options.cwd,
       env: { ...process.env, ...options.env },
       stdio: ['ignore', 'pipe', 'pipe'],
+      // A group of its own, so that stopping the preview stops npx and what it started.
+      detached: true,
+    });
+    const unregister = onShutdown(() => {
+      try {
+        if (child.pid) process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
     });
     let output = '';
     const collect = (chunk: Buffer) => {
@@ -54,9 +64,12 @@ export function run(
     child.stdout.on('data', collect);
     child.stderr.on('data', collect);
     child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve(output) : reject(new Error(`${command} ${args.join(' ')} exited with ${code}\n${output}`)),
-    );
+    child.on('close', (code) => {
+      unregister();
+      return code === 0
+        ? resolve(output)
+        : reject(new Error(`${command} ${args.join(' ')} exited with ${code}\n${output}`));
+    });
   });
 }
 

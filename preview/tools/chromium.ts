@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { onShutdown } from './shutdown';
+
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
 /** CHROMIUM_PATH, else the first Chromium on PATH. */
@@ -36,6 +38,14 @@ export const CHROMIUM_FLAGS = [
   '--disable-sync',
 ];
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS, headless: true, timeout: 60000 });
+export async function launchChromium(): Promise<Browser> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: CHROMIUM_FLAGS,
+    headless: true,
+    timeout: 60000,
+  });
+  const unregister = onShutdown(() => browser.close());
+  browser.on('disconnected', unregister);
+  return browser;
 }
