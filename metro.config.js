@@ -20,6 +20,8 @@ const webShims = {
   'react-native-mmkv': shim('react-native-mmkv.ts'),
   'react-native-keyboard-controller': shim('react-native-keyboard-controller.tsx'),
   'react-native-safe-area-context': shim('react-native-safe-area-context.tsx'),
+  // One build serves any port: its loopback hosts follow the port it is served from.
+  'expo-constants': shim('expo-constants.ts'),
 };
 
 // react-native-web's own stand-ins for these do nothing in a browser. The app reaches

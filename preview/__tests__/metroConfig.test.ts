@@ -23,6 +23,7 @@ describe('metro resolution of the preview stand-ins', () => {
       'react-native-webview',
       'expo-file-system',
       'react-native-mmkv',
+      'expo-constants',
       'react-native-web/dist/exports/Linking',
     ]) {
       expect(resolve(name, platform)).toEqual({ type: 'default' });
@@ -33,6 +34,7 @@ describe('metro resolution of the preview stand-ins', () => {
     ['react-native-webview', 'preview/shims/react-native-webview.tsx'],
     ['jpush-react-native', 'preview/shims/jpush-react-native.ts'],
     ['@invertase/react-native-apple-authentication', 'preview/shims/apple-authentication.ts'],
+    ['expo-constants', 'preview/shims/expo-constants.ts'],
     ['react-native-web/dist/exports/Linking', 'preview/shims/Linking.ts'],
     ['react-native-web/dist/exports/BackHandler', 'preview/shims/BackHandler.ts'],
     ['react-native-web/dist/exports/AppRegistry', 'preview/shims/AppRegistry.ts'],
