@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -10,8 +10,13 @@ import { startPreviewServer, type PreviewServer } from '../server';
 const PORT = 18193;
 const root = path.resolve(__dirname, '../../..');
 
+// The fixtures' folders, removed when the file's tests end.
+const made: string[] = [];
+afterAll(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
 function fixture() {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'preview-server-'));
+  made.push(dir);
   const appDir = path.join(dir, 'app');
   const pageDir = path.join(dir, 'page');
   mkdirSync(appDir);
