@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util';
 
 import { runEndToEnd } from './e2e/run';
 import { startPreviewServer } from './server/server';
+import { announce } from './tools/announce';
 import { runBenchmark } from './tools/bench';
 import { buildPreview, previewPaths } from './tools/build';
 import { freePort } from './tools/freePort';
@@ -68,14 +69,7 @@ async function main() {
     page: values.page,
     log: values.verbose ? say : undefined,
   });
-  say('');
-  say(`Preview: ${server.url}`);
-  say(
-    `  page:      ${values.page ? `${values.page} (proxied as http://${server.hosts.web}/app-routes)` : 'the demo page'}`,
-  );
-  say(`  GraphQL:   http://${server.hosts.api}/v1/graphql over ${paths.constsFile}`);
-  say(`  IP echo:   http://${server.hosts.ip}/ip`);
-  say('Open it in Chromium (or Chrome); *.localhost resolves to this machine. Ctrl-C stops it.');
+  announce(server, values.page, paths.constsFile, say);
 }
 
 main().catch((error: unknown) => {
