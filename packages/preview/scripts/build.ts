@@ -1,0 +1,91 @@
+// `npm run preview-package`: builds @dazevodud/preview (the app's web export, the panel,
+// the demo page and the server with everything it needs in one file) and packs it with
+// npm pack. The last line printed is the tarball's path.
+import { execFile } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+import { build } from 'esbuild';
+
+import { buildPage, buildPanel, expoExport, previewBuildValues, type PreviewPaths } from '../../../preview/tools/build';
+
+// Any port will do: the build's loopback hosts follow the port it is served from.
+const BUILD_PORT = 8090;
+
+async function versionOf(file: string): Promise<string> {
+  return (JSON.parse(await fs.readFile(file, 'utf8')) as { version: string }).version;
+}
+
+/** The app's version, which the package must carry too. */
+async function shellVersion(root: string, manifest: string): Promise<string> {
+  const version = await versionOf(path.join(root, 'package.json'));
+  const config = await fs.readFile(path.join(root, 'app.config.ts'), 'utf8');
+  const configured = config.match(/^\s*version: '([^']+)'/m)?.[1];
+  if (configured !== version) throw new Error(`app.config.ts has version ${configured}, package.json ${version}`);
+  const own = await versionOf(manifest);
+  if (own !== version) throw new Error(`packages/preview/package.json has version ${own}; the app's is ${version}`);
+  return version;
+}
+
+async function directorySize(dir: string): Promise<number> {
+  let total = 0;
+  for (const entry of await fs.readdir(dir, { withFileTypes: true, recursive: true })) {
+    if (entry.isFile()) total += (await fs.stat(path.join(entry.parentPath, entry.name))).size;
+  }
+  return total;
+}
+
+export default async function run(root: string): Promise<void> {
+  const source = path.join(root, 'packages/preview');
+  const out = path.join(root, 'dist/preview-package');
+  const staging = path.join(out, 'package');
+  const dist = path.join(staging, 'dist');
+  const version = await shellVersion(root, path.join(source, 'package.json'));
+
+  await fs.rm(staging, { recursive: true, force: true });
+  await fs.mkdir(dist, { recursive: true });
+  const paths: PreviewPaths = {
+    root,
+    appDir: path.join(dist, 'app'),
+    panelDir: path.join(dist, 'panel'),
+    pageDir: path.join(dist, 'page'),
+    constsFile: path.join(dist, 'consts.json'),
+  };
+  console.log(`Building the panel, the demo page and the app's web export (shell ${version})…`);
+  await Promise.all([buildPanel(paths), buildPage(paths)]);
+  await expoExport(root, 'web', paths.appDir, previewBuildValues(BUILD_PORT));
+  await build({
+    entryPoints: [path.join(source, 'src/cli.ts')],
+    outfile: path.join(dist, 'cli.mjs'),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    // A bundled CommonJS library may still require Node's own modules.
+    banner: {
+      js: "#!/usr/bin/env node\nimport { createRequire as __createRequire } from 'node:module';\nconst require = __createRequire(import.meta.url);",
+    },
+    define: { SHELL_VERSION: JSON.stringify(version) },
+    legalComments: 'none',
+    logLevel: 'warning',
+  });
+  await fs.chmod(path.join(dist, 'cli.mjs'), 0o755);
+  await fs.copyFile(path.join(root, 'preview/data/consts.json'), paths.constsFile);
+  // The server serves the app's icon from under its root, as in the repository.
+  await fs.mkdir(path.join(dist, 'src/assets'), { recursive: true });
+  await fs.copyFile(path.join(root, 'src/assets/icon.png'), path.join(dist, 'src/assets/icon.png'));
+  await fs.copyFile(path.join(source, 'package.json'), path.join(staging, 'package.json'));
+  await fs.copyFile(path.join(source, 'README.md'), path.join(staging, 'README.md'));
+
+  const { stdout } = await promisify(execFile)('npm', ['pack', '--pack-destination', out, '--silent'], {
+    cwd: staging,
+  });
+  const tarball = path.join(out, stdout.trim().split('\n').pop() ?? '');
+  const sizes = [
+    `app ${((await directorySize(paths.appDir)) / 1024 / 1024).toFixed(1)} MiB`,
+    `tarball ${((await fs.stat(tarball)).size / 1024 / 1024).toFixed(1)} MiB`,
+  ];
+  console.log(sizes.join(', '));
+  console.log(tarball);
+}

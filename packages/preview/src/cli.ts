@@ -1,0 +1,65 @@
+// dazevodud-preview: the browser preview as the web team runs it from its own project.
+// Everything it serves was built when the package was packed; it only starts the server.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+import { startPreviewServer } from '../../../preview/server/server';
+import { announce } from '../../../preview/tools/announce';
+import { freePort } from '../../../preview/tools/freePort';
+import { stopOnSignals } from '../../../preview/tools/shutdown';
+
+declare const SHELL_VERSION: string;
+
+const USAGE = `dazevodud-preview ${SHELL_VERSION}: the dazevodud shell in a browser, around your page.
+
+  --page URL       your page's dev server (for example http://localhost:5173); the demo page without it
+  --port N         the preview's port (default 8090; 0 picks a free one)
+  --consts FILE    the constants the version check reads (current_version_android, minimum_version_android)
+  --verbose        log the version check's answers and the server's errors
+  --version        print the shell's version`;
+
+// The build sits beside this file: the app's web export, the panel, the demo page.
+const here = path.dirname(fileURLToPath(import.meta.url));
+const say = (line: string) => console.log(line);
+
+async function main() {
+  const { values } = parseArgs({
+    options: {
+      port: { type: 'string', default: '8090' },
+      page: { type: 'string' },
+      consts: { type: 'string' },
+      verbose: { type: 'boolean', default: false },
+      version: { type: 'boolean', default: false },
+      help: { type: 'boolean', short: 'h', default: false },
+    },
+  });
+  if (values.help) return say(USAGE);
+  if (values.version) return say(SHELL_VERSION);
+  if (values.page !== undefined && !/^https?:\/\/[^/]/.test(values.page)) {
+    throw new Error(`--page needs an http(s) URL, got "${values.page}"`);
+  }
+  const port = Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`--port needs a port number, got "${values.port}"`);
+
+  stopOnSignals(say);
+  const constsFile = values.consts ? path.resolve(values.consts) : path.join(here, 'consts.json');
+  const server = await startPreviewServer({
+    root: here,
+    port: port === 0 ? await freePort() : port,
+    appDir: path.join(here, 'app'),
+    panelDir: path.join(here, 'panel'),
+    pageDir: path.join(here, 'page'),
+    constsFile,
+    page: values.page,
+    log: values.verbose ? say : undefined,
+  });
+  say(`dazevodud shell ${SHELL_VERSION}`);
+  announce(server, values.page, constsFile, say);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
