@@ -1,5 +1,8 @@
 import { createRoot } from 'react-dom/client';
 
+// The shell's version: the page's team sees which shell its page is running in.
+import { version } from '../../package.json';
+
 import { Controls } from './Controls';
 import { Log } from './Log';
 import { Phone } from './Phone';
@@ -25,6 +28,9 @@ function PanelPage() {
   return (
     <div className="page">
       <div className="phone-column">
+        <p className="shell-version" data-testid="shell-version">
+          dazevodud shell {version}
+        </p>
         <Phone />
       </div>
       <Controls />
