@@ -38,3 +38,9 @@ export const SPEED_TEST_TIMEOUT_MS = 30000;
 // Refused or malformed bridge traffic: lines written in full per interval, then one count.
 export const BRIDGE_FAULT_LOG_LIMIT = 5;
 export const BRIDGE_FAULT_LOG_INTERVAL_MS = 10000;
+
+// The dialogs' overlay: a dimmed screen, the card rising into place as it fades in
+// and sinking as it fades out.
+export const OVERLAY_FADE_MS = 300;
+export const OVERLAY_BACKDROP_OPACITY = 0.7;
+export const OVERLAY_TRAVEL = 100;

@@ -1,33 +1,83 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Modal from 'react-native-modal';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, BackHandler, Easing, Modal, StyleSheet } from 'react-native';
 
+import { OVERLAY_BACKDROP_OPACITY, OVERLAY_FADE_MS, OVERLAY_TRAVEL } from '../config';
 import { useOverlayLayer } from './dialogPresence';
 
 /**
  * A modal overlay over the screen, its content centred, fading in upwards and out
  * downwards. A screen reader stays inside the newest overlay: one covered by a newer
- * overlay is hidden from it.
+ * overlay is hidden from it. A newer overlay is drawn over an older one.
  */
 export function Overlay({ visible, children }: { visible: boolean; children: ReactNode }) {
   const { covered } = useOverlayLayer(visible);
+  const { mounted, progress } = useFade(visible);
+  useSwallowBack(visible);
   return (
-    <Modal isVisible={visible} animationIn="fadeInUp" animationOut="fadeOutDown" style={styles.screen}>
-      <View
-        style={styles.centred}
-        pointerEvents="box-none"
+    <Modal
+      visible={mounted}
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={ignore}
+    >
+      <Animated.View
+        style={[styles.backdrop, { opacity: progress.interpolate(BACKDROP) }]}
+        pointerEvents="none"
+        testID="overlay-backdrop"
+      />
+      <Animated.View
+        testID="overlay-content"
+        style={[styles.centred, { opacity: progress, transform: [{ translateY: progress.interpolate(RISE) }] }]}
+        pointerEvents={visible ? 'box-none' : 'none'}
         aria-hidden={covered}
         accessibilityViewIsModal={!covered}
         aria-modal={!covered}
       >
         {children}
-      </View>
+      </Animated.View>
     </Modal>
   );
 }
 
+const ignore = () => undefined;
+const BACKDROP = { inputRange: [0, 1], outputRange: [0, OVERLAY_BACKDROP_OPACITY] };
+// Hidden is below its place: it comes up as it shows and goes down as it leaves.
+const RISE = { inputRange: [0, 1], outputRange: [OVERLAY_TRAVEL, 0] };
+
+/** Whether the modal is up (it stays while fading out), and the fade from 0 to 1. */
+function useFade(visible: boolean) {
+  const [progress] = useState(() => new Animated.Value(0));
+  const [mounted, setMounted] = useState(visible);
+  if (visible && !mounted) setMounted(true);
+  useEffect(() => {
+    const fade = Animated.timing(progress, {
+      toValue: visible ? 1 : 0,
+      duration: OVERLAY_FADE_MS,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: true,
+    });
+    fade.start(({ finished }) => {
+      if (finished && !visible) setMounted(false);
+    });
+    return () => fade.stop();
+  }, [visible, progress]);
+  return { mounted, progress };
+}
+
+// The dialogs are closed by their buttons only: the back button does nothing while one
+// is up (a native modal keeps the key from the screen; this keeps it on every platform).
+function useSwallowBack(visible: boolean) {
+  useEffect(() => {
+    if (!visible) return undefined;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [visible]);
+}
+
 // The content keeps its own margins to the screen's edges.
 const styles = StyleSheet.create({
-  screen: { margin: 0, justifyContent: 'center', alignItems: 'center' },
-  centred: { flex: 1, alignSelf: 'stretch', justifyContent: 'center', alignItems: 'center' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'black' },
+  centred: { flex: 1, justifyContent: 'center', alignItems: 'center' },
 });

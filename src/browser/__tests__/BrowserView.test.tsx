@@ -1,10 +1,9 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { BackHandler, Linking, View } from 'react-native';
 import { useKeyboardHandler } from 'react-native-keyboard-controller';
-import Modal from 'react-native-modal';
 
 import { cancelNativeStartupAd } from '../../ads/startup';
 import { setNativeFeedAdTopOffset } from '../../ads/topOffset';
@@ -14,6 +13,7 @@ import { postMessage } from '../../bridge/outbox';
 import { LOAD_TIMEOUT_MS } from '../../config';
 import { appleRevokedAuth } from '../../device/signIn';
 import { hideSplash } from '../../device/splash';
+import { Overlay } from '../../ui/Overlay';
 import { BrowserView, type BrowserViewProps } from '../BrowserView';
 import { generateInjectedJavascript, generateSafeArea } from '../pageEnvironment';
 
@@ -116,9 +116,9 @@ const pendingTimers = () => {
   return jest.getTimerCount();
 };
 const press = (label: string) => fireEvent.press(screen.getByText(label));
-const overlays = () => screen.UNSAFE_getAllByType(Modal);
-const dialogShown = (): boolean => overlays()[0].props.isVisible;
-const panelShown = (): boolean => overlays()[1].props.isVisible;
+const overlays = () => screen.UNSAFE_getAllByType(Overlay);
+const dialogShown = (): boolean => overlays()[0].props.visible;
+const panelShown = (): boolean => overlays()[1].props.visible;
 const timeoutActions = () => jest.mocked(cancelNativeStartupAd).mock.calls.length;
 const posted = () => jest.mocked(postMessage).mock.calls;
 
@@ -230,8 +230,7 @@ describe('load watch', () => {
     expect(screen.getByText('加载超时啦，请检查网络，或再次尝试刷新，或使用网络诊断查看连接是否稳定')).toBeTruthy();
     const labels = screen.getAllByText(/^(取消|立即刷新|网络诊断)$/).map((node) => node.props.children);
     expect(labels).toEqual(['取消', '立即刷新', '网络诊断']);
-    expect(overlays()[0].props).toMatchObject({ animationIn: 'fadeInUp', animationOut: 'fadeOutDown' });
-    expect(overlays()[0].props.style).toMatchObject({ justifyContent: 'center', alignItems: 'center' });
+    expect(within(overlays()[0]).getByText('加载超时')).toBeTruthy();
   });
 
   test('waiting, ready at 5 s: the timer is cancelled and the dialog never shows', async () => {
@@ -432,6 +431,17 @@ describe('hardware back button', () => {
     expect(pressBack()).toBe(true);
     expect(posted()).toEqual([]);
     expect(backListeners).toHaveLength(focused);
+    expect(pressBack()).toBe(true);
+    expect(posted()).toEqual([['back']]);
+  });
+
+  test('the timeout dialog takes the press while it is up; after "取消" the page gets it again', async () => {
+    showBrowser();
+    setBridge({ backTrapped: true });
+    await elapse(LOAD_TIMEOUT_MS);
+    expect(pressBack()).toBe(true);
+    expect(posted()).toEqual([]);
+    press('取消');
     expect(pressBack()).toBe(true);
     expect(posted()).toEqual([['back']]);
   });

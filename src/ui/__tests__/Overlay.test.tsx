@@ -1,5 +1,7 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import { OVERLAY_FADE_MS } from '../../config';
 
 import { useDialogShown } from '../dialogPresence';
 import { Overlay } from '../Overlay';
@@ -48,4 +50,54 @@ test('a screen reader reaches only the newest overlay, and the page once none is
 
   screen.rerender(<Screen first={false} second={false} />);
   await waitFor(() => expect(reachable()).toEqual(['the page']));
+});
+
+describe('the fade', () => {
+  // The native driver animates outside JavaScript; the same fade on the JavaScript driver
+  // can be watched frame by frame.
+  const timing = Animated.timing;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest
+      .spyOn(Animated, 'timing')
+      .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  // Where the content stands: its opacity and its offset below its place.
+  const content = () => {
+    const style = StyleSheet.flatten(screen.getByTestId('overlay-content').props.style);
+    return { opacity: style.opacity, below: style.transform[0].translateY, centred: style.justifyContent };
+  };
+  const elapse = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  test('comes up into place as it fades in, goes down as it fades out, then leaves', () => {
+    render(
+      <Overlay visible>
+        <Text>版本更新</Text>
+      </Overlay>,
+    );
+    const start = content();
+    expect(start).toMatchObject({ opacity: 0, centred: 'center' });
+    expect(start.below).toBeGreaterThan(0);
+    elapse(OVERLAY_FADE_MS / 2);
+    expect(content().opacity).toBeGreaterThan(0);
+    expect(content().below).toBeLessThan(start.below);
+    elapse(OVERLAY_FADE_MS);
+    expect(content()).toMatchObject({ opacity: 1, below: 0 });
+
+    screen.rerender(
+      <Overlay visible={false}>
+        <Text>版本更新</Text>
+      </Overlay>,
+    );
+    elapse(OVERLAY_FADE_MS / 2);
+    expect(content().below).toBeGreaterThan(0);
+    expect(content().opacity).toBeLessThan(1);
+    elapse(OVERLAY_FADE_MS);
+    expect(screen.queryByText('版本更新', { includeHiddenElements: true })).toBeNull();
+  });
 });
