@@ -23,8 +23,10 @@ let errors: jest.SpyInstance;
 beforeAll(() => jest.useFakeTimers());
 afterAll(() => jest.useRealTimers());
 beforeEach(() => {
-  jest.advanceTimersByTime(BRIDGE_FAULT_LOG_INTERVAL_MS);
+  // The previous test's count is written when its interval closes: into the spy too.
   errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.advanceTimersByTime(BRIDGE_FAULT_LOG_INTERVAL_MS);
+  errors.mockClear();
   appStore.remove('k');
   appBridge.setState({ loaded: false });
 });
