@@ -1,6 +1,6 @@
 // `npm run bench`: the bridge's round trip from the page through the shell and back,
-// the time from a page's navigation to its first answered call, and the size of the
-// Android bundle. Not a test: it prints one table.
+// beside the bare channel it rides on, the time from a page's navigation to its first
+// answered call, and the size of the Android bundle. Not a test: it prints one table.
 import type { Frame, Page } from 'playwright-core';
 
 import { agree, openPanel, pageFrame, poll, waitForReady } from '../e2e/harness';
@@ -15,6 +15,9 @@ const SEQUENTIAL = 1000;
 const CONCURRENT = 100;
 const WARM_UP = 200;
 const LOADS = 7;
+const STEP_CALLS = 300;
+/** The bridge's mean round trip may take this many times the bare channel's. */
+const RATIO_TARGET = 4;
 
 type Stats = { mean: number; median: number; p95: number };
 
@@ -56,6 +59,118 @@ function roundTrips(frame: Frame) {
   );
 }
 
+// The channel the bridge rides on, without the library and without any check: the
+// page hands a text to the shell's window, which answers on a later turn by running a
+// script in the page, as the web view does with the bridge's answers.
+async function installBareEcho(page: Page): Promise<void> {
+  const shell = page.frames().find((frame) => new URL(frame.url(), 'http://x').pathname === '/__preview/shell');
+  if (!shell) throw new Error('no shell frame');
+  await shell.evaluate(() => {
+    (window as unknown as Record<string, unknown>).__benchEcho = (
+      win: Window & { eval(s: string): void },
+      text: string,
+    ) => queueMicrotask(() => win.eval(`window.__benchAnswer(${(JSON.parse(text) as { id: number }).id}, true)`));
+  });
+}
+
+function bareRoundTrips(frame: Frame) {
+  return frame.evaluate(
+    async ({ sequential, concurrent, warmUp }) => {
+      type Echo = (win: Window, text: string) => void;
+      const echo = (window.parent as unknown as { __benchEcho: Echo }).__benchEcho;
+      const pending = new Map<number, (value: boolean) => void>();
+      (window as unknown as Record<string, unknown>).__benchAnswer = (id: number, value: boolean) => {
+        pending.get(id)?.(value);
+        pending.delete(id);
+      };
+      let next = 0;
+      const call = () =>
+        new Promise<boolean>((resolve) => {
+          const id = next++;
+          pending.set(id, resolve);
+          const body = { method: 'supportsAdaptiveHdExportAdLayout', eventId: String(id), args: [] };
+          echo(window, JSON.stringify({ type: 'bare', id, body }));
+        });
+      for (let i = 0; i < warmUp; i++) await call();
+      const one: number[] = [];
+      for (let i = 0; i < sequential; i++) {
+        const started = performance.now();
+        await call();
+        one.push(performance.now() - started);
+      }
+      const many: number[] = [];
+      await Promise.all(
+        Array.from({ length: concurrent }, async () => {
+          const started = performance.now();
+          await call();
+          many.push(performance.now() - started);
+        }),
+      );
+      return { one, many };
+    },
+    { sequential: SEQUENTIAL, concurrent: CONCURRENT, warmUp: WARM_UP },
+  );
+}
+
+// Where a bridge call's time goes, on the page's clock.
+const STEPS = [
+  ['page library sends, until the web view is handed the text', 'send'],
+  ['web view stand-in takes the text (read for the log)', 'take'],
+  ['shell library, method and answer script, until it runs', 'shell'],
+  ['answer script runs in the page', 'answer'],
+  ['page library settles the call', 'settle'],
+] as const;
+
+function bridgeSteps(frame: Frame) {
+  return frame.evaluate(async (calls) => {
+    type Win = Window & { eval(s: string): unknown; ReactNativeWebView: { postMessage(d: unknown): void } };
+    const win = window as unknown as Win;
+    const bridge = (
+      window as unknown as { __demoPage: { bridge: { supportsAdaptiveHdExportAdLayout(): Promise<boolean> } } }
+    ).__demoPage.bridge;
+    const channel = win.ReactNativeWebView;
+    const send = channel.postMessage;
+    const evaluate = win.eval;
+    const at = { sent: 0, taken: 0, answered: 0, ran: 0 };
+    channel.postMessage = (data) => {
+      at.sent = performance.now();
+      send.call(channel, data);
+      at.taken = performance.now();
+    };
+    win.eval = (script: string) => {
+      at.answered = performance.now();
+      try {
+        return evaluate.call(win, script);
+      } finally {
+        at.ran = performance.now();
+      }
+    };
+    const steps = {
+      send: [] as number[],
+      take: [] as number[],
+      shell: [] as number[],
+      answer: [] as number[],
+      settle: [] as number[],
+    };
+    try {
+      for (let i = 0; i < calls; i++) {
+        const started = performance.now();
+        await bridge.supportsAdaptiveHdExportAdLayout();
+        const done = performance.now();
+        steps.send.push(at.sent - started);
+        steps.take.push(at.taken - at.sent);
+        steps.shell.push(at.answered - at.taken);
+        steps.answer.push(at.ran - at.answered);
+        steps.settle.push(done - at.ran);
+      }
+    } finally {
+      channel.postMessage = send;
+      win.eval = evaluate;
+    }
+    return steps;
+  }, STEP_CALLS);
+}
+
 async function firstAnswer(page: Page): Promise<number> {
   const frame = await pageFrame(page);
   return poll(
@@ -87,13 +202,41 @@ export async function runBenchmark({ paths, port, build }: Options): Promise<voi
         globalThis as unknown as { __previewPanel: { log: { setPaused(p: boolean): void } } }
       ).__previewPanel.log.setPaused(true),
     );
+    await installBareEcho(page);
+    const bare = await bareRoundTrips(await pageFrame(page));
     const trips = await roundTrips(await pageFrame(page));
+    const steps = await bridgeSteps(await pageFrame(page));
     const one = summarize(trips.one);
     const many = summarize(trips.many);
+    const bareOne = summarize(bare.one);
+    const bareMany = summarize(bare.many);
     rows.push([`round trip, ${SEQUENTIAL} sequential calls`, ms(one.mean), ms(one.median), ms(one.p95)]);
     rows.push([`round trip, ${CONCURRENT} concurrent calls`, ms(many.mean), ms(many.median), ms(many.p95)]);
     rows.push([`  (all ${CONCURRENT} concurrent calls answered in)`, ms(trips.concurrentTotal), '', '']);
     rows.push([`  (${SEQUENTIAL} sequential calls, total ÷ count)`, ms(trips.sequentialTotal / SEQUENTIAL), '', '']);
+    rows.push([
+      `bare channel, ${SEQUENTIAL} sequential round trips`,
+      ms(bareOne.mean),
+      ms(bareOne.median),
+      ms(bareOne.p95),
+    ]);
+    rows.push([
+      `bare channel, ${CONCURRENT} concurrent round trips`,
+      ms(bareMany.mean),
+      ms(bareMany.median),
+      ms(bareMany.p95),
+    ]);
+    const ratio = (a: Stats, b: Stats) =>
+      [a.mean / b.mean, a.median / b.median, a.p95 / b.p95].map((r) => `${r.toFixed(1)}×`);
+    const [meanRatio, medianRatio, p95Ratio] = ratio(one, bareOne);
+    rows.push([`bridge ÷ bare, sequential (target ≤ ${RATIO_TARGET}× mean)`, meanRatio, medianRatio, p95Ratio]);
+    rows.push([`bridge ÷ bare, concurrent`, ...(ratio(many, bareMany) as [string, string, string])]);
+    for (const [name, key] of STEPS) {
+      const step = summarize(steps[key]);
+      rows.push([`  step: ${name}`, ms(step.mean), ms(step.median), ms(step.p95)]);
+    }
+    if (one.mean > RATIO_TARGET * bareOne.mean)
+      console.log(`# the bridge takes more than ${RATIO_TARGET}× the bare channel`);
 
     const loads: number[] = [];
     for (let i = 0; i < LOADS; i++) {
