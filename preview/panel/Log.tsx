@@ -2,30 +2,34 @@
 import { useState } from 'react';
 
 import type { LogKind } from '../runtime/protocol';
+import { detailText } from './logText';
 import { log, useLogVersion, type LogEntry } from './store';
 
 const SHOWN = 300;
-const KINDS: LogKind[] = ['call', 'answer', 'failure', 'message', 'script', 'native', 'event', 'system'];
+const KINDS: LogKind[] = ['call', 'answer', 'failure', 'refused', 'message', 'script', 'native', 'event', 'system'];
 
-const describe = (detail: unknown): string => {
-  if (detail === undefined) return '';
-  if (typeof detail === 'string') return detail.length > 1500 ? `${detail.slice(0, 1500)}…` : detail;
-  try {
-    const text = JSON.stringify(detail);
-    return text.length > 1500 ? `${text.slice(0, 1500)}…` : text;
-  } catch {
-    return String(detail);
-  }
-};
-
+// A long detail (a script, a payload, a stack) is one line until it is clicked.
 function Row({ entry }: { entry: LogEntry }) {
-  return (
-    <li className={`log-${entry.kind}`} data-kind={entry.kind}>
+  const { line, more } = detailText(entry.kind, entry.detail);
+  const head = (
+    <>
       <time>{(entry.at / 1000).toFixed(3)}</time>
       <b>{entry.kind}</b>
       <span className="title">{entry.title}</span>
       {entry.durationMs !== undefined && <span className="duration">{entry.durationMs.toFixed(2)} ms</span>}
-      <code>{describe(entry.detail)}</code>
+      {line && <code>{line}</code>}
+    </>
+  );
+  return (
+    <li className={`log-${entry.kind}`} data-kind={entry.kind}>
+      {more === undefined ? (
+        head
+      ) : (
+        <details>
+          <summary>{head}</summary>
+          <pre>{more}</pre>
+        </details>
+      )}
     </li>
   );
 }

@@ -5,7 +5,7 @@
 
 export type Insets = { top: number; left: number; right: number; bottom: number };
 
-export type LogKind = 'call' | 'answer' | 'failure' | 'message' | 'script' | 'native' | 'event' | 'system';
+export type LogKind = 'call' | 'answer' | 'failure' | 'refused' | 'message' | 'script' | 'native' | 'event' | 'system';
 
 export type AppleOutcome = 'success' | 'failure' | 'notAuthorized';
 

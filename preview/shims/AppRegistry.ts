@@ -2,6 +2,7 @@
 // preview the panel plays that part and starts it in the app's window.
 import AppRegistry from 'react-native-web/dist/exports/AppRegistry';
 
+import './consoleTap';
 import { host } from './host';
 
 const register = AppRegistry.registerComponent;

@@ -46,3 +46,52 @@ export function classifyScript(script: string): InjectedTraffic {
     return { kind: 'state', event, payload: parseJson(payload) };
   return { kind: 'answer', event, payload: payload === 'undefined' ? undefined : parseJson(payload) };
 }
+
+/** Something the shell refused or dropped, for a log entry of its own. */
+export type Refusal = { title: string; reason: string };
+
+const text = (value: unknown): string =>
+  value instanceof Error ? value.message : typeof value === 'string' ? value : JSON.stringify(value);
+
+// The shell writes what it refuses or drops as log lines; these are the lines it writes.
+// A call refused by the origin check also fails on the page: that failure is read from
+// its answer script instead, so the line here would only repeat it.
+export function readShellLine(values: unknown[]): Refusal | null {
+  const [first, ...rest] = values;
+  if (typeof first !== 'string') return null;
+  const detail = rest.map(text).join(' ');
+  const message = /^\[postMessage\] "([^"]*)" (dropped|not delivered):\s*(.*)$/s.exec(first);
+  if (message) return { title: `"${message[1]}" ${message[2]}`, reason: `${message[3]}${detail}`.trim() };
+  if (first === '[Bridge] the page called an unknown method:') {
+    return { title: `unknown method "${detail}"`, reason: 'reported by the page: the shell has no such method' };
+  }
+  if (first === '[Bridge]') {
+    if (detail.startsWith('Bridge call')) return null;
+    const dropped = /^Bridge message dropped: (.*)$/s.exec(detail);
+    if (dropped) return { title: 'malformed wire message dropped', reason: dropped[1] };
+    return null;
+  }
+  if (/^\[Bridge\] \d+ more failed calls or dropped messages/.test(first)) return { title: first.slice(9), reason: '' };
+  return null;
+}
+
+/** What a failed call's answer says about a refusal: an unknown method or a foreign page. */
+export function refusalOfFailure(method: string, payload: unknown): Refusal | null {
+  // The library answers a name that is not one of the bridge's methods with no error at all.
+  if (payload === true) {
+    return { title: `unknown method "${method}"`, reason: `the page gets "Method ${method} is not defined"` };
+  }
+  const message = (payload as { message?: unknown } | null)?.message;
+  if (typeof message === 'string' && message.startsWith('Bridge call'))
+    return { title: `${method} refused`, reason: message };
+  return null;
+}
+
+/** A short name for an injected script, from what it does. */
+export function scriptLabel(script: string): string {
+  if (script.includes('--safe-area-inset')) return 'safe-area script';
+  if (script.includes('__bridgeMethods__') || script.includes('__bridgeInitialState__')) return 'bridge set-up script';
+  return 'script';
+}
+
+export const lineCount = (script: string): number => script.trim().split('\n').length;

@@ -8,7 +8,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ATTACH_PAGE_GLOBAL, type PageDocumentInfo } from '../runtime/protocol';
 import { host } from './host';
-import { classifyScript, parseBridgeCall } from './bridgeTraffic';
+import { classifyScript, lineCount, parseBridgeCall, refusalOfFailure, scriptLabel } from './bridgeTraffic';
 
 type NavState = {
   url: string;
@@ -122,7 +122,10 @@ function navState(instance: Instance, loading: boolean): NavState {
 function runInPage(instance: Instance, script: string, label: string): void {
   const win = liveWindow(instance);
   if (!win) {
-    host.log('script', `${label} dropped: no page is loaded`, script);
+    // The safe-area values are in the before-content script too, which runs first in every page.
+    const outcome =
+      label === 'safe-area script' ? 'no page yet, the page gets these values when it loads' : 'no page is loaded';
+    host.log('system', `${label} not run: ${outcome}`, script);
     return;
   }
   try {
@@ -140,14 +143,17 @@ function logInjected(instance: Instance, script: string): void {
     const call = instance.pending.get(traffic.event);
     if (call) {
       instance.pending.delete(traffic.event);
+      const took = performance.now() - call.startedAt;
+      const refusal = traffic.kind === 'failure' ? refusalOfFailure(call.method, traffic.payload) : null;
+      if (refusal) return host.log('refused', refusal.title, refusal.reason, took);
       const title = `${call.method} ${traffic.kind === 'answer' ? 'answered' : 'failed'}`;
-      host.log(traffic.kind, title, traffic.payload, performance.now() - call.startedAt);
+      host.log(traffic.kind, title, traffic.payload, took);
       return;
     }
   }
   if (traffic.kind === 'message') host.log('message', traffic.event, traffic.payload);
   else if (traffic.kind === 'state') host.log('event', traffic.event, traffic.payload);
-  else host.log('script', 'injected script', script);
+  else host.log('script', `${scriptLabel(script)}, ${lineCount(script)} lines`, script);
 }
 
 function deliverFromPage(instance: Instance, win: PageWindow, data: unknown): void {
@@ -192,8 +198,10 @@ function attach(instance: Instance, win: PageWindow, info: PageDocumentInfo): vo
   props.onLoadStart?.({ nativeEvent: navState(instance, true) });
   props.onNavigationStateChange?.(navState(instance, true));
   host.log('system', `page document: ${win.location.href}`, info.status === 200 ? undefined : info);
-  if (props.injectedJavaScriptBeforeContentLoaded) {
-    runInPage(instance, props.injectedJavaScriptBeforeContentLoaded, 'before-content script');
+  const before = props.injectedJavaScriptBeforeContentLoaded;
+  if (before) {
+    host.log('script', `before-content script, ${lineCount(before)} lines`, before);
+    runInPage(instance, before, 'before-content script');
   }
   watchNavigations(instance, win);
 }
@@ -248,7 +256,7 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
     () => ({
       injectJavaScript(script: string) {
         logInjected(instance, script);
-        runInPage(instance, script, 'script');
+        runInPage(instance, script, scriptLabel(script));
       },
       reload() {
         const win = liveWindow(instance);

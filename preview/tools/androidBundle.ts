@@ -7,7 +7,11 @@ import path from 'node:path';
 import { expoExport } from './build';
 
 /** Strings that only the preview's web code holds. */
-export const PREVIEW_MARKERS = ['__DAZEVODUD_NATIVE__', '__dazevodudAttachPage', 'dropped: no page is loaded'];
+export const PREVIEW_MARKERS = [
+  '__DAZEVODUD_NATIVE__',
+  '__dazevodudAttachPage',
+  'the page gets these values when it loads',
+];
 
 async function findBundle(dir: string, platform: string): Promise<string> {
   const jsDir = path.join(dir, '_expo', 'static', 'js', platform);

@@ -4,7 +4,7 @@ import {
   SAFE_NATIVE_EMITTER_THROW_BY_BRIDGE_ID,
 } from '@webview-bridge/react-native';
 
-import { classifyScript, parseBridgeCall } from '../bridgeTraffic';
+import { classifyScript, parseBridgeCall, readShellLine, refusalOfFailure } from '../bridgeTraffic';
 
 // The scripts below are the ones the bridge library itself writes.
 describe('classifyScript', () => {
@@ -63,4 +63,47 @@ describe('parseBridgeCall', () => {
     expect(parseBridgeCall(JSON.stringify({ type: 'getBridgeState', bridgeId: 'b' }))).toBeNull();
     expect(parseBridgeCall('not json')).toBeNull();
   });
+});
+
+// The lines are the shell's own, as src/bridge writes them.
+describe('readShellLine: what the shell refused or dropped', () => {
+  test.each([
+    [
+      'a message dropped by its validator',
+      ['[postMessage] "nativeFeedRefresh" dropped:', 'payload.feedId must be a text (got 3)'],
+      { title: '"nativeFeedRefresh" dropped', reason: 'payload.feedId must be a text (got 3)' },
+    ],
+    [
+      'a message with no page to take it',
+      ['[postMessage] "deeplink" not delivered: no page under the app\'s origins is shown'],
+      { title: '"deeplink" not delivered', reason: "no page under the app's origins is shown" },
+    ],
+    [
+      'a malformed wire message',
+      ['[Bridge]', 'Bridge message dropped: not JSON'],
+      { title: 'malformed wire message dropped', reason: 'not JSON' },
+    ],
+    [
+      'an unknown method reported by the page',
+      ['[Bridge] the page called an unknown method:', 'fly'],
+      { title: 'unknown method "fly"', reason: expect.any(String) },
+    ],
+    ['a refused call: read from its answer instead', ['[Bridge]', 'Bridge call "getStore" refused: …'], null],
+    ['an ordinary line', ['[WebViewLog]', 'hello'], null],
+    ['not a text', [new Error('x')], null],
+  ])('%s', (_, values, expected) => {
+    expect(readShellLine(values)).toEqual(expected);
+  });
+});
+
+test.each([
+  ['an unknown method', true, { title: 'unknown method "fly"', reason: 'the page gets "Method fly is not defined"' }],
+  [
+    'the origin check',
+    { message: 'Bridge call "fly" refused: the calling page is not under the app\'s origins' },
+    { title: 'fly refused', reason: expect.stringMatching(/^Bridge call "fly" refused/) },
+  ],
+  ['an ordinary failure', { message: 'AdBridge not available' }, null],
+])('refusalOfFailure: %s', (_, payload, expected) => {
+  expect(refusalOfFailure('fly', payload)).toEqual(expected);
 });
