@@ -126,6 +126,11 @@ function AppControls() {
           Incoming link
         </button>
       </div>
+      <small data-testid="deeplink-note">
+        The shell forwards a link, the launching one and every incoming one, to the page as the message
+        &quot;deeplink&quot; with the URL unchanged, once the page has reported ready; what it opens is the page&apos;s
+        business.
+      </small>
       <Check
         id="page-never-ready"
         label="Demo page never reports ready"

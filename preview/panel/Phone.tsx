@@ -1,6 +1,6 @@
 // The phone: the app in a frame of a phone's size, and over it what the native side
 // draws (the system bars, the splash, native ads and feeds, the keyboard).
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 
 import { restartApp } from './session';
 import { INSET_PRESETS, panel, SCREEN_PRESETS, usePanel, type AdView, type FeedView } from './store';
@@ -31,45 +31,84 @@ function SystemBars() {
   );
 }
 
+// What a native module draws is opaque: a card at its frame with a short label, its
+// payload on a click (and every payload is in the log).
+function NativeCard({
+  className,
+  style,
+  testId,
+  label,
+  info,
+  payload,
+}: {
+  className: string;
+  style: CSSProperties;
+  testId: string;
+  label: string;
+  info: string;
+  payload: unknown;
+}) {
+  const [open, setOpen] = useState(false);
+  return (
+    <div
+      className={`native-frame ${className}`}
+      style={style}
+      data-testid={testId}
+      role="button"
+      tabIndex={0}
+      onClick={() => setOpen(!open)}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') setOpen(!open);
+      }}
+    >
+      <b>{label}</b>
+      <span>{info}</span>
+      {open && <pre data-testid={`${testId}-payload`}>{JSON.stringify(payload, null, 1)}</pre>}
+    </div>
+  );
+}
+
 function FeedRect({ view, ratio }: { view: FeedView; ratio: number }) {
+  const id = view.key.slice(view.key.indexOf(':') + 1);
+  const label = view.kind === 'feed' ? `native feed ${id}` : `native ad ${id}`;
   if (!view.frame) {
     return (
       <div className="native-frame missing" data-testid={`native-${view.key}`}>
-        {view.key}: no frame
+        {label}: no frame
       </div>
     );
   }
   const { x, y, width, height } = view.frame;
   const style = { left: x / ratio, top: y / ratio, width: width / ratio, height: height / ratio };
+  const facts = [
+    view.items !== undefined ? `${view.items} item${view.items === 1 ? '' : 's'}` : '',
+    view.loading !== undefined ? `loading ${JSON.stringify(view.loading)}` : '',
+    `${width}×${height} px`,
+  ];
   return (
-    <div
-      className={`native-frame ${view.kind}`}
-      style={style}
-      data-testid={`native-${view.key}`}
-      data-frame={JSON.stringify(view.frame)}
-    >
-      <b>{view.key}</b>
-      <span>
-        {x},{y} {width}×{height} px ÷ {ratio}
-      </span>
-      {view.loading !== undefined && <span>loading: {JSON.stringify(view.loading)}</span>}
-      <pre>{JSON.stringify(view.payload, null, 1)?.slice(0, 600)}</pre>
+    <div style={{ display: 'contents' }} data-frame={JSON.stringify(view.frame)}>
+      <NativeCard
+        className={view.kind}
+        style={style}
+        testId={`native-${view.key}`}
+        label={label}
+        info={facts.filter(Boolean).join(' · ')}
+        payload={view.payload}
+      />
     </div>
   );
 }
 
 function AdRect({ ad }: { ad: AdView }) {
   return (
-    <div
-      className="native-frame ad"
+    <NativeCard
+      className="ad"
       style={{ left: ad.x, top: ad.y, width: ad.width, height: ad.width * AD_ASPECT }}
-      data-testid={`native-ad-${ad.requestId}`}
-    >
-      <b>ad {ad.requestId}</b>
-      <span>
-        slot {ad.slotId} at {ad.x},{ad.y} width {ad.width}
-      </span>
-    </div>
+      testId={`native-ad-${ad.requestId}`}
+      label={`ad ${ad.requestId}`}
+      info={`slot ${ad.slotId}`}
+      payload={ad}
+    />
   );
 }
 
@@ -150,16 +189,36 @@ function Closed() {
   );
 }
 
+const subscribeResize = (listener: () => void) => {
+  window.addEventListener('resize', listener);
+  return () => window.removeEventListener('resize', listener);
+};
+// Room above and below the phone: the panel's padding, the version line, the bezel.
+const PHONE_CHROME = 70;
+
+/** The phone is drawn smaller in a window lower than itself, never larger. */
+const useFitScale = (height: number) =>
+  useSyncExternalStore(subscribeResize, () => Math.min(1, (window.innerHeight - PHONE_CHROME) / height));
+
 export function Phone() {
   const running = usePanel((state) => state.appRunning);
   const screen = useScreen();
+  const scale = useFitScale(screen.height);
+  // The app keeps its own size in layout units; only its picture is scaled.
   return (
-    <div className="phone" style={{ width: screen.width, height: screen.height }} data-testid="phone">
-      {running ? <AppFrame /> : <Closed />}
-      {running && <NativeLayer />}
-      <SystemBars />
-      <Keyboard />
-      <Splash />
+    <div className="phone-fit" style={{ width: screen.width * scale + 20, height: screen.height * scale + 20 }}>
+      <div
+        className="phone"
+        style={{ width: screen.width, height: screen.height, transform: `scale(${scale})` }}
+        data-testid="phone"
+        data-scale={scale.toFixed(3)}
+      >
+        {running ? <AppFrame /> : <Closed />}
+        {running && <NativeLayer />}
+        <SystemBars />
+        <Keyboard />
+        <Splash />
+      </div>
     </div>
   );
 }

@@ -103,19 +103,30 @@ function nativeFeedBridge(session: Session) {
         apply(payload);
         return null;
       });
-  const put = (kind: 'feed' | 'singleAd', fallback: string) => (payload: unknown) => {
-    const key = `${kind}:${feedKey(payload, fallback)}`;
-    panel.set((state) => {
-      const previous = state.feeds[key];
-      return {
-        feeds: {
-          ...state.feeds,
-          [key]: { key, kind, frame: frameOf(payload) ?? previous?.frame ?? null, payload, loading: previous?.loading },
-        },
-      };
-    });
-    return key;
-  };
+  const put =
+    (kind: 'feed' | 'singleAd', fallback: string, append = false) =>
+    (payload: unknown) => {
+      const key = `${kind}:${feedKey(payload, fallback)}`;
+      const items = asRecord(payload).items;
+      panel.set((state) => {
+        const previous = state.feeds[key];
+        const count = Array.isArray(items) ? (append ? (previous?.items ?? 0) : 0) + items.length : previous?.items;
+        return {
+          feeds: {
+            ...state.feeds,
+            [key]: {
+              key,
+              kind,
+              frame: frameOf(payload) ?? previous?.frame ?? null,
+              payload,
+              loading: previous?.loading,
+              items: count,
+            },
+          },
+        };
+      });
+      return key;
+    };
   const remove = (kind: 'feed' | 'singleAd') => (value: unknown) => {
     const id = feedKey(value, '');
     panel.set((state) => ({
@@ -130,7 +141,7 @@ function nativeFeedBridge(session: Session) {
   const table = {
     mountNativeFeed: waited(put('feed', 'feed')),
     updateNativeFeedItems: waited(put('feed', 'feed')),
-    appendNativeFeedItems: waited(put('feed', 'feed')),
+    appendNativeFeedItems: waited(put('feed', 'feed', true)),
     setNativeFeedLoading: waited((value) => {
       panel.set((state) => ({
         feeds: Object.fromEntries(

@@ -41,6 +41,8 @@ export type FeedView = {
   frame: NativeFrame | null;
   payload: unknown;
   loading?: unknown;
+  /** Items the list holds: set by a mount or update, grown by an append. */
+  items?: number;
 };
 
 export type AdView = { requestId: string; slotId: string; x: number; y: number; width: number };
