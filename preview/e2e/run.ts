@@ -1,28 +1,18 @@
-// The end-to-end runner: builds and serves the preview, runs each flow in a fresh
-// browser context with a time limit, saves a screenshot of each, and closes with
-// "N passed, N failed".
+// `npm run e2e`: builds and serves the preview, runs the flows on Playwright's runner
+// (preview/e2e/playwright.config.ts), checks the Android bundle, and closes with
+// "N passed, N failed" over all of it.
+import { spawn } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { Browser } from 'playwright-core';
-
 import { startPreviewServer } from '../server/server';
 import { exportAndroidBundle, webBundleMarkers } from '../tools/androidBundle';
 import { buildPreview, type PreviewPaths } from '../tools/build';
-import { launchChromium } from '../tools/chromium';
-import { FLOWS } from './flows';
-import { DEFAULT_CONSTS, openPanel, writeConsts, type FlowContext } from './harness';
+import { onShutdown } from '../tools/shutdown';
+import { DEFAULT_CONSTS, writeConsts } from './harness';
 
 type Options = { paths: PreviewPaths; port: number; build: boolean; only?: string };
-
-function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([promise, limit]).finally(() => clearTimeout(timer));
-}
 
 // The preview's code must stay out of what ships: a release bundle holds none of it.
 async function checkAndroidBundle(paths: PreviewPaths) {
@@ -34,68 +24,76 @@ async function checkAndroidBundle(paths: PreviewPaths) {
   console.log(`  # Android bundle ${bundle.file}: ${bundle.bytes} bytes, no preview code`);
 }
 
+type Counts = { passed: number; failed: number };
+
+function runPlaywright(root: string, env: Record<string, string>, only?: string): Promise<void> {
+  const cli = path.join(root, 'node_modules', '@playwright', 'test', 'cli.js');
+  const args = [cli, 'test', '--config', 'preview/e2e/playwright.config.ts'];
+  if (only) args.push('--grep', `(${only.split(',').join('|')})$`);
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, {
+      cwd: root,
+      env: { ...process.env, ...env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
+      stdio: 'inherit',
+    });
+    const unregister = onShutdown(() => child.kill('SIGTERM'));
+    child.on('error', reject);
+    child.on('exit', () => {
+      unregister();
+      resolve();
+    });
+  });
+}
+
+async function readCounts(file: string): Promise<Counts> {
+  const report = JSON.parse(await fs.readFile(file, 'utf8')) as {
+    stats: { expected: number; unexpected: number; flaky: number };
+  };
+  return { passed: report.stats.expected, failed: report.stats.unexpected + report.stats.flaky };
+}
+
 export async function runEndToEnd({ paths, port, build, only }: Options): Promise<number> {
   const artifacts = path.join(paths.root, 'preview', 'artifacts');
   await fs.mkdir(artifacts, { recursive: true });
   if (build) await buildPreview(paths, port, (line) => console.log(`# ${line}`));
 
-  const constsFile = path.join(await fs.mkdtemp(path.join(os.tmpdir(), 'dazevodud-consts-')), 'consts.json');
+  const scratch = await fs.mkdtemp(path.join(os.tmpdir(), 'dazevodud-e2e-'));
+  const removeScratch = onShutdown(() => fs.rm(scratch, { recursive: true, force: true }));
+  const constsFile = path.join(scratch, 'consts.json');
+  const reportFile = path.join(scratch, 'report.json');
   await writeConsts(constsFile, DEFAULT_CONSTS);
   const server = await startPreviewServer({ ...paths, constsFile, port });
-  let browser: Browser | undefined;
-  let passed = 0;
-  let failed = 0;
-  const report = (ok: boolean, name: string, ms: number, error?: unknown) => {
-    if (ok) passed++;
-    else failed++;
-    console.log(`${ok ? 'ok' : 'not ok'} - ${name} (${(ms / 1000).toFixed(1)} s)`);
-    if (error) console.log(`  # ${error instanceof Error ? error.message.split('\n').join('\n  # ') : String(error)}`);
-  };
-
+  const counts: Counts = { passed: 0, failed: 0 };
   try {
-    browser = await launchChromium();
-    for (const flow of FLOWS) {
-      if (only && !only.split(',').includes(flow.name)) continue;
-      const started = Date.now();
-      await writeConsts(constsFile, DEFAULT_CONSTS);
-      // Each flow is a first start: a new context has empty storage.
-      const { context, page } = await openPanel(browser, server);
-      const t: FlowContext = {
-        page,
-        server,
-        setConsts: (consts) => writeConsts(constsFile, consts),
-        screenshot: async (label) => {
-          await page.screenshot({ path: path.join(artifacts, `${label}.png`) });
-        },
-      };
-      try {
-        await withTimeout(flow.run(t), flow.timeoutMs, flow.name);
-        await t.screenshot(flow.name).catch(() => undefined);
-        report(true, flow.name, Date.now() - started);
-      } catch (error) {
-        await t.screenshot(`${flow.name}-failed`).catch(() => undefined);
-        report(false, flow.name, Date.now() - started, error);
-      } finally {
-        await context.close().catch(() => undefined);
-      }
+    await runPlaywright(
+      paths.root,
+      { PREVIEW_PORT: String(port), PREVIEW_CONSTS: constsFile, PREVIEW_E2E_JSON: reportFile },
+      only,
+    );
+    try {
+      Object.assign(counts, await readCounts(reportFile));
+    } catch (error) {
+      console.log(`not ok - the flows' report: ${String(error)}`);
+      counts.failed++;
     }
     if (!only || only.split(',').includes('android-bundle')) {
       const started = Date.now();
       try {
-        await withTimeout(checkAndroidBundle(paths), 240000, 'android-bundle');
-        report(true, 'android-bundle', Date.now() - started);
+        await checkAndroidBundle(paths);
+        counts.passed++;
+        console.log(`ok - android-bundle (${((Date.now() - started) / 1000).toFixed(1)} s)`);
       } catch (error) {
-        report(false, 'android-bundle', Date.now() - started, error);
+        counts.failed++;
+        console.log(`not ok - android-bundle: ${error instanceof Error ? error.message : String(error)}`);
       }
     }
-  } catch (error) {
-    report(false, 'setup', 0, error);
   } finally {
-    await browser?.close().catch(() => undefined);
     await server.close();
-    await fs.rm(path.dirname(constsFile), { recursive: true, force: true });
+    await fs.rm(scratch, { recursive: true, force: true });
+    removeScratch();
   }
-  console.log(`# screenshots in ${path.relative(process.cwd(), artifacts) || artifacts}`);
-  console.log(`${passed} passed, ${failed} failed`);
-  return failed === 0 && passed > 0 ? 0 : 1;
+  const report = path.relative(process.cwd(), path.join(artifacts, 'report')) || artifacts;
+  console.log(`# screenshots in ${path.relative(process.cwd(), artifacts)}, the HTML report in ${report}`);
+  console.log(`${counts.passed} passed, ${counts.failed} failed`);
+  return counts.failed === 0 && counts.passed > 0 ? 0 : 1;
 }

@@ -1,0 +1,11 @@
+// The app's journeys (flows.ts), each a test of its own with the flow's time limit.
+import { test } from './fixtures';
+import { FLOWS } from './flows';
+
+for (const flow of FLOWS) {
+  test(flow.name, async ({ page, preview }) => {
+    test.setTimeout(flow.timeoutMs);
+    await flow.run({ page, ...preview });
+    await preview.screenshot(flow.name);
+  });
+}
