@@ -68,5 +68,12 @@ export const ATTACH_SHELL_GLOBAL = '__dazevodudAttachShell';
 /** Set on the app's window by the web view stand-in: a page's first script hands its window to it. */
 export const ATTACH_PAGE_GLOBAL = '__dazevodudAttachPage';
 
+/**
+ * Key of what a frame inside the page posts to the page's window on its channel to the
+ * shell: a device's web view gives that channel to every frame of every origin, and
+ * reports the frame's origin with each message.
+ */
+export const FRAME_MESSAGE_KEY = '__dazevodudFrameMessage';
+
 /** What the preview server tells the web view about the document it answered with. */
 export type PageDocumentInfo = { status: number; error?: string };

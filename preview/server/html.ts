@@ -1,6 +1,6 @@
 // The preview server's edits to the documents it serves: one script put first, before
 // anything of the document itself can run.
-import { ATTACH_PAGE_GLOBAL, ATTACH_SHELL_GLOBAL, type PageDocumentInfo } from '../runtime/protocol';
+import { ATTACH_PAGE_GLOBAL, ATTACH_SHELL_GLOBAL, FRAME_MESSAGE_KEY, type PageDocumentInfo } from '../runtime/protocol';
 
 const OPENING_TAG = /<(head|html)\b[^>]*>/i;
 const DOCTYPE = /^\s*<!doctype[^>]*>/i;
@@ -18,10 +18,18 @@ export function insertFirstScript(html: string, script: string): string {
 // "</" cannot close the script early: JSON escapes nothing of it, so "<" is escaped.
 const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
-/** A page document hands its window to the web view that shows it, before its own scripts. */
+/**
+ * A page document hands its window to the web view that shows it, before its own scripts.
+ * A frame inside the page (of any origin) gets the channel to the shell as on a device,
+ * relayed through its parent window.
+ */
 export function pageHook(info: PageDocumentInfo): string {
-  return `(function(){try{var p=window.parent;if(p&&p!==window&&p.${ATTACH_PAGE_GLOBAL})p.${ATTACH_PAGE_GLOBAL}(window,${scriptJson(info)});}catch(e){}})();`;
+  const relay = `window.ReactNativeWebView={postMessage:function(d){p.postMessage({${FRAME_MESSAGE_KEY}:String(d)},"*");}};`;
+  return `(function(){var p=window.parent;if(!p||p===window)return;var a;try{a=p.${ATTACH_PAGE_GLOBAL};}catch(e){}if(a)p.${ATTACH_PAGE_GLOBAL}(window,${scriptJson(info)});else ${relay}})();`;
 }
+
+/** A small document that a flow can load as a frame of another origin inside the page. */
+export const FRAME_DOCUMENT_PATH = '/__preview/frame';
 
 /** The app's document hands its window to the panel, which installs the native side in it. */
 export function shellHook(): string {

@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { executeGraphQL, type Consts } from './graphql';
 import { onShutdown } from '../tools/shutdown';
-import { insertFirstScript, pageHook, shellHook, simpleDocument } from './html';
+import { FRAME_DOCUMENT_PATH, insertFirstScript, pageHook, shellHook, simpleDocument } from './html';
 
 export type PreviewServerOptions = {
   /** The repository's root. */
@@ -219,6 +219,10 @@ async function answerWeb(
   const urlPath = url.pathname;
 
   if (urlPath === '/__preview' || urlPath === '/__preview/') return sendHtml(res, 200, PANEL_HTML);
+  if (urlPath === FRAME_DOCUMENT_PATH) {
+    const frame = simpleDocument('frame', 'A frame inside the page, such as an ad (a stand-in of the preview).');
+    return sendHtml(res, 200, insertFirstScript(frame, pageHook({ status: 200 })));
+  }
   if (urlPath === '/__preview/shell') {
     const html = await fs.readFile(path.join(options.appDir, 'index.html'), 'utf8');
     return sendHtml(res, 200, insertFirstScript(html, shellHook()));

@@ -6,7 +6,7 @@
 import { createElement, forwardRef, useEffect, useImperativeHandle, useRef, type CSSProperties } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ATTACH_PAGE_GLOBAL, type PageDocumentInfo } from '../runtime/protocol';
+import { ATTACH_PAGE_GLOBAL, FRAME_MESSAGE_KEY, type PageDocumentInfo } from '../runtime/protocol';
 import { host } from './host';
 import { classifyScript, lineCount, parseBridgeCall, refusalOfFailure, scriptLabel } from './bridgeTraffic';
 
@@ -156,9 +156,10 @@ function logInjected(instance: Instance, script: string): void {
   else host.log('script', `${scriptLabel(script)}, ${lineCount(script)} lines`, script);
 }
 
-function deliverFromPage(instance: Instance, win: PageWindow, data: unknown): void {
+// `url` is what a device reports with a message: the page's address for the page
+// itself, the frame's origin for a frame inside it.
+function deliverFromPage(instance: Instance, win: PageWindow, data: unknown, url = win.location.href): void {
   const text = String(data);
-  const url = win.location.href;
   const call = parseBridgeCall(text);
   if (call) {
     instance.pending.set(`${call.method}-${call.eventId}`, { method: call.method, startedAt: performance.now() });
@@ -194,6 +195,10 @@ function attach(instance: Instance, win: PageWindow, info: PageDocumentInfo): vo
   instance.page = { window: win, document: win.document, info };
   instance.pending.clear();
   win.ReactNativeWebView = { postMessage: (data) => deliverFromPage(instance, win, data) };
+  win.addEventListener('message', (event: MessageEvent) => {
+    const relayed: unknown = (event.data as Record<string, unknown> | null)?.[FRAME_MESSAGE_KEY];
+    if (event.source !== win && typeof relayed === 'string') deliverFromPage(instance, win, relayed, event.origin);
+  });
   const props = instance.props;
   props.onLoadStart?.({ nativeEvent: navState(instance, true) });
   props.onNavigationStateChange?.(navState(instance, true));

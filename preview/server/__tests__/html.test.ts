@@ -22,6 +22,28 @@ describe('insertFirstScript', () => {
 });
 
 describe('pageHook', () => {
+  const run = (win: Record<string, unknown>) => new Function('window', pageHook({ status: 200 }))(win);
+
+  test('the page hands its window to the web view; a frame inside it gets the channel through its parent', () => {
+    const attach = jest.fn();
+    const page: Record<string, unknown> = { parent: { __dazevodudAttachPage: attach } };
+    run(page);
+    expect(attach).toHaveBeenCalledWith(page, { status: 200 });
+    expect(page.ReactNativeWebView).toBeUndefined();
+
+    const postMessage = jest.fn();
+    const crossOrigin = {
+      postMessage,
+      get __dazevodudAttachPage(): never {
+        throw new Error('SecurityError: cross-origin');
+      },
+    };
+    const frame: Record<string, unknown> = { parent: crossOrigin };
+    run(frame);
+    (frame.ReactNativeWebView as { postMessage(d: string): void }).postMessage('{"type":"bridge"}');
+    expect(postMessage).toHaveBeenCalledWith({ __dazevodudFrameMessage: '{"type":"bridge"}' }, '*');
+  });
+
   test('a text from a page server cannot close the script early', () => {
     const script = pageHook({ status: 502, error: 'upstream said </script><script>alert(1)</script>' });
     expect(script).not.toContain('</script>');
