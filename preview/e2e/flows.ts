@@ -136,6 +136,9 @@ const deepLinks: Flow = {
     await page.getByTestId('deeplink-send').click();
     const links = await waitForMessage(page, 'deeplink', 2);
     assertEqual(links[1].payload, incomingUrl, 'the incoming link');
+    // The page acts on it: the demo page opens the route the link names.
+    const route = await web(page).getByTestId('deep-link-route').textContent();
+    assertEqual(route, 'Opened by a link: /app-routes/item/7', "the page's route");
   },
 };
 

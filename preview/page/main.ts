@@ -145,6 +145,7 @@ function buildPage(root: HTMLElement) {
   const result = element('pre', { 'data-testid': 'result' });
   const calls = element('ol', { 'data-testid': 'calls', reversed: '' });
   const messages = element('ol', { 'data-testid': 'messages', reversed: '' });
+  const opened = element('p', { 'data-testid': 'deep-link-route' }, 'No link has opened this page yet.');
 
   const methods = Object.keys(EXAMPLE_ARGS) as MethodName[];
   const offered = window.__bridgeMethods__ ?? [];
@@ -198,6 +199,19 @@ function buildPage(root: HTMLElement) {
     });
   }
 
+  // What a page does with a link: it shows the route the link names (here the `path`
+  // of "dazevodud://open?path=…", else the link's own path).
+  bridge.addEventListener('deeplink', (link) => {
+    let route = link;
+    try {
+      const url = new URL(link);
+      route = url.searchParams.get('path') ?? `${url.host}${url.pathname}`;
+    } catch {
+      // Not an address: shown as it came.
+    }
+    opened.textContent = `Opened by a link: ${route}`;
+  });
+
   const drawState = () => {
     const { backTrapped, loaded, statusBarColor } = bridge.store.getState();
     state.textContent = show({ backTrapped, loaded, statusBarColor });
@@ -245,6 +259,7 @@ function buildPage(root: HTMLElement) {
       ),
     ),
     element('div', { class: 'card' }, element('h2', {}, 'Call a bridge method'), form),
+    element('div', { class: 'card' }, element('h2', {}, 'Deep link'), opened),
     element('div', { class: 'card' }, element('h2', {}, 'Messages from the shell'), messages),
     element('div', { class: 'card' }, element('h2', {}, 'Safe area'), safeArea),
     element('div', { class: 'card' }, element('h2', {}, 'Bridge state'), state),
