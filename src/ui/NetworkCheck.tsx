@@ -1,10 +1,8 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { buttonShare, labelFontCap } from './cardLayout';
-import { useAnnounceDialog } from './dialogPresence';
+import { ScrollingCard } from './ScrollingCard';
 import { BUILT_IN_TARGETS, type SpeedTestTarget } from './speedTest';
-import { Button, ButtonFontCap } from './StdDialog';
-import { useCardLayout } from './useCardLayout';
+import { Button } from './StdDialog';
 import { usePublicIp } from './usePublicIp';
 import { useSpeedTestRun } from './useSpeedTestRun';
 
@@ -21,11 +19,6 @@ export function NetworkCheck({ visible, onClose }: NetworkCheckProps) {
   const ipText = usePublicIp(visible);
   const { rows, running, handleTestSpeed, stop } = useSpeedTestRun(BUILT_IN_TARGETS);
 
-  // On a short screen or at a large font the box scrolls, never the title or the buttons.
-  const layout = useCardLayout(CARD_WIDTH, CARD_PADDING, CARD_GAP);
-  useAnnounceDialog('网络诊断');
-  const cap = labelFontCap(buttonShare(layout.width - 2 * CARD_PADDING, BUTTON_GAP, 2));
-
   const handleClose = () => {
     stop();
     onClose?.();
@@ -33,30 +26,28 @@ export function NetworkCheck({ visible, onClose }: NetworkCheckProps) {
 
   return (
     <View style={styles.overlay}>
-      <View style={[styles.card, { width: layout.width, maxHeight: layout.cardMaxHeight }]}>
-        <Text style={styles.title} accessibilityRole="header" onLayout={layout.onTitleLayout}>
-          网络诊断
-        </Text>
-        <ScrollView
-          testID="diagnosis-body"
-          style={[styles.boxScroll, { maxHeight: layout.bodyMaxHeight }]}
-          persistentScrollbar
-          scrollEnabled={layout.bodyScrolls}
-          onContentSizeChange={layout.onBodyContentSizeChange}
-        >
-          <View style={styles.box}>
-            <IpArea ipText={ipText} />
-            <View style={styles.separator} />
-            <TargetList rows={rows} />
-          </View>
-        </ScrollView>
-        <ButtonFontCap.Provider value={cap}>
-          <View style={styles.buttonRow} onLayout={layout.onButtonRowLayout}>
+      <ScrollingCard
+        title="网络诊断"
+        width={CARD_WIDTH}
+        padding={CARD_PADDING}
+        gap={CARD_GAP}
+        buttonGap={BUTTON_GAP}
+        cardStyle={styles.card}
+        titleStyle={styles.title}
+        bodyTestID="diagnosis-body"
+        buttons={
+          <>
             <Button onPress={handleClose}>关闭</Button>
             <Button onPress={handleTestSpeed}>{running ? '诊断中...' : '开始诊断'}</Button>
-          </View>
-        </ButtonFontCap.Provider>
-      </View>
+          </>
+        }
+      >
+        <View style={styles.box}>
+          <IpArea ipText={ipText} />
+          <View style={styles.separator} />
+          <TargetList rows={rows} />
+        </View>
+      </ScrollingCard>
     </View>
   );
 }
@@ -125,16 +116,13 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: '#ffffff',
     borderRadius: 12,
-    padding: CARD_PADDING,
-    gap: CARD_GAP,
     shadowColor: '#000000',
     shadowOffset: { width: 0, height: 4 },
     shadowOpacity: 0.2,
     shadowRadius: 12,
     elevation: 8,
   },
-  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: '#222222', flexShrink: 0 },
-  boxScroll: { flexGrow: 0, flexShrink: 1 },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: '#222222' },
   box: {
     padding: 12,
     borderRadius: 8,
@@ -164,5 +152,4 @@ const styles = StyleSheet.create({
   error: { fontWeight: 'bold', color: '#e53935' },
   speed: { fontWeight: 'bold', color: '#2e7d32', textAlign: 'right' },
   httpCode: { fontSize: 11, color: GREY, textAlign: 'right' },
-  buttonRow: { flexDirection: 'row', gap: BUTTON_GAP, flexShrink: 0 },
 });
