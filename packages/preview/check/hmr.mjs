@@ -1,27 +1,15 @@
 // Vite's hot update through the packed preview: the page (on Vite's dev server, proxied
 // under the app's origin) answers its first call, then a change of its style sheet
 // reaches the page in the phone over the proxied websocket, without reloading it.
-// `node hmr.mjs <preview URL> <the page's style sheet>`; CHROMIUM_PATH overrides /usr/bin/chromium.
+// `node hmr.mjs <preview URL> <the page's style sheet>`
 import { promises as fs } from 'node:fs';
 
-import { chromium } from 'playwright-core';
+import { TIMEOUT_MS, withConsentGiven } from './browser.mjs';
 
 const [url, styleSheet] = process.argv.slice(2);
-const TIMEOUT_MS = 30000;
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  headless: true,
-  timeout: 60000,
-});
-try {
-  const page = await browser.newPage();
-  page.setDefaultTimeout(TIMEOUT_MS);
-  await page.goto(url);
-  const app = page.frameLocator('[data-testid=app-frame]');
-  await app.getByText('同意', { exact: true }).click();
-  const answer = app.frameLocator('[data-testid=preview-webview]').locator('#answer');
+await withConsentGiven(url, async ({ page, webView }) => {
+  const answer = webView.locator('#answer');
   await answer.getByText('answered: android').waitFor();
   const pageFrame = () => page.frames().find((frame) => new URL(frame.url()).pathname.startsWith('/app-routes'));
   const loadedAt = await pageFrame().evaluate(() => window.__firstLoadedAt);
@@ -37,6 +25,4 @@ try {
   const after = await pageFrame().evaluate(() => window.__firstLoadedAt);
   if (after !== loadedAt) throw new Error('the page was reloaded instead of updated in place');
   console.log("preview-package: Vite's hot update reached the page through the proxy, without a reload");
-} finally {
-  await browser.close();
-}
+});
