@@ -1,16 +1,7 @@
 import DeviceInfo from 'react-native-device-info';
 
-export type DeviceInfoRecord = {
-  id: string;
-  os: { key: 'android'; name: string; version: string };
-  bundle_id: string;
-  version_name: string;
-  version_code: string;
-  installer: string;
-  install_date: number;
-  model: string;
-  user_agent: string;
-};
+// The record's shape is the page's contract, which the page's types are made from.
+import type { DeviceInfo as DeviceInfoRecord } from '../bridge/contract';
 
 /**
  * Builds the record afresh. The asynchronous lookups run one after another, and a
