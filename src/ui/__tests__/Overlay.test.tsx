@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { OVERLAY_FADE_MS } from '../../config';
@@ -33,7 +33,22 @@ function Screen({ first, second }: { first: boolean; second: boolean }) {
 // What a screen reader can reach: hidden elements are left out of the default queries.
 const reachable = () => ['the page', '加载超时', '网络诊断'].filter((text) => screen.queryByText(text) !== null);
 
-test('a screen reader reaches only the newest overlay, and the page once none is up', async () => {
+// The native driver animates outside JavaScript; the same fade on the JavaScript driver
+// runs on the fake clock, frame by frame.
+const timing = Animated.timing;
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest
+    .spyOn(Animated, 'timing')
+    .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+const elapse = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+test('a screen reader reaches only the newest overlay, and the page once none is up', () => {
   render(<Screen first={false} second={false} />);
   expect(reachable()).toEqual(['the page']);
 
@@ -46,34 +61,20 @@ test('a screen reader reaches only the newest overlay, and the page once none is
 
   // A closed overlay is gone once it has faded out.
   screen.rerender(<Screen first second={false} />);
-  await waitFor(() => expect(reachable()).toEqual(['加载超时']));
+  elapse(OVERLAY_FADE_MS + 50);
+  expect(reachable()).toEqual(['加载超时']);
 
   screen.rerender(<Screen first={false} second={false} />);
-  await waitFor(() => expect(reachable()).toEqual(['the page']));
+  elapse(OVERLAY_FADE_MS + 50);
+  expect(reachable()).toEqual(['the page']);
 });
 
 describe('the fade', () => {
-  // The native driver animates outside JavaScript; the same fade on the JavaScript driver
-  // can be watched frame by frame.
-  const timing = Animated.timing;
-  beforeEach(() => {
-    jest.useFakeTimers();
-    jest
-      .spyOn(Animated, 'timing')
-      .mockImplementation((value, config) => timing(value, { ...config, useNativeDriver: false }));
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-  });
-
   // Where the content stands: its opacity and its offset below its place.
   const content = () => {
     const style = StyleSheet.flatten(screen.getByTestId('overlay-content').props.style);
     return { opacity: style.opacity, below: style.transform[0].translateY, centred: style.justifyContent };
   };
-  const elapse = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-
   test('comes up into place as it fades in, goes down as it fades out, then leaves', () => {
     render(
       <Overlay visible>
