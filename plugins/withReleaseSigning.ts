@@ -29,7 +29,7 @@ gradle.taskGraph.whenReady { graph ->
     }
     def missing = releaseSigningNames.findAll { name -> !releaseSigning[name] }
     if (!missing.isEmpty()) {
-        throw new GradleException("A release build is signed with the upload key; set \${missing.join(', ')} as Gradle properties or environment variables (README: Building the Android app)")
+        throw new GradleException("A release build is signed with the upload key; set \${missing.join(', ')} as Gradle properties or environment variables (docs/android.md: Signing)")
     }
     def keystore = file(releaseSigning.DAZEVODUD_UPLOAD_STORE_FILE)
     if (!keystore.isFile()) {
