@@ -6,7 +6,36 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'android/*', 'ios/*', 'preview/dist/*', 'preview/artifacts/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'android/*',
+      'ios/*',
+      'preview/dist/*',
+      'preview/artifacts/*',
+      '.expo/*',
+      // Code that breaks the rules on purpose, linted by the test that proves the rules fire.
+      'test/fixtures/*',
+    ],
+  },
+  // A module that imports itself back through others has no order of loading that works.
+  { rules: { 'import/no-cycle': 'error' } },
+  // The app is built alone for Android: the preview and the web team's packages stand beside it.
+  {
+    files: ['src/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(preview|packages)(/|$)|^@dazevodud/',
+              message: 'src/ must not import the browser preview (preview/) or the packages (packages/).',
+            },
+          ],
+        },
+      ],
+    },
   },
   // A value and a type of one name is how the app writes its fixed sets of texts.
   { rules: { '@typescript-eslint/no-redeclare': 'off' } },
