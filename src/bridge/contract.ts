@@ -112,6 +112,8 @@ const rest = <S extends Schema>(name: string, schema: S) => ({ name, schema, res
 type Signature = { readonly args: readonly Arg[]; readonly answer: Schema };
 
 export type MethodSpec = {
+  /** The first shell version that had the method; the page asks for it before calling. */
+  readonly since: string;
   /** The arguments as the shell checks them, in order. */
   readonly args: readonly Arg[];
   /** What the call answers; no value is `undefined`. */
@@ -147,6 +149,7 @@ const QQ_FAILURES = [
 
 export const methods = {
   setBackTrap: {
+    since: '1.0.0',
     args: [arg('backTrapped', truth)],
     answer: noValue,
     does: 'While true, the hardware back button goes to the page as the message "back" and does nothing else.',
@@ -154,6 +157,7 @@ export const methods = {
     example: 'await shell.setBackTrap(true);',
   },
   setLoaded: {
+    since: '1.0.0',
     args: [],
     answer: noValue,
     does: 'The page\'s ready notice: stops the load timeout, posts "syncAuthInfo" (then, when the push service has an id, "registerDevice"), sets `loaded` and takes the splash down. Call it on every load; each call runs all steps again.',
@@ -161,6 +165,7 @@ export const methods = {
     example: 'await shell.setLoaded();',
   },
   printLog: {
+    since: '1.0.0',
     args: [rest('values', anything)],
     answer: noValue,
     does: 'Writes one line to the shell\'s log: "[WebViewLog]" and the values in order.',
@@ -168,6 +173,7 @@ export const methods = {
     example: "await shell.printLog('checkout opened', { step: 2 });",
   },
   getStore: {
+    since: '1.0.0',
     args: [arg('key', text), arg('type', z.optional(anything))],
     answer: z.union([z.string(), z.number(), z.boolean(), jsonValue, z.undefined()]),
     signatures: [
@@ -182,6 +188,7 @@ export const methods = {
     example: "const cart = await shell.getStore('cart', 'json');",
   },
   syncStore: {
+    since: '1.0.0',
     args: [
       arg('key', z.string(must('a text')).check(z.minLength(1, { error: 'must not be empty' }))),
       arg('value', storeValue),
@@ -196,6 +203,7 @@ export const methods = {
     example: "await shell.syncStore('AUTH_INFO', JSON.stringify({ accessToken, defaultRole }));",
   },
   deleteStore: {
+    since: '1.0.0',
     args: [arg('key', text)],
     answer: noValue,
     does: 'Removes the key; a missing key (the empty one included) is no failure.',
@@ -203,6 +211,7 @@ export const methods = {
     example: "await shell.deleteStore('cart');",
   },
   openLink: {
+    since: '1.0.0',
     args: [arg('url', text)],
     answer: noValue,
     does: 'Opens the URL outside the app, unchanged and unchecked; answers once the system has taken it.',
@@ -210,6 +219,7 @@ export const methods = {
     example: "await shell.openLink('https://example.com/help');",
   },
   updateStatusBarColor: {
+    since: '1.0.0',
     args: [arg('color', z.optional(z.nullable(text)))],
     answer: noValue,
     does: 'Paints the strip behind the status bar with the colour as written; none or the empty text paints "#fff".',
@@ -217,6 +227,7 @@ export const methods = {
     example: "await shell.updateStatusBarColor('#ffe8cc');",
   },
   supportsAdaptiveHdExportAdLayout: {
+    since: '1.0.0',
     args: [],
     answer: z.literal(true),
     does: 'Answers true: this shell supports the adaptive HD-export ad layout.',
@@ -224,6 +235,7 @@ export const methods = {
     example: 'const adaptive = await shell.supportsAdaptiveHdExportAdLayout();',
   },
   requestQQLogin: {
+    since: '1.0.0',
     args: [],
     answer: noValue,
     does: 'Signs in with QQ; the access token comes as the message "loginCallback" before the call answers.',
@@ -234,6 +246,7 @@ export const methods = {
     example: "shell.addEventListener('loginCallback', (token) => signInWithQQ(token));\nawait shell.requestQQLogin();",
   },
   requestOAuth: {
+    since: '1.0.0',
     args: [arg('type', typedAs(z.optional(anything), signInType))],
     answer: noValue,
     does: 'Signs in with "qq" or "apple"; the outcome comes as the message "oAuthCallback" before the call answers (Apple: the user identifier, or null when the credential is not authorised). Any other value signs in with nobody and answers no value.',
@@ -246,6 +259,7 @@ export const methods = {
       "shell.addEventListener('oAuthCallback', ({ type, token }) => finishSignIn(type, token));\nawait shell.requestOAuth('apple');",
   },
   requestRegisterDevice: {
+    since: '1.0.0',
     args: [],
     answer: noValue,
     does: 'Asks for the push registration and answers at once; when the push service has an id, the message "registerDevice" follows with it and the device record.',
@@ -253,6 +267,7 @@ export const methods = {
     example: 'await shell.requestRegisterDevice();',
   },
   requestDeviceUniqueId: {
+    since: '1.0.0',
     args: [],
     answer: text,
     does: "The device's unique id (the `id` of the device record).",
@@ -260,6 +275,7 @@ export const methods = {
     example: 'const deviceId = await shell.requestDeviceUniqueId();',
   },
   requestDeviceInfo: {
+    since: '1.0.0',
     args: [],
     answer: deviceInfo,
     does: 'The device record, built afresh on every call.',
@@ -267,6 +283,7 @@ export const methods = {
     example: 'const { model, os } = await shell.requestDeviceInfo();',
   },
   saveImage: {
+    since: '1.0.0',
     args: [arg('request', saveRequest)],
     answer: noValue,
     does: 'Saves a picture to the album, from `uri` (downloaded) or `data` (base64, optionally after "data:image/png;base64,"); with both, `uri` is tried first and `data` is the fallback. The user sees the outcome as a notice; the page always gets no value.',
@@ -278,6 +295,7 @@ export const methods = {
     example: "await shell.saveImage({ uri: 'https://cdn.example.com/card.png' });",
   },
   showNativeFeedAd: {
+    since: '1.0.0',
     args: [arg('request', adRequest)],
     answer: status('ad_requested'),
     does: 'Shows a native ad at x, y, width (layout units of the page); answers without waiting for the ad.',
@@ -290,6 +308,7 @@ export const methods = {
     example: "await shell.showNativeFeedAd({ x: 16, y: 420, width: 343, requestId: 'r1', slotId: 'home' });",
   },
   getNativeFeedAdMetrics: {
+    since: '1.0.0',
     args: [arg('query', anything)],
     answer: anything,
     does: "Hands the query to the native ad module and answers the module's metrics unchanged.",
@@ -297,6 +316,7 @@ export const methods = {
     example: "const metrics = await shell.getNativeFeedAdMetrics({ slotId: 'home' });",
   },
   getStartupState: {
+    since: '1.0.0',
     args: [],
     answer: startupState,
     does: "The native ad module's start-up state; `{ readyForNativeFeed: true }` when the module gives none.",
@@ -304,6 +324,7 @@ export const methods = {
     example: 'const { readyForNativeFeed } = await shell.getStartupState();',
   },
   hideNativeFeedAd: {
+    since: '1.0.0',
     args: [],
     answer: status('ad_hidden'),
     does: 'Hides the native ad; answers without waiting.',
@@ -311,6 +332,7 @@ export const methods = {
     example: 'await shell.hideNativeFeedAd();',
   },
   mountNativeFeed: {
+    since: '1.0.0',
     args: [arg('payload', feedPayload)],
     answer: status('native_feed_mounted'),
     does: "Draws the native feed list over the page at the payload's frame (layout units of the page).",
@@ -319,6 +341,7 @@ export const methods = {
       "await shell.mountNativeFeed({ feedId: 'home', frame: { x: 0, y: 280, width: 375, height: 320 }, items });",
   },
   updateNativeFeedItems: {
+    since: '1.0.0',
     args: [arg('payload', feedPayload)],
     answer: status('native_feed_updated'),
     does: "Replaces the feed's items; a frame given moves the list.",
@@ -326,6 +349,7 @@ export const methods = {
     example: "await shell.updateNativeFeedItems({ feedId: 'home', items });",
   },
   appendNativeFeedItems: {
+    since: '1.0.0',
     args: [arg('payload', feedPayload)],
     answer: status('native_feed_appended'),
     does: 'Adds items at the end of the feed.',
@@ -333,6 +357,7 @@ export const methods = {
     example: "await shell.appendNativeFeedItems({ feedId: 'home', items: more });",
   },
   setNativeFeedLoading: {
+    since: '1.0.0',
     args: [arg('value', anything)],
     answer: status('native_feed_loading_updated'),
     does: 'Hands the value to the native feed module unchanged.',
@@ -340,6 +365,7 @@ export const methods = {
     example: "await shell.setNativeFeedLoading({ feedId: 'home', loading: true });",
   },
   unmountNativeFeed: {
+    since: '1.0.0',
     args: [arg('value', anything)],
     answer: status('native_feed_unmounted'),
     does: 'Takes the native feed list away; the value goes to the module unchanged.',
@@ -347,6 +373,7 @@ export const methods = {
     example: "await shell.unmountNativeFeed({ feedId: 'home' });",
   },
   mountNativeSingleFeedAd: {
+    since: '1.0.0',
     args: [arg('payload', singleFeedAdPayload)],
     answer: status('native_single_feed_ad_mounted'),
     does: "Draws one native feed ad at the payload's frame, reserving `reservedHeight` (layout units).",
@@ -355,6 +382,7 @@ export const methods = {
       "await shell.mountNativeSingleFeedAd({ adId: 'ad-1', frame: { x: 16, y: 120, width: 343, height: 140 }, reservedHeight: 140 });",
   },
   updateNativeSingleFeedAd: {
+    since: '1.0.0',
     args: [arg('payload', singleFeedAdPayload)],
     answer: status('native_single_feed_ad_updated'),
     does: 'Moves or resizes a native feed ad.',
@@ -363,6 +391,7 @@ export const methods = {
       "await shell.updateNativeSingleFeedAd({ adId: 'ad-1', frame: { x: 16, y: 160, width: 343, height: 140 } });",
   },
   unmountNativeSingleFeedAd: {
+    since: '1.0.0',
     args: [arg('value', anything)],
     answer: status('native_single_feed_ad_unmounted'),
     does: 'Takes a native feed ad away; the value goes to the module unchanged.',
@@ -374,16 +403,23 @@ export const methods = {
 export type MethodName = keyof typeof methods;
 export const methodNames = Object.keys(methods) as MethodName[];
 
-type MessageSpec = { readonly payload: Schema; readonly sent: string };
+export type MessageSpec = {
+  /** The first shell version that posted the message. */
+  readonly since: string;
+  readonly payload: Schema;
+  readonly sent: string;
+};
 
 const feedIdPayload = z.looseObject({ feedId: text }, must('an object'));
 
 export const messages = {
   loginCallback: {
+    since: '1.0.0',
     payload: text,
     sent: 'by `requestQQLogin` with the QQ access token, before the call answers.',
   },
   oAuthCallback: {
+    since: '1.0.0',
     payload: z.looseObject(
       { type: signInType, token: z.nullable(z.string(must('a text or null'))) },
       must('an object'),
@@ -391,34 +427,53 @@ export const messages = {
     sent: 'by `requestOAuth` with the provider and its token (Apple: the user identifier, or null when not authorised).',
   },
   appleRevokedAuth: {
+    since: '1.0.0',
     payload: nothing,
     sent: "when the user revokes the app's Sign in with Apple credential, once the page has reported ready.",
   },
   back: {
+    since: '1.0.0',
     payload: nothing,
     sent: 'on a hardware back press while the page has set the back trap; nothing else happens then.',
   },
   deeplink: {
+    since: '1.0.0',
     payload: text,
     sent: 'with the link that launched the app and with each later incoming link, unchanged, once the page has reported ready.',
   },
   registerDevice: {
+    since: '1.0.0',
     payload: z.looseObject({ registration: text, info: typedAs(z.optional(anything), deviceInfo) }, must('an object')),
     sent: 'after `setLoaded`, `requestRegisterDevice` and each push reconnection, when the push service has a registration id.',
   },
   syncAuthInfo: {
+    since: '1.0.0',
     payload: typedAs(z.unknown(), z.optional(z.string())),
     sent: 'by `setLoaded`: the text stored under "AUTH_INFO", unparsed, or no value when there is none.',
   },
-  nativeFeedRefresh: { payload: feedIdPayload, sent: 'when the user pulls the native feed to refresh.' },
-  nativeFeedLoadMore: { payload: feedIdPayload, sent: 'when the native feed reaches its end.' },
-  nativeFeedItemPress: { payload: anything, sent: "when the user taps a native feed item, with the module's payload." },
-  nativeFeedAdEvent: { payload: anything, sent: "on an event of an ad in the native feed, with the module's payload." },
+  nativeFeedRefresh: {
+    since: '1.0.0',
+    payload: feedIdPayload,
+    sent: 'when the user pulls the native feed to refresh.',
+  },
+  nativeFeedLoadMore: { since: '1.0.0', payload: feedIdPayload, sent: 'when the native feed reaches its end.' },
+  nativeFeedItemPress: {
+    since: '1.0.0',
+    payload: anything,
+    sent: "when the user taps a native feed item, with the module's payload.",
+  },
+  nativeFeedAdEvent: {
+    since: '1.0.0',
+    payload: anything,
+    sent: "on an event of an ad in the native feed, with the module's payload.",
+  },
   nativeSingleFeedAdMeasured: {
+    since: '1.0.0',
     payload: z.looseObject({ adId: text, height: z.number(must('a number')) }, must('an object')),
     sent: 'when a native feed ad has its height, in layout units of the page.',
   },
   nativeSingleFeedAdClosed: {
+    since: '1.0.0',
     payload: z.looseObject({ adId: text }, must('an object')),
     sent: 'when the user closes a native feed ad.',
   },

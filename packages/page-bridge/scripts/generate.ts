@@ -71,13 +71,15 @@ function typesSource(): string {
       [
         plain(spec.does),
         ...(spec.failures.length ? ['', 'Fails with:', ...spec.failures.map((f) => `- ${plain(f)}`)] : []),
+        '',
+        `@since ${spec.since}`,
       ],
       '  ',
     );
     return [doc, ...signatures(spec).map((signature) => `  ${signatureText(name, signature, '  ')};`)];
   });
   const messageLines = messageNames.flatMap((name) => [
-    comment([`Sent ${plain(messages[name].sent)}`], '  '),
+    comment([`Sent ${plain(messages[name].sent)}`, '', `@since ${messages[name].since}`], '  '),
     `  ${name}: ${typeText(documented(messages[name].payload), '  ')};`,
   ]);
   return [
@@ -118,6 +120,7 @@ function methodSection(name: MethodName): string {
         .join('\n'),
     ),
     spec.does,
+    `**Since:** shell ${spec.since}`,
     args,
     `**Answer:** \`${signatures(spec)
       .map((signature) => answerText(signature.answer))
@@ -134,6 +137,7 @@ function messageSection(name: (typeof messageNames)[number]): string {
   return [
     `### "${name}"`,
     `Sent ${messages[name].sent}`,
+    `**Since:** shell ${messages[name].since}`,
     `**Payload:** ${payload === 'undefined' ? 'none' : `\`${payload.replace(/\s+/g, ' ')}\``}`,
     code('ts', `shell.addEventListener('${name}', ${listener}\n  // …\n});`),
   ].join('\n\n');

@@ -108,14 +108,20 @@ export interface ShellMethods {
    *
    * Fails with:
    * - "setBackTrap: backTrapped must be true or false (got …)"
+   *
+   * @since 1.0.0
    */
   setBackTrap(backTrapped: boolean): Promise<void>;
   /**
    * The page's ready notice: stops the load timeout, posts "syncAuthInfo" (then, when the push service has an id, "registerDevice"), sets loaded and takes the splash down. Call it on every load; each call runs all steps again.
+   *
+   * @since 1.0.0
    */
   setLoaded(): Promise<void>;
   /**
    * Writes one line to the shell's log: "[WebViewLog]" and the values in order.
+   *
+   * @since 1.0.0
    */
   printLog(...values: unknown[]): Promise<void>;
   /**
@@ -123,6 +129,8 @@ export interface ShellMethods {
    *
    * Fails with:
    * - "getStore: key must be a text (got …)"
+   *
+   * @since 1.0.0
    */
   getStore(key: string): Promise<string | undefined>;
   getStore(key: string, type: 'text'): Promise<string | undefined>;
@@ -136,6 +144,8 @@ export interface ShellMethods {
    * - "syncStore: key must be a text (got …)"
    * - "syncStore: key must not be empty"
    * - "syncStore: value must be a text, a finite number or true/false (got …)"
+   *
+   * @since 1.0.0
    */
   syncStore(key: string, value: StoreValue): Promise<void>;
   /**
@@ -143,6 +153,8 @@ export interface ShellMethods {
    *
    * Fails with:
    * - "deleteStore: key must be a text (got …)"
+   *
+   * @since 1.0.0
    */
   deleteStore(key: string): Promise<void>;
   /**
@@ -151,6 +163,8 @@ export interface ShellMethods {
    * Fails with:
    * - "openLink: url must be a text (got …)"
    * - the system's failure when nothing can open the URL
+   *
+   * @since 1.0.0
    */
   openLink(url: string): Promise<void>;
   /**
@@ -158,10 +172,14 @@ export interface ShellMethods {
    *
    * Fails with:
    * - "updateStatusBarColor: color must be a text (got …)"
+   *
+   * @since 1.0.0
    */
   updateStatusBarColor(color?: string | null): Promise<void>;
   /**
    * Answers true: this shell supports the adaptive HD-export ad layout.
+   *
+   * @since 1.0.0
    */
   supportsAdaptiveHdExportAdLayout(): Promise<true>;
   /**
@@ -171,6 +189,8 @@ export interface ShellMethods {
    * - "Error cannot find Native QQ OAuth module! please check" when the app has no QQ module
    * - the QQ module's failure to start or to sign in (for example when the user cancels)
    * - "loginCallback" dropped: payload must be a text (got undefined), when QQ gives no token
+   *
+   * @since 1.0.0
    */
   requestQQLogin(): Promise<void>;
   /**
@@ -181,10 +201,14 @@ export interface ShellMethods {
    * - the QQ module's failure to start or to sign in (for example when the user cancels) (type "qq")
    * - "oAuthCallback" dropped: payload.token must be a text or null (got undefined), when QQ gives no token
    * - the Apple sign-in's failure, or its credential query's (type "apple")
+   *
+   * @since 1.0.0
    */
   requestOAuth(type: SignInType): Promise<void>;
   /**
    * Asks for the push registration and answers at once; when the push service has an id, the message "registerDevice" follows with it and the device record.
+   *
+   * @since 1.0.0
    */
   requestRegisterDevice(): Promise<void>;
   /**
@@ -192,6 +216,8 @@ export interface ShellMethods {
    *
    * Fails with:
    * - the failure of any device lookup: no partial answer is given
+   *
+   * @since 1.0.0
    */
   requestDeviceUniqueId(): Promise<string>;
   /**
@@ -199,6 +225,8 @@ export interface ShellMethods {
    *
    * Fails with:
    * - the failure of any device lookup: no partial record is given
+   *
+   * @since 1.0.0
    */
   requestDeviceInfo(): Promise<DeviceInfo>;
   /**
@@ -208,6 +236,8 @@ export interface ShellMethods {
    * - "saveImage: request must be an object (got …)"
    * - "saveImage: uri must be a text (got …)" and the same for data
    * - the album access request's own failure
+   *
+   * @since 1.0.0
    */
   saveImage(request: SaveRequest): Promise<void>;
   /**
@@ -218,6 +248,8 @@ export interface ShellMethods {
    * - "showNativeFeedAd: request must be an object (got …)"
    * - "showNativeFeedAd: x must be a finite number (got …)", and the same for y and width
    * - "showNativeFeedAd: requestId must be a text or a number (got …)", and the same for slotId
+   *
+   * @since 1.0.0
    */
   showNativeFeedAd(request: NativeAdRequest): Promise<'ad_requested'>;
   /**
@@ -226,6 +258,8 @@ export interface ShellMethods {
    * Fails with:
    * - "AdBridge not available" when the app has no native ad module
    * - the native module's own failure, unchanged
+   *
+   * @since 1.0.0
    */
   getNativeFeedAdMetrics(query: unknown): Promise<unknown>;
   /**
@@ -233,6 +267,8 @@ export interface ShellMethods {
    *
    * Fails with:
    * - the native module's own failure, unchanged
+   *
+   * @since 1.0.0
    */
   getStartupState(): Promise<StartupState>;
   /**
@@ -240,6 +276,8 @@ export interface ShellMethods {
    *
    * Fails with:
    * - "AdBridge not available" when the app has no native ad module
+   *
+   * @since 1.0.0
    */
   hideNativeFeedAd(): Promise<'ad_hidden'>;
   /**
@@ -251,6 +289,8 @@ export interface ShellMethods {
    * - "mountNativeFeed: frame must be an object (got …)" when a frame is given
    * - "mountNativeFeed: frame.x must be a finite number (got …)", and the same for frame.y, frame.width and frame.height
    * - the native module's own failure, unchanged
+   *
+   * @since 1.0.0
    */
   mountNativeFeed(payload: NativeFeedPayload): Promise<'native_feed_mounted'>;
   /**
@@ -262,6 +302,8 @@ export interface ShellMethods {
    * - "updateNativeFeedItems: frame must be an object (got …)" when a frame is given
    * - "updateNativeFeedItems: frame.x must be a finite number (got …)", and the same for frame.y, frame.width and frame.height
    * - the native module's own failure, unchanged
+   *
+   * @since 1.0.0
    */
   updateNativeFeedItems(payload: NativeFeedPayload): Promise<'native_feed_updated'>;
   /**
@@ -273,6 +315,8 @@ export interface ShellMethods {
    * - "appendNativeFeedItems: frame must be an object (got …)" when a frame is given
    * - "appendNativeFeedItems: frame.x must be a finite number (got …)", and the same for frame.y, frame.width and frame.height
    * - the native module's own failure, unchanged
+   *
+   * @since 1.0.0
    */
   appendNativeFeedItems(payload: NativeFeedPayload): Promise<'native_feed_appended'>;
   /**
@@ -281,6 +325,8 @@ export interface ShellMethods {
    * Fails with:
    * - "NativeFeedBridge not available" when the app has no native feed module
    * - the native module's own failure, unchanged
+   *
+   * @since 1.0.0
    */
   setNativeFeedLoading(value: unknown): Promise<'native_feed_loading_updated'>;
   /**
@@ -289,6 +335,8 @@ export interface ShellMethods {
    * Fails with:
    * - "NativeFeedBridge not available" when the app has no native feed module
    * - the native module's own failure, unchanged
+   *
+   * @since 1.0.0
    */
   unmountNativeFeed(value: unknown): Promise<'native_feed_unmounted'>;
   /**
@@ -300,6 +348,8 @@ export interface ShellMethods {
    * - "mountNativeSingleFeedAd: frame.x must be a finite number (got …)", and the same for frame.y, frame.width and frame.height
    * - "NativeFeedBridge not available" when the app has no native feed module
    * - the native module's own failure, unchanged
+   *
+   * @since 1.0.0
    */
   mountNativeSingleFeedAd(payload: NativeSingleFeedAdPayload): Promise<'native_single_feed_ad_mounted'>;
   /**
@@ -311,6 +361,8 @@ export interface ShellMethods {
    * - "updateNativeSingleFeedAd: frame.x must be a finite number (got …)", and the same for frame.y, frame.width and frame.height
    * - "NativeFeedBridge not available" when the app has no native feed module
    * - the native module's own failure, unchanged
+   *
+   * @since 1.0.0
    */
   updateNativeSingleFeedAd(payload: NativeSingleFeedAdPayload): Promise<'native_single_feed_ad_updated'>;
   /**
@@ -319,6 +371,8 @@ export interface ShellMethods {
    * Fails with:
    * - "NativeFeedBridge not available" when the app has no native feed module
    * - the native module's own failure, unchanged
+   *
+   * @since 1.0.0
    */
   unmountNativeSingleFeedAd(value: unknown): Promise<'native_single_feed_ad_unmounted'>;
 }
@@ -329,10 +383,14 @@ export interface ShellMethods {
 export interface ShellMessages {
   /**
    * Sent by requestQQLogin with the QQ access token, before the call answers.
+   *
+   * @since 1.0.0
    */
   loginCallback: string;
   /**
    * Sent by requestOAuth with the provider and its token (Apple: the user identifier, or null when not authorised).
+   *
+   * @since 1.0.0
    */
   oAuthCallback: {
     type: SignInType;
@@ -341,18 +399,26 @@ export interface ShellMessages {
   };
   /**
    * Sent when the user revokes the app's Sign in with Apple credential, once the page has reported ready.
+   *
+   * @since 1.0.0
    */
   appleRevokedAuth: undefined;
   /**
    * Sent on a hardware back press while the page has set the back trap; nothing else happens then.
+   *
+   * @since 1.0.0
    */
   back: undefined;
   /**
    * Sent with the link that launched the app and with each later incoming link, unchanged, once the page has reported ready.
+   *
+   * @since 1.0.0
    */
   deeplink: string;
   /**
    * Sent after setLoaded, requestRegisterDevice and each push reconnection, when the push service has a registration id.
+   *
+   * @since 1.0.0
    */
   registerDevice: {
     registration: string;
@@ -361,10 +427,14 @@ export interface ShellMessages {
   };
   /**
    * Sent by setLoaded: the text stored under "AUTH_INFO", unparsed, or no value when there is none.
+   *
+   * @since 1.0.0
    */
   syncAuthInfo: string | undefined;
   /**
    * Sent when the user pulls the native feed to refresh.
+   *
+   * @since 1.0.0
    */
   nativeFeedRefresh: {
     feedId: string;
@@ -372,6 +442,8 @@ export interface ShellMessages {
   };
   /**
    * Sent when the native feed reaches its end.
+   *
+   * @since 1.0.0
    */
   nativeFeedLoadMore: {
     feedId: string;
@@ -379,14 +451,20 @@ export interface ShellMessages {
   };
   /**
    * Sent when the user taps a native feed item, with the module's payload.
+   *
+   * @since 1.0.0
    */
   nativeFeedItemPress: unknown;
   /**
    * Sent on an event of an ad in the native feed, with the module's payload.
+   *
+   * @since 1.0.0
    */
   nativeFeedAdEvent: unknown;
   /**
    * Sent when a native feed ad has its height, in layout units of the page.
+   *
+   * @since 1.0.0
    */
   nativeSingleFeedAdMeasured: {
     adId: string;
@@ -395,6 +473,8 @@ export interface ShellMessages {
   };
   /**
    * Sent when the user closes a native feed ad.
+   *
+   * @since 1.0.0
    */
   nativeSingleFeedAdClosed: {
     adId: string;

@@ -1,0 +1,118 @@
+// A released contract as JSON: what each method takes and answers and what each message
+// carries, as the page sees them (the documented view of the contract's schemas). Keys are
+// sorted so that the file changes only where the contract does.
+import type * as z from 'zod/mini';
+
+import { messages, methods, type MessageSpec, type MethodSpec } from '../../src/bridge/contract';
+import { defOf, documented } from '../../packages/page-bridge/scripts/typeText';
+
+type Schema = z.ZodMiniType;
+
+/** A value's shape: a small JSON form of the few kinds of schema the contract uses. */
+export type Shape =
+  | { type: 'any' | 'undefined' | 'null' | 'number' | 'boolean' | 'json' }
+  | { type: 'string'; minLength?: number }
+  | { enum: (string | number | boolean)[] }
+  | { anyOf: Shape[] }
+  | { type: 'array'; items: Shape }
+  | { type: 'object'; fields: Record<string, Shape>; required: string[]; open?: true };
+
+export type ArgShape = { name: string; optional?: true; rest?: true; type: Shape };
+export type MethodShape = { since: string; args: ArgShape[]; answer: Shape };
+export type MessageShape = { since: string; payload: Shape };
+export type ContractSnapshot = {
+  version: string;
+  methods: Record<string, MethodShape>;
+  messages: Record<string, MessageShape>;
+};
+
+const sorted = <T>(record: Record<string, T>): Record<string, T> =>
+  Object.fromEntries(Object.entries(record).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+
+const isOptional = (schema: Schema) => defOf(documented(schema)).type === 'optional';
+
+/** The shape without the "no value" of an optional field or argument. */
+const requiredShape = (schema: Schema): Shape => {
+  const def = defOf(documented(schema));
+  return shapeOf(def.type === 'optional' && def.innerType ? def.innerType : schema);
+};
+
+function union(parts: Shape[]): Shape {
+  const flat = parts.flatMap((part) => ('anyOf' in part ? part.anyOf : [part]));
+  const unique = [...new Map(flat.map((part) => [JSON.stringify(part), part])).values()];
+  return unique.length === 1 ? unique[0] : { anyOf: unique };
+}
+
+export function shapeOf(schema: Schema): Shape {
+  const shown = documented(schema);
+  const def = defOf(shown) as ReturnType<typeof defOf> & { checks?: { _zod: { def: Record<string, unknown> } }[] };
+  switch (def.type) {
+    case 'unknown':
+      return { type: 'any' };
+    case 'undefined':
+    case 'null':
+    case 'number':
+    case 'boolean':
+      return { type: def.type };
+    case 'custom':
+      // The contract's one custom schema is the JSON value of `getStore(key, 'json')`.
+      return { type: 'json' };
+    case 'string': {
+      const min = def.checks?.map((check) => check._zod.def).find((check) => check.check === 'min_length');
+      return typeof min?.minimum === 'number' ? { type: 'string', minLength: min.minimum } : { type: 'string' };
+    }
+    case 'literal':
+      return { enum: [...(def.values as (string | number | boolean)[])] };
+    case 'enum':
+      return { enum: Object.values(def.entries ?? {}) };
+    case 'union':
+      return union((def.options ?? []).map(shapeOf));
+    case 'optional':
+      return union([shapeOf(def.innerType as Schema), { type: 'undefined' }]);
+    case 'nullable':
+      return union([shapeOf(def.innerType as Schema), { type: 'null' }]);
+    case 'array':
+      return { type: 'array', items: shapeOf(def.element as Schema) };
+    case 'object': {
+      const shape = def.shape ?? {};
+      const names = Object.keys(shape).sort();
+      return {
+        type: 'object',
+        fields: Object.fromEntries(names.map((name) => [name, requiredShape(shape[name])])),
+        required: names.filter((name) => !isOptional(shape[name])),
+        ...(def.catchall && defOf(def.catchall).type === 'unknown' ? { open: true as const } : {}),
+      };
+    }
+    default:
+      throw new Error(`shapeOf: no shape for a schema of type "${def.type}"`);
+  }
+}
+
+export function methodShape(spec: MethodSpec): MethodShape {
+  return {
+    since: spec.since,
+    args: spec.args.map((arg) => ({
+      name: arg.name,
+      ...(isOptional(arg.schema) ? { optional: true as const } : {}),
+      ...(arg.rest ? { rest: true as const } : {}),
+      type: requiredShape(arg.schema),
+    })),
+    answer: shapeOf(spec.answer),
+  };
+}
+
+export const messageShape = (spec: MessageSpec): MessageShape => ({
+  since: spec.since,
+  payload: shapeOf(spec.payload),
+});
+
+/** The current contract as it would be released under `version`. */
+export function snapshotOf(version: string): ContractSnapshot {
+  const specs: Record<string, MethodSpec> = methods;
+  const posted: Record<string, MessageSpec> = messages;
+  return {
+    version,
+    methods: sorted(Object.fromEntries(Object.entries(specs).map(([name, spec]) => [name, methodShape(spec)]))),
+    messages: sorted(Object.fromEntries(Object.entries(posted).map(([name, spec]) => [name, messageShape(spec)]))),
+  };
+}
