@@ -1,0 +1,420 @@
+// The checks of the generated Android project, run by .ci/prebuild-check in the copy of the work tree
+// it generated (the root given here), with the build values it set in the environment.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+
+// Expo's packages are CommonJS without an exports map, which an ES module cannot import by these names.
+const require = createRequire(import.meta.url);
+const { getConfig } = require('expo/config') as typeof import('expo/config');
+const { AndroidConfig, XML } = require('expo/config-plugins') as typeof import('expo/config-plugins');
+
+// A parsed XML element: attributes under $, text under _, child elements by name.
+type Attributes = Record<string, string | undefined>;
+type Element = { $: Attributes; _?: string } & { [child: string]: unknown };
+const children = (element: unknown, name: string): Element[] =>
+  ((element as Record<string, unknown> | undefined)?.[name] as Element[] | undefined) ?? [];
+const attributes = (element: unknown): Attributes => (element as Element | undefined)?.$ ?? {};
+
+type Autolinking = {
+  modules: {
+    packageName: string;
+    projects?: { sourceDir: string; packages: string[]; modules: { classifier: string }[] }[];
+  }[];
+};
+type RnConfig = { dependencies: Record<string, { platforms?: { android?: { sourceDir?: string } | null } }> };
+type LibraryManifest = { from: string; xml: string };
+
+const ANDROID = 'android.permission.';
+const GRANTED: Record<string, string | undefined> = {
+  INTERNET: undefined,
+  POST_NOTIFICATIONS: undefined,
+  // expo-media-library saves through the public Pictures folder, and checks this grant, up to Android 10;
+  // later it adds to MediaStore without any permission.
+  WRITE_EXTERNAL_STORAGE: '29',
+};
+const BLOCKED = [
+  'ACCESS_BACKGROUND_LOCATION',
+  'ACCESS_COARSE_LOCATION',
+  'ACCESS_FINE_LOCATION',
+  'GET_TASKS',
+  'READ_EXTERNAL_STORAGE',
+  'READ_MEDIA_IMAGES',
+  'READ_MEDIA_VISUAL_USER_SELECTED',
+  'READ_PHONE_STATE',
+];
+const SIGNING_VALUES = [
+  'DAZEVODUD_UPLOAD_STORE_FILE',
+  'DAZEVODUD_UPLOAD_STORE_PASSWORD',
+  'DAZEVODUD_UPLOAD_KEY_ALIAS',
+  'DAZEVODUD_UPLOAD_KEY_PASSWORD',
+];
+// Library components left exported without a permission, each with its reason. None so far.
+const KEPT_EXPORTED: Record<string, string> = {};
+const BACKUP_DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+const KINDS = ['activity', 'service', 'receiver', 'provider'];
+
+const readJson = <T>(file: string): T => JSON.parse(fs.readFileSync(file, 'utf8')) as T;
+const sameSet = (a: string[], b: string[]): boolean =>
+  a.length === b.length && [...a].sort().every((v, i) => v === [...b].sort()[i]);
+
+// The body of the first `name {` ... its matching `}` in src.
+const block = (src: string, name: string): string => {
+  const start = src.search(new RegExp(`(^|\\s)${name}\\s*\\{`));
+  if (start < 0) return '';
+  const open = src.indexOf('{', start) + 1;
+  let at = open;
+  for (let depth = 1; depth > 0 && at < src.length; at += 1) {
+    if (src[at] === '{') depth += 1;
+    else if (src[at] === '}') depth -= 1;
+  }
+  return src.slice(open, at - 1);
+};
+
+const SKIPPED = ['build', 'test', 'androidTest', 'node_modules', '.cxx', '.gradle'];
+const walk = (dir: string, visit: (file: string) => void): void => {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory() && !SKIPPED.includes(entry.name)) walk(file, visit);
+    else if (entry.isFile()) visit(file);
+  }
+};
+
+// The manifests of every linked library: their sources, and those inside the prebuilt AARs they ship.
+// (Their Maven dependencies, such as the push SDK's own AARs, are not on this machine.)
+const libraryManifests = (
+  autolinking: Autolinking,
+  rnConfig: RnConfig,
+): { dirs: number; manifests: LibraryManifest[] } => {
+  const dirs = new Set([
+    ...autolinking.modules.flatMap((m) => (m.projects ?? []).map((p) => p.sourceDir)),
+    ...Object.values(rnConfig.dependencies).flatMap((d) => {
+      const sourceDir = d.platforms?.android?.sourceDir;
+      return sourceDir ? [sourceDir] : [];
+    }),
+  ]);
+  const manifests: LibraryManifest[] = [];
+  for (const dir of dirs) {
+    walk(dir, (file) => {
+      if (path.basename(file) === 'AndroidManifest.xml')
+        manifests.push({ from: file, xml: fs.readFileSync(file, 'utf8') });
+    });
+    const repo = path.join(path.dirname(dir), 'local-maven-repo');
+    if (fs.existsSync(repo)) {
+      walk(repo, (file) => {
+        if (file.endsWith('.aar')) {
+          manifests.push({
+            from: file,
+            xml: execFileSync('unzip', ['-p', file, 'AndroidManifest.xml'], { encoding: 'utf8' }),
+          });
+        }
+      });
+    }
+  }
+  return { dirs: dirs.size, manifests };
+};
+
+export default async function prebuildCheck(work: string): Promise<void> {
+  const env = process.env;
+  const androidPackage = env.ANDROID_PACKAGE ?? '';
+  const android = path.join(work, 'android');
+  const read = (file: string): string => fs.readFileSync(path.join(android, file), 'utf8');
+  const failures: string[] = [];
+  const check = (what: string, ok: boolean, detail = ''): void => {
+    console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}${detail ? `: ${detail}` : ''}`);
+    if (!ok) failures.push(what);
+  };
+
+  const mainActivityPath = `app/src/main/java/${androidPackage.split('.').join('/')}/MainActivity.kt`;
+  const mainActivity = read(mainActivityPath);
+  check(
+    'MainActivity starts the root registered as "dazevodud"',
+    /override fun getMainComponentName\(\): String = "dazevodud"/.test(mainActivity),
+    mainActivityPath,
+  );
+
+  const gradle = read('app/build.gradle');
+  const defaultConfig = gradle.slice(gradle.indexOf('defaultConfig {'));
+  const placeholders = defaultConfig.match(/manifestPlaceholders\.putAll\(\[(.*)\]\)/);
+  const expected = `JPUSH_APPKEY: "${env.JPUSH_APPKEY}", JPUSH_CHANNEL: "${env.JPUSH_CHANNEL}", JPUSH_PKGNAME: "${androidPackage}"`;
+  check(
+    'app/build.gradle sets the push placeholders from the build values',
+    placeholders !== null && placeholders[1] === expected && gradle.split('manifestPlaceholders').length === 2,
+    placeholders ? placeholders[1] : 'none',
+  );
+  check('app/build.gradle applicationId is ANDROID_PACKAGE', gradle.includes(`applicationId '${androidPackage}'`));
+
+  const androidBlock = block(gradle, 'android');
+  const buildTypes = block(androidBlock, 'buildTypes');
+  const releaseType = block(buildTypes, 'release');
+  const releaseConfig = block(block(androidBlock, 'signingConfigs'), 'release');
+  check(
+    'the release build type signs with signingConfigs.release, never with the debug key',
+    /^\s*signingConfig\s+signingConfigs\.release\s*$/m.test(releaseType) && !/signingConfigs\.debug/.test(releaseType),
+    releaseType.match(/signingConfig\s+\S+/)?.[0] ?? 'no signingConfig',
+  );
+  check(
+    'debug builds keep the debug keystore',
+    /^\s*signingConfig\s+signingConfigs\.debug\s*$/m.test(block(buildTypes, 'debug')) &&
+      /storeFile file\('debug\.keystore'\)/.test(block(block(androidBlock, 'signingConfigs'), 'debug')),
+  );
+  const configLines = [
+    `storeFile = file(releaseSigning.${SIGNING_VALUES[0]})`,
+    `storePassword = releaseSigning.${SIGNING_VALUES[1]}`,
+    `keyAlias = releaseSigning.${SIGNING_VALUES[2]}`,
+    `keyPassword = releaseSigning.${SIGNING_VALUES[3]}`,
+  ];
+  check(
+    'signingConfigs.release takes its four values from the build values, none written in',
+    configLines.every((line) => releaseConfig.includes(line)) && !/['"]/.test(releaseConfig),
+  );
+  const signingValues = gradle.slice(0, gradle.search(/^android\s*\{/m));
+  check(
+    'a release task without the signing values fails, naming them; they come from Gradle properties or the environment',
+    SIGNING_VALUES.every((name) => signingValues.includes(`'${name}'`)) &&
+      /findProperty\(name\) \?: System\.getenv\(name\)/.test(signingValues) &&
+      /gradle\.taskGraph\.whenReady/.test(signingValues) &&
+      /\(assemble\|bundle\|package\|install\|sign\|validateSigning\)Release\(Bundle\)\?/.test(signingValues) &&
+      /throw new GradleException\("[^"]*\$\{missing\.join\(', '\)\}/.test(signingValues),
+  );
+
+  const manifestXml = read('app/src/main/AndroidManifest.xml');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(android, 'app/src/main/AndroidManifest.xml'),
+  );
+  const uses = children(manifest.manifest, 'uses-permission');
+  const granted = uses.filter((p) => p.$['tools:node'] !== 'remove');
+  const blocked = uses.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name'] ?? '');
+  const describe = (p: Element): string =>
+    (p.$['android:name'] ?? '') + (p.$['android:maxSdkVersion'] ? `@max${p.$['android:maxSdkVersion']}` : '');
+  const wanted = Object.entries(GRANTED).map(([name, max]) => ANDROID + name + (max ? `@max${max}` : ''));
+  const found = granted.map(describe);
+  check('manifest asks for exactly the permissions the shell uses', sameSet(found, wanted), found.sort().join(', '));
+  check(
+    'manifest blocks the unused permissions that libraries declare',
+    sameSet(
+      blocked,
+      BLOCKED.map((name) => ANDROID + name),
+    ),
+    blocked.sort().join(', '),
+  );
+  check(
+    'manifest declares no other permission kinds',
+    children(manifest.manifest, 'uses-permission-sdk-23').length === 0 &&
+      children(manifest.manifest, 'permission').length === 0,
+  );
+
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  const app = attributes(application);
+  const replaced = (app['tools:replace'] ?? '').split(',');
+  const write = uses.find((p) => p.$['android:name'] === `${ANDROID}WRITE_EXTERNAL_STORAGE`);
+  check(
+    "the storage write limit overrides the libraries' own, and Android 10 keeps the legacy storage it saves through",
+    write?.$['tools:replace'] === 'android:maxSdkVersion' && app['android:requestLegacyExternalStorage'] === 'true',
+  );
+
+  const rules = async (attribute: string, root: string): Promise<Element | null> => {
+    const ref = app[attribute] ?? '';
+    const file = path.join(android, 'app/src/main/res/xml', `${ref.replace(/^@xml\//, '')}.xml`);
+    if (!ref.startsWith('@xml/') || !fs.existsSync(file)) return null;
+    return ((await XML.readXMLAsync({ path: file }))[root] as Element | undefined) ?? null;
+  };
+  // Nothing included and every domain excluded: nothing leaves the phone.
+  const excludesAll = (section: Element | null | undefined): boolean =>
+    !!section &&
+    !section.include &&
+    BACKUP_DOMAINS.every((domain) =>
+      children(section, 'exclude').some((e) => e.$.domain === domain && e.$.path === '.'),
+    );
+  const fullBackup = await rules('android:fullBackupContent', 'full-backup-content');
+  const extraction = await rules('android:dataExtractionRules', 'data-extraction-rules');
+  check(
+    'backup is off and its rules exclude everything (Android 11 and lower)',
+    app['android:allowBackup'] === 'false' && excludesAll(fullBackup),
+    app['android:fullBackupContent'],
+  );
+  check(
+    'the data-extraction rules exclude everything from cloud backup and device transfer (Android 12+)',
+    !!extraction &&
+      ['cloud-backup', 'device-transfer'].every(
+        (kind) => children(extraction, kind).length === 1 && excludesAll(children(extraction, kind)[0]),
+      ),
+    app['android:dataExtractionRules'],
+  );
+  check(
+    "the main manifest's backup settings override the libraries'",
+    ['android:allowBackup', 'android:fullBackupContent', 'android:dataExtractionRules'].every((a) =>
+      replaced.includes(a),
+    ),
+  );
+
+  // A component is exported when it says so or, without the attribute, has an intent filter (providers
+  // default to unexported).
+  const modulesRoot = path.dirname(fs.realpathSync(path.join(work, 'node_modules')));
+  const shown = (file: string): string =>
+    path.relative(file.startsWith(`${modulesRoot}/node_modules/`) ? modulesRoot : work, file);
+  const autolinking = readJson<Autolinking>(path.join(work, 'autolinking.json'));
+  const libraries = libraryManifests(autolinking, readJson<RnConfig>(path.join(work, 'rn-config.json')));
+  const exported: { kind: string; name: string | undefined; from: string }[] = [];
+  for (const { from, xml } of libraries.manifests) {
+    for (const libraryApp of children((await XML.parseXMLAsync(xml)).manifest, 'application')) {
+      for (const kind of KINDS) {
+        for (const c of children(libraryApp, kind)) {
+          const flag = attributes(c)['android:exported'];
+          const open = flag === 'true' || (flag === undefined && kind !== 'provider' && !!c['intent-filter']);
+          if (open && !c.$['android:permission'] && !c.$['android:readPermission']) {
+            exported.push({ kind, name: c.$['android:name'], from: shown(from) });
+          }
+        }
+      }
+    }
+  }
+  console.log(
+    `     ${libraries.manifests.length} manifests of ${libraries.dirs} linked libraries; exported without a permission: ` +
+      (exported.map((c) => `${c.kind} ${c.name} (${c.from})`).join('; ') || 'none'),
+  );
+  const overrides = KINDS.flatMap((kind) =>
+    children(application, kind)
+      .filter((c) => c.$['tools:node'] === 'merge')
+      .map((c) => ({
+        kind,
+        name: c.$['android:name'],
+        whole:
+          c.$['android:exported'] === 'false' && (c.$['tools:replace'] ?? '').split(',').includes('android:exported'),
+      })),
+  );
+  const open = exported.filter(
+    (c) => !KEPT_EXPORTED[c.name ?? ''] && !overrides.some((o) => o.whole && o.kind === c.kind && o.name === c.name),
+  );
+  check(
+    'every library component exported without a permission is unexported by the main manifest',
+    open.length === 0,
+    open.map((c) => `${c.kind} ${c.name}`).join(', '),
+  );
+  const stray = overrides.filter((o) => !o.whole || !exported.some((c) => c.kind === o.kind && c.name === o.name));
+  check(
+    'each export override is whole and names a component that a linked library exports',
+    stray.length === 0,
+    overrides.map((o) => `${o.kind} ${o.name}`).join(', ') || 'none',
+  );
+
+  check(
+    'main manifest forbids cleartext traffic and overrides libraries on it',
+    app['android:usesCleartextTraffic'] === 'false' &&
+      replaced.includes('android:usesCleartextTraffic') &&
+      !app['android:networkSecurityConfig'] &&
+      !/usesCleartextTraffic="true"/.test(manifestXml),
+  );
+
+  // The template's debug manifests allow cleartext for the development server; release builds never see them.
+  const cleartextSets = fs.readdirSync(path.join(android, 'app/src')).filter((set) => {
+    const file = path.join(android, 'app/src', set, 'AndroidManifest.xml');
+    return fs.existsSync(file) && /usesCleartextTraffic="true"/.test(fs.readFileSync(file, 'utf8'));
+  });
+  check(
+    'only the debug source sets allow cleartext traffic',
+    cleartextSets.every((set) => set === 'debug' || set === 'debugOptimized'),
+    cleartextSets.join(', '),
+  );
+
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  const links = children(activity, 'intent-filter').filter((filter) =>
+    children(filter, 'action').some((a) => a.$['android:name'] === 'android.intent.action.VIEW'),
+  );
+  const schemes = links.flatMap((filter) => children(filter, 'data').map((d) => d.$['android:scheme'] ?? ''));
+  const browsable = links.every((filter) =>
+    ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'].every((c) =>
+      children(filter, 'category').some((x) => x.$['android:name'] === c),
+    ),
+  );
+  check(
+    'main activity opens links of DEEP_LINK_SCHEME, once',
+    links.length === 1 && browsable && sameSet(schemes, [env.DEEP_LINK_SCHEME ?? '']),
+    schemes.join(', '),
+  );
+
+  const styles = await XML.readXMLAsync({ path: path.join(android, 'app/src/main/res/values/styles.xml') });
+  const splashTheme = children(styles.resources, 'style').find((s) => s.$.name === 'Theme.App.SplashScreen');
+  const items = Object.fromEntries(children(splashTheme, 'item').map((i) => [i.$.name, i._]));
+  check(
+    'launch theme shows the splash window that SplashView repeats',
+    attributes(activity)['android:theme'] === '@style/Theme.App.SplashScreen' &&
+      items['android:windowBackground'] === '@drawable/splash_window' &&
+      items['android:windowSplashScreenBackground'] === '@color/splashscreen_background' &&
+      fs.existsSync(path.join(android, 'app/src/main/res/drawable/splash_window.xml')),
+  );
+  const logos = fs
+    .readdirSync(path.join(android, 'app/src/main/res'))
+    .filter((dir) => fs.existsSync(path.join(android, 'app/src/main/res', dir, 'splashscreen_logo.png')));
+  check(
+    'the splash shows the app icon, once',
+    logos.length === 1 &&
+      fs
+        .readFileSync(path.join(android, 'app/src/main/res', logos[0], 'splashscreen_logo.png'))
+        .equals(fs.readFileSync(path.join(work, 'src/assets/icon.png'))),
+    logos.join(', '),
+  );
+  check(
+    'MainActivity leaves the launch theme before its views exist',
+    /setTheme\(R\.style\.AppTheme\)/.test(mainActivity),
+  );
+
+  check('edge-to-edge stays as the framework sets it', /^edgeToEdgeEnabled=true$/m.test(read('gradle.properties')));
+
+  const splash = autolinking.modules.find((m) =>
+    (m.projects ?? []).some((p) => p.modules.some((x) => x.classifier === 'expo.modules.splashview.SplashViewModule')),
+  );
+  const project = splash?.projects?.[0];
+  check(
+    'autolinking links the SplashView module and its activity listener',
+    !!project &&
+      project.packages.includes('expo.modules.splashview.SplashViewPackage') &&
+      fs.existsSync(path.join(project.sourceDir, 'build.gradle')) &&
+      /expoAutolinking\.useExpoModules\(\)/.test(read('settings.gradle')),
+    splash && project ? `${splash.packageName} at ${path.relative(work, project.sourceDir)}` : 'not found',
+  );
+
+  // The build service's profiles set build values by the names app.config.ts reads, and keep the push
+  // key out of the repository.
+  type Profile = { env?: Record<string, string>; android?: { buildType?: string; gradleCommand?: string } };
+  const { build: profiles } = readJson<{ build: Record<string, Profile> }>(path.join(work, 'eas.json'));
+  const extra = getConfig(work, { skipSDKVersionRequirement: true }).exp.extra ?? {};
+  const unknown = Object.entries(profiles).flatMap(([name, p]) =>
+    Object.keys(p.env ?? {})
+      .filter((key) => !(key in extra))
+      .map((key) => `${name}.${key}`),
+  );
+  const kinds = Object.fromEntries(Object.entries(profiles).map(([name, p]) => [name, p.android?.buildType]));
+  check(
+    'eas.json: development and preview APKs, a production app bundle, known build values, no push key',
+    kinds.development === 'apk' &&
+      /assembleDebug$/.test(profiles.development?.android?.gradleCommand ?? '') &&
+      kinds.preview === 'apk' &&
+      kinds.production === 'app-bundle' &&
+      unknown.length === 0 &&
+      Object.values(profiles).every((p) => !('JPUSH_APPKEY' in (p.env ?? {})) && p.env?.PRODUCT_DOMAIN),
+    unknown.join(', '),
+  );
+
+  check('a second prebuild changes nothing', env.IDEMPOTENT === 'yes');
+  if (env.IDEMPOTENT !== 'yes') console.log(fs.readFileSync(path.join(work, 'rerun.diff'), 'utf8'));
+
+  check('installed versions match the Expo SDK (expo install --check)', env.INSTALL_CHECK === 'ok');
+  if (env.INSTALL_CHECK !== 'ok') console.log(fs.readFileSync(path.join(work, 'install-check.log'), 'utf8'));
+
+  if (failures.length > 0) {
+    throw new Error(`prebuild-check: ${failures.length} of the checks above failed`);
+  }
+  console.log('prebuild-check: all checks above hold');
+}
