@@ -30,10 +30,14 @@ export async function executeGraphQL(body: string, consts: Consts): Promise<Exec
   if (typeof request?.query !== 'string') {
     return { errors: [{ message: 'the request has no query' }] } as unknown as ExecutionResult;
   }
+  const { variables } = request;
+  if (variables != null && (typeof variables !== 'object' || Array.isArray(variables))) {
+    return { errors: [{ message: 'the variables are not an object' }] } as unknown as ExecutionResult;
+  }
   return graphql({
     schema: constsSchema,
     source: request.query,
-    variableValues: (request.variables ?? undefined) as Record<string, unknown> | undefined,
+    variableValues: (variables ?? undefined) as Record<string, unknown> | undefined,
     operationName: typeof request.operationName === 'string' ? request.operationName : undefined,
     rootValue: {
       Consts_by_pk: ({ name }: { name: string }) =>

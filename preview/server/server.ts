@@ -9,6 +9,7 @@ import net from 'node:net';
 import path from 'node:path';
 
 import { executeGraphQL, type Consts } from './graphql';
+import { fromOwnOrigin, isServedOrigin, readBody, requestTarget, type Refusal, type RequestTarget } from './guard';
 import { onShutdown } from '../tools/shutdown';
 import { FRAME_DOCUMENT_PATH, insertFirstScript, pageHook, shellHook, simpleDocument } from './html';
 
@@ -94,13 +95,19 @@ function within(dir: string, urlPath: string): string | null {
   return file.startsWith(path.resolve(dir) + path.sep) ? file : null;
 }
 
-const readBody = (req: IncomingMessage): Promise<string> =>
-  new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
+// A body too large is answered as soon as it is known; the rest is read and dropped, so
+// the client still gets the answer (closing on unread data would reset the connection).
+const TOO_LARGE: Refusal = { status: 413, reason: 'the request body is over 1 MB' };
+
+type Log = ((line: string) => void) | undefined;
+
+const logRefusal = (log: Log, req: IncomingMessage, refusal: Refusal) =>
+  log?.(`refused ${req.method} ${req.url} (${refusal.status}): ${refusal.reason}`);
+
+function refuse(req: IncomingMessage, res: ServerResponse, refusal: Refusal, log: Log, headers: object = {}) {
+  logRefusal(log, req, refusal);
+  send(res, refusal.status, 'text/plain; charset=utf-8', `${refusal.reason}\n`, headers);
+}
 
 const clientAddress = (req: IncomingMessage) => (req.socket.remoteAddress ?? '').replace(/^::ffff:/, '');
 
@@ -108,13 +115,19 @@ const PANEL_HTML = `<!doctype html><html lang="en"><head><meta charset="utf-8"><
 <link rel="icon" href="/__preview/icon.png"><link rel="stylesheet" href="/__preview/panel.css"></head>
 <body><div id="root"></div><script src="/__preview/panel.js"></script></body></html>`;
 
-async function answerApi(req: IncomingMessage, res: ServerResponse, options: PreviewServerOptions) {
-  const url = new URL(req.url ?? '/', 'http://api');
+async function answerApi(
+  req: IncomingMessage,
+  res: ServerResponse,
+  target: RequestTarget,
+  options: PreviewServerOptions,
+) {
+  const url = new URL(`http://api${target.path}`);
   if (req.method === 'OPTIONS') return send(res, 204, 'text/plain', '', CORS);
   if (url.pathname !== '/v1/graphql' || req.method !== 'POST') {
     return send(res, 404, TYPES['.json'], JSON.stringify({ errors: [{ message: 'not found' }] }), CORS);
   }
   const body = await readBody(req);
+  if (body === null) return refuse(req, res, TOO_LARGE, options.log, CORS);
   let consts: Consts;
   try {
     consts = JSON.parse(await fs.readFile(options.constsFile, 'utf8')) as Consts;
@@ -127,9 +140,9 @@ async function answerApi(req: IncomingMessage, res: ServerResponse, options: Pre
   send(res, 200, TYPES['.json'], JSON.stringify(result), CORS);
 }
 
-function answerIp(req: IncomingMessage, res: ServerResponse) {
+function answerIp(req: IncomingMessage, res: ServerResponse, target: RequestTarget) {
   if (req.method === 'OPTIONS') return send(res, 204, 'text/plain', '', CORS);
-  const url = new URL(req.url ?? '/', 'http://ip');
+  const url = new URL(`http://ip${target.path}`);
   if (url.pathname !== '/ip') return send(res, 404, 'text/plain; charset=utf-8', 'not found', CORS);
   send(res, 200, 'text/plain; charset=utf-8', clientAddress(req), CORS);
 }
@@ -151,17 +164,41 @@ async function answerDemoPage(res: ServerResponse, urlPath: string, options: Pre
   sendHtml(res, 404, insertFirstScript(simpleDocument('404', `Nothing at ${urlPath}.`), pageHook({ status: 404 })));
 }
 
+// The path asked of the page server is the request's own, verbatim, so that nothing in it
+// (`//host`, `/\host`, encoded slashes) can name another server: the upstream is always
+// the --page target. The app's route is the --page URL's path when it has one.
+function upstreamPath(target: URL, requestPath: string): string {
+  const query = requestPath.indexOf('?');
+  const pathname = query < 0 ? requestPath : requestPath.slice(0, query);
+  if (pathname !== '/app-routes' || target.pathname === '/') return requestPath;
+  return target.pathname + (target.search || (query < 0 ? '' : requestPath.slice(query)));
+}
+
+const upstreamPort = (target: URL) => Number(target.port || (target.protocol === 'https:' ? 443 : 80));
+// An IPv6 address comes bracketed in a URL and bare to a socket.
+const upstreamHostname = (target: URL) => target.hostname.replace(/^\[(.*)\]$/, '$1');
+
 // Another page server under the web host: its documents get the hook as their first
 // script, and the rest passes through unchanged.
-function proxyPage(req: IncomingMessage, res: ServerResponse, target: URL, web: string, log?: (line: string) => void) {
+function proxyPage(
+  req: IncomingMessage,
+  res: ServerResponse,
+  target: URL,
+  requestPath: string,
+  web: string,
+  log?: (line: string) => void,
+) {
   const client = target.protocol === 'https:' ? https : http;
-  const url = new URL(req.url ?? '/', target);
-  if (url.pathname === '/app-routes' && target.pathname !== '/') {
-    url.pathname = target.pathname;
-    if (target.search) url.search = target.search;
-  }
   const headers = { ...req.headers, host: target.host, 'accept-encoding': 'identity' };
-  const upstream = client.request(url, { method: req.method, headers }, (answer) => {
+  const options = {
+    protocol: target.protocol,
+    hostname: upstreamHostname(target),
+    port: upstreamPort(target),
+    path: upstreamPath(target, requestPath),
+    method: req.method,
+    headers,
+  };
+  const upstream = client.request(options, (answer) => {
     const outgoing = { ...answer.headers };
     delete outgoing['x-frame-options'];
     if (typeof outgoing.location === 'string')
@@ -191,10 +228,9 @@ function proxyPage(req: IncomingMessage, res: ServerResponse, target: URL, web: 
   req.pipe(upstream);
 }
 
-function proxyUpgrade(req: IncomingMessage, socket: net.Socket, head: Buffer, target: URL) {
-  const port = Number(target.port || (target.protocol === 'https:' ? 443 : 80));
-  const upstream = net.connect(port, target.hostname, () => {
-    const lines = [`${req.method} ${req.url} HTTP/${req.httpVersion}`];
+function proxyUpgrade(req: IncomingMessage, socket: net.Socket, head: Buffer, target: URL, requestPath: string) {
+  const upstream = net.connect(upstreamPort(target), upstreamHostname(target), () => {
+    const lines = [`${req.method} ${upstreamPath(target, requestPath)} HTTP/${req.httpVersion}`];
     for (let i = 0; i < req.rawHeaders.length; i += 2) {
       const name = req.rawHeaders[i];
       lines.push(`${name}: ${name.toLowerCase() === 'host' ? target.host : req.rawHeaders[i + 1]}`);
@@ -214,8 +250,9 @@ async function answerWeb(
   options: PreviewServerOptions,
   settings: Settings,
   hosts: PreviewHosts,
+  target: RequestTarget,
 ) {
-  const url = new URL(req.url ?? '/', `http://${hosts.web}`);
+  const url = new URL(`http://${hosts.web}${target.path}`);
   const urlPath = url.pathname;
 
   if (urlPath === '/__preview' || urlPath === '/__preview/') return sendHtml(res, 200, PANEL_HTML);
@@ -227,10 +264,21 @@ async function answerWeb(
     const html = await fs.readFile(path.join(options.appDir, 'index.html'), 'utf8');
     return sendHtml(res, 200, insertFirstScript(html, shellHook()));
   }
-  if (urlPath === '/__preview/api/settings') {
+  if (urlPath.startsWith('/__preview/api/')) {
+    if (!fromOwnOrigin(req, target.host)) {
+      return refuse(req, res, { status: 403, reason: 'the panel answers its own page only' }, options.log);
+    }
+    if (urlPath !== '/__preview/api/settings') return send(res, 404, 'text/plain', 'not found');
     if (req.method === 'POST') {
-      const patch = JSON.parse((await readBody(req)) || '{}') as Partial<Settings>;
-      if (typeof patch.pageNeverReady === 'boolean') settings.pageNeverReady = patch.pageNeverReady;
+      const body = await readBody(req);
+      if (body === null) return refuse(req, res, TOO_LARGE, options.log);
+      let patch: Partial<Settings> | null;
+      try {
+        patch = JSON.parse(body || '{}') as Partial<Settings> | null;
+      } catch {
+        return refuse(req, res, { status: 400, reason: 'the settings are not JSON' }, options.log);
+      }
+      if (typeof patch?.pageNeverReady === 'boolean') settings.pageNeverReady = patch.pageNeverReady;
     }
     return send(res, 200, TYPES['.json'], JSON.stringify({ ...settings, page: options.page ?? null }));
   }
@@ -252,7 +300,7 @@ async function answerWeb(
     const file = within(options.appDir, urlPath.slice(1));
     if (file && sendFile(res, file)) return;
   }
-  if (options.page) return proxyPage(req, res, new URL(options.page), hosts.web, options.log);
+  if (options.page) return proxyPage(req, res, new URL(options.page), target.path, hosts.web, options.log);
   if (urlPath === '/') {
     res.writeHead(302, { Location: '/__preview/' });
     return res.end();
@@ -270,27 +318,45 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   }
 
   const handler = (req: IncomingMessage, res: ServerResponse) => {
-    const host = (req.headers.host ?? '').toLowerCase();
+    const target = requestTarget(req, options.port);
+    if ('status' in target) return refuse(req, res, target, options.log);
     if (options.isolated) {
       res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
       res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
       res.setHeader('Cross-Origin-Resource-Policy', 'same-site');
     }
     const answer =
-      host === hosts.api
-        ? answerApi(req, res, options)
-        : host === hosts.ip
-          ? Promise.resolve(answerIp(req, res))
-          : answerWeb(req, res, options, settings, hosts);
+      target.name === 'api.localhost'
+        ? answerApi(req, res, target, options)
+        : target.name === 'ip.localhost'
+          ? Promise.resolve(answerIp(req, res, target))
+          : answerWeb(req, res, options, settings, hosts, target);
     answer.catch((error: unknown) => {
       options.log?.(`error on ${req.url}: ${String(error)}`);
       if (!res.headersSent) send(res, 500, 'text/plain', String(error));
       else res.destroy();
     });
   };
+  // A browser names the page's origin on every websocket; a foreign one is refused, as is
+  // a foreign host.
   const onUpgrade = (req: IncomingMessage, socket: net.Socket, head: Buffer) => {
-    if (options.page) proxyUpgrade(req, socket, head, new URL(options.page));
-    else socket.destroy();
+    const target = requestTarget(req, options.port);
+    const origin = req.headers.origin;
+    const refusal: Refusal | null =
+      'status' in target
+        ? target
+        : origin !== undefined && !isServedOrigin(origin, options.port)
+          ? { status: 403, reason: `websocket from ${origin} refused` }
+          : null;
+    if (refusal) {
+      logRefusal(options.log, req, refusal);
+      const status = refusal.status === 400 ? '400 Bad Request' : '403 Forbidden';
+      socket.on('error', () => undefined);
+      return socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    }
+    if (options.page && !('status' in target) && target.name !== 'api.localhost' && target.name !== 'ip.localhost') {
+      proxyUpgrade(req, socket, head, new URL(options.page), target.path);
+    } else socket.destroy();
   };
 
   const servers: http.Server[] = [];

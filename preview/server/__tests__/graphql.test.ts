@@ -21,6 +21,8 @@ describe('executeGraphQL', () => {
     ['a body that is not JSON', 'query {', /not JSON/],
     ['a body without a query', '{"variables":{}}', /no query/],
     ['a field the API lacks', '{"query":"{ Versions { data } }"}', /Versions/],
+    ['variables that are a text', '{"query":"{ __typename }","variables":"x"}', /variables/],
+    ['variables that are a list', '{"query":"{ __typename }","variables":[1]}', /variables/],
   ])('answers %s with errors, not a failure', async (_case, body, message) => {
     const result = await executeGraphQL(body, {});
     expect(result.data ?? undefined).toBeUndefined();

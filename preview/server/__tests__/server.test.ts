@@ -33,10 +33,13 @@ function fixture() {
 
 type Answer = { status: number; headers: http.IncomingHttpHeaders; body: string };
 
-function request(host: string, urlPath: string, init: { method?: string; body?: string } = {}): Promise<Answer> {
+type Init = { method?: string; body?: string; headers?: http.OutgoingHttpHeaders };
+
+function request(host: string, urlPath: string, init: Init = {}): Promise<Answer> {
   return new Promise((resolve, reject) => {
+    const headers = { host, ...init.headers };
     const req = http.request(
-      { host: '127.0.0.1', port: PORT, path: urlPath, method: init.method ?? 'GET', headers: { host }, agent: false },
+      { host: '127.0.0.1', port: PORT, path: urlPath, method: init.method ?? 'GET', headers, agent: false },
       (res) => {
         let body = '';
         res.setEncoding('utf8');
@@ -77,9 +80,10 @@ describe('the preview server, by host', () => {
     const first = await request(WEB, '/app-routes');
     expect(first.body.indexOf('__dazevodudAttachPage')).toBeLessThan(first.body.indexOf('/page.js'));
     expect(first.body).not.toContain('data-ready');
-    await request(WEB, '/__preview/api/settings', { method: 'POST', body: '{"pageNeverReady":true}' });
+    const panel = { method: 'POST', headers: { origin: `http://${WEB}` } };
+    await request(WEB, '/__preview/api/settings', { ...panel, body: '{"pageNeverReady":true}' });
     expect((await request(WEB, '/app-routes/second')).body).toContain('<html data-ready="never"');
-    await request(WEB, '/__preview/api/settings', { method: 'POST', body: '{"pageNeverReady":false}' });
+    await request(WEB, '/__preview/api/settings', { ...panel, body: '{"pageNeverReady":false}' });
   });
 
   test('the app document hands its window to the panel before its bundle runs', async () => {
