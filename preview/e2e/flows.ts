@@ -296,6 +296,11 @@ const signIn: Flow = {
     await page.getByTestId('qq-token').fill('e2e-qq-token');
     assertEqual((await callFromPage(page, 'requestQQLogin', [])).ok, true, 'requestQQLogin');
     assertEqual((await waitForMessage(page, 'loginCallback'))[0].payload, 'e2e-qq-token', 'the QQ token');
+    // The log shows the token cut to its ends until it is asked for.
+    const logged = page.getByTestId('log').locator('li[data-kind=message]', { hasText: 'loginCallback' }).first();
+    assertEqual(await logged.locator('code').textContent(), 'e2e…ken', 'the token masked in the log');
+    await logged.getByTestId('reveal-token').click();
+    assertEqual(await logged.locator('code').textContent(), 'e2e-qq-token', 'the token revealed on a click');
 
     await page.getByTestId('apple-notAuthorized').check();
     assertEqual((await callFromPage(page, 'requestOAuth', ['apple'])).ok, true, 'requestOAuth("apple")');

@@ -1,22 +1,31 @@
 // The live log of what crosses between the page, the shell and the native side.
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import type { LogKind } from '../runtime/protocol';
-import { detailText } from './logText';
+import { detailText, maskTokens } from './logText';
 import { log, useLogVersion, type LogEntry } from './store';
 
 const SHOWN = 300;
 const KINDS: LogKind[] = ['call', 'answer', 'failure', 'refused', 'message', 'script', 'native', 'event', 'system'];
 
 // A long detail (a script, a payload, a stack) is one line until it is clicked.
+// Sign-in tokens show masked until their button is clicked.
 function Row({ entry }: { entry: LogEntry }) {
-  const { line, more } = detailText(entry.kind, entry.detail);
+  const [revealed, setRevealed] = useState(false);
+  const masked = useMemo(() => maskTokens(entry.kind, entry.title, entry.detail), [entry]);
+  const hasToken = masked !== entry.detail;
+  const { line, more } = detailText(entry.kind, revealed ? entry.detail : masked);
   const head = (
     <>
       <time>{(entry.at / 1000).toFixed(3)}</time>
       <b>{entry.kind}</b>
       <span className="title">{entry.title}</span>
       {entry.durationMs !== undefined && <span className="duration">{entry.durationMs.toFixed(2)} ms</span>}
+      {hasToken && (
+        <button type="button" className="reveal" data-testid="reveal-token" onClick={() => setRevealed(!revealed)}>
+          {revealed ? 'hide token' : 'show token'}
+        </button>
+      )}
       {line && <code>{line}</code>}
     </>
   );

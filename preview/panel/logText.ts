@@ -45,3 +45,51 @@ export function detailText(kind: string, detail: unknown): DetailText {
     ? { line: `${first.slice(0, 120)}…`, more: cut(text) }
     : { line: text };
 }
+
+// Sign-in tokens are shown cut to their ends until clicked: the log is on screen while a
+// team shares or records it. Where they come: a field named for them, the stored auth
+// info (JSON in a text), a bearer header, and the QQ message whose payload is the token.
+const TOKEN_KEY = /token|secret|password|authorization|credential/i;
+const BEARER = /\b(Bearer\s+)([\w.~+/=-]+)/g;
+const TOKEN_MESSAGES = new Set(['loginCallback']);
+
+/** A token as its first and last characters. */
+export function maskToken(token: string): string {
+  const keep = Math.min(4, Math.floor(token.length / 4));
+  return keep > 0 ? `${token.slice(0, keep)}…${token.slice(-keep)}` : '…';
+}
+
+function maskText(text: string): string {
+  if (/^\s*[{[]/.test(text)) {
+    try {
+      const parsed: unknown = JSON.parse(text);
+      const masked = maskValue(parsed, false);
+      if (masked !== parsed) return JSON.stringify(masked);
+    } catch {
+      // Not JSON after all: an ordinary text.
+    }
+  }
+  return text.replace(BEARER, (_, prefix: string, token: string) => prefix + maskToken(token));
+}
+
+// The value itself when nothing in it is a token, so that a caller can tell.
+function maskValue(value: unknown, secret: boolean): unknown {
+  if (typeof value === 'string') return secret ? (value === '' ? value : maskToken(value)) : maskText(value);
+  if (Array.isArray(value)) {
+    const items = value.map((item) => maskValue(item, secret));
+    return items.some((item, i) => item !== value[i]) ? items : value;
+  }
+  if (value === null || typeof value !== 'object') return value;
+  let changed = false;
+  const fields = Object.entries(value).map(([key, field]) => {
+    const masked = maskValue(field, secret || TOKEN_KEY.test(key));
+    changed ||= masked !== field;
+    return [key, masked];
+  });
+  return changed ? Object.fromEntries(fields) : value;
+}
+
+/** The detail with every sign-in token in it masked; the very same value when it holds none. */
+export function maskTokens(kind: string, title: string, detail: unknown): unknown {
+  return maskValue(detail, kind === 'message' && TOKEN_MESSAGES.has(title));
+}

@@ -1,4 +1,4 @@
-import { detailText, shortStack, type DetailText } from '../logText';
+import { detailText, maskTokens, shortStack, type DetailText } from '../logText';
 
 const BUNDLE = 'http://www.localhost:8090/_expo/static/js/web/index-3f2a.js';
 
@@ -33,4 +33,56 @@ test('shortStack cuts every bundle URL, with its query, down to the file', () =>
   expect(shortStack(`at a (${BUNDLE}?platform=web&dev=false:1:2)\nat b (${BUNDLE}:9:9)`)).toBe(
     'at a (index-3f2a.js:1:2)\nat b (index-3f2a.js:9:9)',
   );
+});
+
+describe('maskTokens', () => {
+  const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI0MiJ9.c2lnbmF0dXJl';
+  test.each([
+    ["the QQ message's payload is the token", 'message', 'loginCallback', 'preview-qq-access-token', 'prev…oken'],
+    [
+      'a token field, a null one kept',
+      'message',
+      'oAuthCallback',
+      { type: 'qq', token: 'abcdefghijkl' },
+      { type: 'qq', token: 'abc…jkl' },
+    ],
+    [
+      'the stored auth info, JSON in a text, other fields kept',
+      'message',
+      'syncAuthInfo',
+      JSON.stringify({ accessToken: JWT, defaultRole: 'user' }),
+      JSON.stringify({ accessToken: 'eyJh…dXJl', defaultRole: 'user' }),
+    ],
+    [
+      'the auth info written by the page',
+      'call',
+      'syncStore',
+      ['AUTH_INFO', `{"accessToken":"${JWT}"}`],
+      ['AUTH_INFO', '{"accessToken":"eyJh…dXJl"}'],
+    ],
+    [
+      'a bearer header in a text',
+      'failure',
+      'fetch failed',
+      `sent Authorization: Bearer ${JWT} and got 401`,
+      'sent Authorization: Bearer eyJh…dXJl and got 401',
+    ],
+    ['a token too short to show any of', 'message', 'loginCallback', 'abc', '…'],
+    [
+      'a token nested under a token field',
+      'answer',
+      'x answered',
+      { credential: { user: 'u-1234567890' } },
+      { credential: { user: 'u-1…890' } },
+    ],
+  ])('%s', (_, kind, title, detail, masked) => {
+    expect(maskTokens(kind, title, detail)).toEqual(masked);
+  });
+
+  test.each([
+    ['a payload without tokens', 'message', 'nativeFeedRefresh', { feedId: 'home', items: [1, 'a'] }],
+    ['a text that only looks like JSON', 'answer', 'getStore answered', '{not json'],
+  ])('%s is the very same value', (_, kind, title, detail) => {
+    expect(maskTokens(kind, title, detail)).toBe(detail);
+  });
 });
