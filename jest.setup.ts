@@ -1,7 +1,8 @@
 /* Each native library is mocked once, here; prefer the mock that a library ships. */
 jest.mock('expo-constants', () => {
-  const { buildValues } = jest.requireActual('./app.config');
-  return { __esModule: true, default: { expoConfig: { name: 'dazevodud', extra: buildValues } } };
+  const { buildValues, default: appConfig } = jest.requireActual('./app.config');
+  const { version } = appConfig({ config: {} });
+  return { __esModule: true, default: { expoConfig: { name: 'dazevodud', version, extra: buildValues } } };
 });
 
 jest.mock('expo-secure-store', () => {

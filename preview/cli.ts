@@ -11,6 +11,7 @@ import { announce } from './tools/announce';
 import { runBenchmark } from './tools/bench';
 import { buildPreview, previewPaths } from './tools/build';
 import { freePort } from './tools/freePort';
+import { shellVersionToRun } from './tools/shellVersion';
 import { onShutdown, stopOnSignals } from './tools/shutdown';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -25,6 +26,8 @@ const { positionals, values } = parseArgs({
     'no-build': { type: 'boolean', default: false },
     only: { type: 'string' },
     verbose: { type: 'boolean', default: false },
+    // A released shell version, older than the build, to run as.
+    'shell-version': { type: 'string' },
   },
 });
 
@@ -33,6 +36,7 @@ const say = (line: string) => console.log(line);
 
 async function main() {
   stopOnSignals(say);
+  const shellVersion = shellVersionToRun(values['shell-version']);
   const chosen = Number(values.port) === 0;
   if (chosen && values['no-build']) throw new Error('--no-build needs the --port of an earlier build');
   const port = chosen ? await freePort() : Number(values.port);
@@ -67,8 +71,10 @@ async function main() {
     ...paths,
     port,
     page: values.page,
+    shellVersion,
     log: values.verbose ? say : undefined,
   });
+  if (shellVersion) say(`Running as shell ${shellVersion}: the page is offered only what that release offered.`);
   announce(server, values.page, paths.constsFile, say);
 }
 

@@ -23,6 +23,14 @@ const required = (name: keyof BuildValues): string => {
 
 export const APP_NAME = 'dazevodud';
 
+// The shell's version, as the page is told it: the contract of this version is what the
+// bridge offers (see bridge/shellOffers.ts).
+export const SHELL_VERSION = (() => {
+  const version = Constants.expoConfig?.version;
+  if (typeof version !== 'string' || version === '') throw new Error('The app manifest has no version');
+  return version;
+})();
+
 export const PRODUCT_DOMAIN = required('PRODUCT_DOMAIN');
 export const WEB_HOST = required('WEB_HOST');
 export const API_HOST = required('API_HOST');

@@ -7,7 +7,7 @@ import { Controls } from './Controls';
 import { Log } from './Log';
 import { Phone } from './Phone';
 import { crashWebView, emitNativeEvent, installShellAttach, restartApp, sendToApp, appWindow } from './session';
-import { log, panel } from './store';
+import { log, panel, usePanel } from './store';
 
 installShellAttach();
 
@@ -19,17 +19,18 @@ Object.assign(globalThis, {
 // The server keeps the demo page's settings, so a reload of the panel shows them.
 fetch('/__preview/api/settings')
   .then((response) => response.json())
-  .then((settings: { pageNeverReady?: boolean; page?: string }) =>
-    panel.set({ pageNeverReady: settings.pageNeverReady === true }),
+  .then((settings: { pageNeverReady?: boolean; page?: string; shellVersion?: string | null }) =>
+    panel.set({ pageNeverReady: settings.pageNeverReady === true, shellVersion: settings.shellVersion ?? null }),
   )
   .catch(() => undefined);
 
 function PanelPage() {
+  const runAs = usePanel((state) => state.shellVersion);
   return (
     <div className="page">
       <div className="phone-column">
         <p className="shell-version" data-testid="shell-version">
-          dazevodud shell {version}
+          {runAs ? `dazevodud shell ${runAs} (emulated; build ${version})` : `dazevodud shell ${version}`}
         </p>
         <Phone />
       </div>

@@ -91,6 +91,8 @@ export type PanelState = {
   album: AlbumPicture[];
   openedUrls: { url: string; at: number }[];
   pageNeverReady: boolean;
+  /** The released shell version the preview runs as (`--shell-version`); null for the build's own. */
+  shellVersion: string | null;
   /** Physical pixels per layout unit in the app's window. */
   pixelRatio: number;
   webViews: number;
@@ -126,6 +128,7 @@ export function initialPanelState(): PanelState {
     album: [],
     openedUrls: [],
     pageNeverReady: false,
+    shellVersion: null,
     pixelRatio: globalThis.devicePixelRatio ?? 1,
     webViews: 0,
   };

@@ -8,6 +8,7 @@ import https from 'node:https';
 import net from 'node:net';
 import path from 'node:path';
 
+import { SHELL_VERSION_GLOBAL } from '../runtime/protocol';
 import { executeGraphQL, type Consts } from './graphql';
 import { fromOwnOrigin, isServedOrigin, readBody, requestTarget, type Refusal, type RequestTarget } from './guard';
 import { onShutdown } from '../tools/shutdown';
@@ -24,6 +25,8 @@ export type PreviewServerOptions = {
   constsFile: string;
   /** A page server to show instead of the demo page, proxied under the web host. */
   page?: string;
+  /** A released shell version to run as, older than the build (`--shell-version`). */
+  shellVersion?: string;
   /** Cross-origin isolation, for the benchmark: the browser's clock then resolves microseconds. */
   isolated?: boolean;
   log?: (line: string) => void;
@@ -262,7 +265,10 @@ async function answerWeb(
   }
   if (urlPath === '/__preview/shell') {
     const html = await fs.readFile(path.join(options.appDir, 'index.html'), 'utf8');
-    return sendHtml(res, 200, insertFirstScript(html, shellHook()));
+    const version = options.shellVersion
+      ? `window.${SHELL_VERSION_GLOBAL}=${JSON.stringify(options.shellVersion)};`
+      : '';
+    return sendHtml(res, 200, insertFirstScript(html, version + shellHook()));
   }
   if (urlPath.startsWith('/__preview/api/')) {
     if (!fromOwnOrigin(req, target.host)) {
@@ -280,7 +286,8 @@ async function answerWeb(
       }
       if (typeof patch?.pageNeverReady === 'boolean') settings.pageNeverReady = patch.pageNeverReady;
     }
-    return send(res, 200, TYPES['.json'], JSON.stringify({ ...settings, page: options.page ?? null }));
+    const fixed = { page: options.page ?? null, shellVersion: options.shellVersion ?? null };
+    return send(res, 200, TYPES['.json'], JSON.stringify({ ...settings, ...fixed }));
   }
   if (urlPath === '/__preview/icon.png' || urlPath === '/images/introduction_compressed.png') {
     // The diagnosis measures the network, so nothing may keep a copy.

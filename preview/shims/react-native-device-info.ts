@@ -1,6 +1,9 @@
 // The phone the preview pretends to be. The app's version is the one the app's config
-// declares, so the update prompt compares against what a build of this tree would say.
+// declares (or the released one the preview runs as), so the update prompt compares
+// against what that build would say.
 import Constants from 'expo-constants';
+
+import { emulatedShellVersion } from './shellVersion';
 
 const stored = (key: string, make: () => string): string => {
   const name = `preview.deviceInfo.${key}`;
@@ -16,7 +19,7 @@ const uniqueId = stored('uniqueId', () =>
 );
 const firstInstallTime = Number(stored('firstInstallTime', () => String(Date.now())));
 const config = Constants.expoConfig;
-const version = config?.version ?? '1.0.0';
+const version = emulatedShellVersion ?? config?.version ?? '1.0.0';
 const buildNumber = String(config?.android?.versionCode ?? 1);
 
 const DeviceInfo = {

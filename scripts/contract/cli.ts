@@ -7,9 +7,8 @@ import path from 'node:path';
 import prettier from 'prettier';
 
 import { checkContract } from './compare';
+import { CONTRACTS, readReleases } from './releases';
 import { snapshotOf, type ContractSnapshot } from './snapshot';
-
-const CONTRACTS = 'contracts';
 
 async function appVersion(root: string): Promise<string> {
   const { version } = JSON.parse(await fs.readFile(path.join(root, 'package.json'), 'utf8')) as { version: string };
@@ -21,18 +20,6 @@ export async function releaseText(root: string, snapshot: ContractSnapshot): Pro
   const file = path.join(root, CONTRACTS, `${snapshot.version}.json`);
   const options = await prettier.resolveConfig(file);
   return prettier.format(JSON.stringify(snapshot), { ...options, filepath: file });
-}
-
-export async function readReleases(root: string): Promise<ContractSnapshot[]> {
-  const dir = path.join(root, CONTRACTS);
-  const names = (await fs.readdir(dir).catch(() => [] as string[])).filter((name) => name.endsWith('.json')).sort();
-  return Promise.all(
-    names.map(async (name) => {
-      const release = JSON.parse(await fs.readFile(path.join(dir, name), 'utf8')) as ContractSnapshot;
-      if (`${release.version}.json` !== name) throw new Error(`${CONTRACTS}/${name} holds version ${release.version}`);
-      return release;
-    }),
-  );
 }
 
 async function release(root: string): Promise<void> {

@@ -4,13 +4,19 @@ import { adMethods } from '../ads/adMethods';
 import { deviceMethods } from '../device/deviceMethods';
 import { createCoreMethods, initialBridgeState, type BridgeState } from './coreMethods';
 import { matchesOriginWhitelist } from './endpoints';
+import { shellOffers } from './shellOffers';
 
-const createBridgeContents = (set: (state: Partial<BridgeState>) => void) => ({
-  ...initialBridgeState,
-  ...createCoreMethods(set),
-  ...adMethods,
-  ...deviceMethods,
-});
+const createBridgeContents = (set: (state: Partial<BridgeState>) => void) => {
+  const all = { ...createCoreMethods(set), ...adMethods, ...deviceMethods };
+  // The type keeps every method; the page is offered those of this shell's version only.
+  const offered = Object.fromEntries(shellOffers.methods.map((name) => [name, all[name]])) as typeof all;
+  return {
+    ...initialBridgeState,
+    shellVersion: shellOffers.version,
+    shellMessages: shellOffers.messages as string[],
+    ...offered,
+  };
+};
 
 type BridgeContents = ReturnType<typeof createBridgeContents>;
 

@@ -100,10 +100,25 @@ const saveRequest = named(
   z.object({ uri: z.optional(z.nullable(text)), data: z.optional(z.nullable(text)) }, must('an object')),
 );
 
-/** The bridge state that the page sees and the shell's native elements read. */
-export const bridgeState = z.object({ backTrapped: z.boolean(), loaded: z.boolean(), statusBarColor: z.string() });
+/**
+ * The bridge state that the page sees and the shell's native elements read. The shell's
+ * version and the names of the messages it may post are set once, when the bridge is
+ * made; its methods are the bridge's own list.
+ */
+export const bridgeState = z.object({
+  shellVersion: z.string(),
+  shellMessages: z.array(z.string()),
+  backTrapped: z.boolean(),
+  loaded: z.boolean(),
+  statusBarColor: z.string(),
+});
 export type BridgeState = z.output<typeof bridgeState>;
-export const initialBridgeState: BridgeState = { backTrapped: false, loaded: false, statusBarColor: '#fafafa' };
+/** The fields that the page's calls set, as every start of the app begins with them. */
+export const initialBridgeState: Omit<BridgeState, 'shellVersion' | 'shellMessages'> = {
+  backTrapped: false,
+  loaded: false,
+  statusBarColor: '#fafafa',
+};
 
 type Arg = { readonly name: string; readonly schema: Schema; readonly rest?: true };
 const arg = <S extends Schema>(name: string, schema: S) => ({ name, schema }) as const;

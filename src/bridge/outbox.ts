@@ -1,5 +1,6 @@
 import { droppedDetail } from './contract';
 import { appPostMessageSchema, type MessageName, type MessagePayload } from './messages';
+import { shellOffers } from './shellOffers';
 
 type Deliver = (name: MessageName, payload: unknown) => void;
 
@@ -19,6 +20,11 @@ export function postMessage<N extends MessageName>(
   name: N,
   ...[payload]: MessagePayload<N> extends undefined ? [payload?: undefined] : [payload: MessagePayload<N>]
 ): void {
+  // A shell of an older version (the preview can run as one) never posted it.
+  if (!shellOffers.messages.includes(name)) {
+    console.log(`[postMessage] "${name}" not posted: shell ${shellOffers.version} has no such message`);
+    return;
+  }
   try {
     if (deliver) deliver(name, payload);
     else appPostMessageSchema[name].validate(payload);

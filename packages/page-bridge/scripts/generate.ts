@@ -16,6 +16,7 @@ import {
   type MethodName,
   type MethodSpec,
 } from '../../../src/bridge/contract';
+import { readReleases } from '../../../scripts/contract/releases';
 import { DEFAULT_TIMEOUT_MS } from '../src/config';
 import { arrayText, documented, isOptional, requiredText, typeText } from './typeText';
 
@@ -90,6 +91,27 @@ function typesSource(): string {
     `${comment(['Every message the shell posts, by name, with its payload.'])}\nexport interface ShellMessages {\n${messageLines.join('\n')}\n}`,
     'export type ShellMethodName = keyof ShellMethods;',
     'export type ShellMessageName = keyof ShellMessages;',
+    '',
+  ].join('\n\n');
+}
+
+// What the linked shell and the mock need to know of shell versions, without the schemas.
+async function releasesSource(root: string): Promise<string> {
+  const { version } = JSON.parse(await fs.readFile(path.join(root, 'package.json'), 'utf8')) as { version: string };
+  const released = Object.fromEntries(
+    (await readReleases(root)).map((release) => [
+      release.version,
+      { methods: Object.keys(release.methods), messages: Object.keys(release.messages) },
+    ]),
+  );
+  const since = (names: readonly string[], specs: Record<string, { since: string }>) =>
+    Object.fromEntries(names.map((name) => [name, specs[name].since]));
+  return [
+    '// Generated from src/bridge/contract.ts and contracts/ by `npm run docs:bridge`: do not edit.',
+    "import type { ShellMessageName, ShellMethodName } from './types';",
+    `${comment(['The shell version that this package describes.'])}\nexport const SHELL_VERSION = ${JSON.stringify(version)};`,
+    `${comment(['The first shell version that had each method and message.'])}\nexport const SINCE: { methods: Record<ShellMethodName, string>; messages: Record<ShellMessageName, string> } = ${JSON.stringify({ methods: since(methodNames, methods), messages: since(messageNames, messages) })};`,
+    `${comment(['What each released shell offered, by version (contracts/).'])}\nexport const RELEASES: Record<string, { methods: readonly ShellMethodName[]; messages: readonly ShellMessageName[] }> = ${JSON.stringify(released)};`,
     '',
   ].join('\n\n');
 }
@@ -211,6 +233,7 @@ export async function generate(root: string, check: boolean): Promise<void> {
   const outputs: [string, string][] = [
     [path.join(root, 'packages/page-bridge/src/types.ts'), typesSource()],
     [path.join(root, 'docs/bridge.md'), reference(loadTimeout)],
+    [path.join(root, 'packages/page-bridge/src/releases.ts'), await releasesSource(root)],
   ];
   const stale: string[] = [];
   for (const [file, text] of outputs) {

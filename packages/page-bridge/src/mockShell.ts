@@ -6,9 +6,11 @@ import {
   checkArgs,
   checkPayload,
   initialBridgeState,
+  messageNames,
   methodNames,
   type MethodName,
 } from '../../../src/bridge/contract';
+import { SHELL_VERSION } from './releases';
 import type { DeviceInfo, ShellMessageName, ShellMessages, ShellState, StoreValue } from './types';
 
 export type MockShellOptions = {
@@ -87,7 +89,7 @@ const FEED_MISSING = 'NativeFeedBridge not available';
 export function createMockShell(options: MockShellOptions = {}): MockShell {
   const page = window as unknown as ShellWindow;
   const store = new Map<string, StoreValue>(Object.entries(options.store ?? {}));
-  const state: ShellState = { ...initialBridgeState };
+  const state: ShellState = { ...initialBridgeState, shellVersion: SHELL_VERSION, shellMessages: [...messageNames] };
   const calls: MockShellCall[] = [];
   const saved: { uri?: string; data?: string }[] = [];
   const device: DeviceInfo = { ...SAMPLE_DEVICE, ...options.device };

@@ -94,6 +94,8 @@ export type SaveRequest = {
  * The bridge state: `store.getState()` of the linked bridge.
  */
 export type ShellState = {
+  shellVersion: string;
+  shellMessages: string[];
   backTrapped: boolean;
   loaded: boolean;
   statusBarColor: string;

@@ -7,17 +7,19 @@ import { parseArgs } from 'node:util';
 import { startPreviewServer } from '../../../preview/server/server';
 import { announce } from '../../../preview/tools/announce';
 import { freePort } from '../../../preview/tools/freePort';
+import { shellVersionToRun } from '../../../preview/tools/shellVersion';
 import { stopOnSignals } from '../../../preview/tools/shutdown';
 
 declare const SHELL_VERSION: string;
 
 const USAGE = `dazevodud-preview ${SHELL_VERSION}: the dazevodud shell in a browser, around your page.
 
-  --page URL       your page's dev server (for example http://localhost:5173); the demo page without it
-  --port N         the preview's port (default 8090; 0 picks a free one)
-  --consts FILE    the constants the version check reads (current_version_android, minimum_version_android)
-  --verbose        log the version check's answers and the server's errors
-  --version        print the shell's version`;
+  --page URL          your page's dev server (for example http://localhost:5173); the demo page without it
+  --port N            the preview's port (default 8090; 0 picks a free one)
+  --consts FILE       the constants the version check reads (current_version_android, minimum_version_android)
+  --shell-version V   run as the released shell V, older than this one: the page is offered only what V offered
+  --verbose           log the version check's answers and the server's errors
+  --version           print the shell's version`;
 
 // The build sits beside this file: the app's web export, the panel, the demo page.
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -30,6 +32,7 @@ async function main() {
       page: { type: 'string' },
       consts: { type: 'string' },
       verbose: { type: 'boolean', default: false },
+      'shell-version': { type: 'string' },
       version: { type: 'boolean', default: false },
       help: { type: 'boolean', short: 'h', default: false },
     },
@@ -43,6 +46,7 @@ async function main() {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`--port needs a port number, got "${values.port}"`);
 
+  const shellVersion = shellVersionToRun(values['shell-version']);
   stopOnSignals(say);
   const constsFile = values.consts ? path.resolve(values.consts) : path.join(here, 'consts.json');
   const server = await startPreviewServer({
@@ -53,9 +57,10 @@ async function main() {
     pageDir: path.join(here, 'page'),
     constsFile,
     page: values.page,
+    shellVersion,
     log: values.verbose ? say : undefined,
   });
-  say(`dazevodud shell ${SHELL_VERSION}`);
+  say(shellVersion ? `dazevodud shell ${shellVersion} (this is ${SHELL_VERSION})` : `dazevodud shell ${SHELL_VERSION}`);
   announce(server, values.page, constsFile, say);
 }
 

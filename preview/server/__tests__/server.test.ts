@@ -159,3 +159,14 @@ test('a page server that does not answer is a load error for the web view', asyn
     await server.close();
   }
 });
+
+test('run as an older shell, the app document is told the version before its bundle, and the panel too', async () => {
+  const server = await startPreviewServer({ ...fixture(), shellVersion: '1.0.0' });
+  try {
+    const shell = (await request(WEB, '/__preview/shell')).body;
+    expect(shell.indexOf('window.__DAZEVODUD_SHELL_VERSION__="1.0.0"')).toBeLessThan(shell.indexOf('/_expo/app.js'));
+    expect(JSON.parse((await request(WEB, '/__preview/api/settings')).body)).toMatchObject({ shellVersion: '1.0.0' });
+  } finally {
+    await server.close();
+  }
+});

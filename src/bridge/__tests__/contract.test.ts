@@ -1,13 +1,18 @@
 import { appBridge } from '../appBridge';
+import { version } from '../../../package.json';
 import { checkArgs, initialBridgeState, messageNames, methodNames } from '../contract';
 
-test('the contract names exactly the methods and the state of the bridge', () => {
+test('the contract names exactly the methods and the state of the bridge, which tells the version', () => {
   const entries = Object.entries(appBridge.getState());
   const methods = entries.filter(([, value]) => typeof value === 'function').map(([name]) => name);
   expect([...methodNames].sort()).toEqual(methods.sort());
   expect(methodNames).toHaveLength(27);
   expect(messageNames).toHaveLength(13);
-  expect(Object.fromEntries(entries.filter(([, value]) => typeof value !== 'function'))).toEqual(initialBridgeState);
+  expect(Object.fromEntries(entries.filter(([, value]) => typeof value !== 'function'))).toEqual({
+    ...initialBridgeState,
+    shellVersion: version,
+    shellMessages: messageNames,
+  });
 });
 
 test.each([

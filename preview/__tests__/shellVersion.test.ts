@@ -1,0 +1,21 @@
+/** @jest-environment node */
+import { shellVersionToRun } from '../tools/shellVersion';
+
+jest.mock('../../packages/page-bridge/src/releases', () => ({
+  SHELL_VERSION: '1.2.0',
+  RELEASES: { '1.0.0': {}, '1.1.0': {}, '1.2.0': {} },
+}));
+
+test.each<[string | undefined, string | undefined | RegExp]>([
+  [undefined, undefined],
+  ['1.2.0', undefined],
+  ['1.0.0', '1.0.0'],
+  [
+    '1.0.5',
+    /^--shell-version 1\.0\.5: no shell of that version was released \(released: 1\.0\.0, 1\.1\.0, 1\.2\.0; this build is 1\.2\.0\)$/,
+  ],
+  ['1.0', /no shell of that version was released/],
+])('--shell-version %s', (requested, outcome) => {
+  if (outcome instanceof RegExp) expect(() => shellVersionToRun(requested)).toThrow(outcome);
+  else expect(shellVersionToRun(requested)).toBe(outcome);
+});

@@ -1,0 +1,20 @@
+// `--shell-version`: the preview runs as an older released shell, which tells the page
+// that version and offers only what that release offered.
+import { compareVersions } from 'compare-versions';
+
+import { RELEASES, SHELL_VERSION } from '../../packages/page-bridge/src/releases';
+
+/** The released version to run as, or undefined for the build's own; refuses any other. */
+export function shellVersionToRun(requested: string | undefined): string | undefined {
+  if (requested === undefined || requested === SHELL_VERSION) return undefined;
+  const released = Object.keys(RELEASES);
+  if (!released.includes(requested)) {
+    throw new Error(
+      `--shell-version ${requested}: no shell of that version was released (released: ${released.join(', ')}; this build is ${SHELL_VERSION})`,
+    );
+  }
+  if (compareVersions(requested, SHELL_VERSION) > 0) {
+    throw new Error(`--shell-version ${requested} is newer than this build (${SHELL_VERSION})`);
+  }
+  return requested;
+}
