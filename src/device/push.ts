@@ -20,7 +20,8 @@ export function initJPush(): void {
 }
 
 function startJPush(): void {
-  JPush.setLoggerEnable(true);
+  // The client's log is for the developer's machine; a release build stays quiet.
+  if (__DEV__) JPush.setLoggerEnable(true);
   JPush.init({ appKey: JPUSH_APPKEY, channel: JPUSH_CHANNEL, production: true });
   JPush.initCrashHandler();
   JPush.requestPermission();

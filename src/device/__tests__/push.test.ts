@@ -73,6 +73,22 @@ describe('initSdk', () => {
     expect(push.setLoggerEnable).toHaveBeenCalledWith(true);
   });
 
+  test.each([
+    ['a development build switches the client\'s log on', true, [[true]]],
+    ['a release build leaves it off', false, []],
+  ])('%s', (_, dev, calls) => {
+    config.JPUSH_APPKEY = 'test-app-key';
+    const wasDev = __DEV__;
+    (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+    try {
+      initSdk();
+    } finally {
+      (globalThis as { __DEV__: boolean }).__DEV__ = wasDev;
+    }
+    expect(push.setLoggerEnable.mock.calls).toEqual(calls);
+    expect(push.init).toHaveBeenCalledTimes(1);
+  });
+
   describe('connection listener', () => {
     let onConnect: ConnectListener;
     beforeEach(() => {
