@@ -52,3 +52,7 @@ export const BRIDGE_FAULT_LOG_INTERVAL_MS = 10000;
 export const OVERLAY_FADE_MS = 300;
 export const OVERLAY_BACKDROP_OPACITY = 0.7;
 export const OVERLAY_TRAVEL = 100;
+
+// Starts in a row whose store key cannot be read before the next one gives the key up
+// (the contents it protected are dropped) rather than run without a store for ever.
+export const STORE_UNREADABLE_KEY_STARTS = 3;

@@ -1,6 +1,8 @@
 import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
-import { createMMKV } from 'react-native-mmkv';
+import { createMMKV, deleteMMKV, existsMMKV, type MMKV } from 'react-native-mmkv';
+
+import { STORE_UNREADABLE_KEY_STARTS } from '../config';
 
 export type StoreValue = string | number | boolean;
 
@@ -8,14 +10,23 @@ export type StoreValue = string | number | boolean;
 export const AGREEMENT_KEY = 'agreement';
 export const AUTH_INFO_KEY = 'AUTH_INFO';
 
-const STORE_ID = 'AppStore';
+// MMKV keeps one instance per id in a process, whatever key a later open passes, and
+// discards a file opened with a key other than the one it was written with. So no id is
+// ever opened with a key it may not have: the contents live under their own encrypted
+// id, created only once its key is stored; the plain store of earlier installations is
+// only ever opened plain; and what this file records about the starts lives in a small
+// plain instance of its own.
+const STORE_ID = 'AppStoreEncrypted';
+const LEGACY_ID = 'AppStore';
+const STARTS_ID = 'AppStore.starts';
 const KEY_ITEM = 'AppStore.encryptionKey';
-// "true" once the contents are known to be encrypted under the stored key; "migrating"
-// while the first run encrypts them in place, so that a run cut short there is finished
-// on the next start instead of lost.
-const ENCRYPTED_ITEM = 'AppStore.encrypted';
-const ENCRYPTED = 'true';
-const MIGRATING = 'migrating';
+// In STARTS_ID: the earlier plain store has been moved in and emptied; the starts in a
+// row whose key could not be read.
+const LEGACY_MOVED = 'legacyMoved';
+const UNREADABLE_STARTS = 'unreadableKeyStarts';
+
+// The only keys this app writes: 16 random bytes in hex, the 32 bytes AES-256 takes.
+const KEY_FORMAT = /^[0-9a-f]{32}$/;
 
 type Storage = {
   getString: (key: string) => string | undefined;
@@ -26,21 +37,29 @@ type Storage = {
   contains: (key: string) => boolean;
 };
 
-const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+/** A step of the opening that failed: what it was doing, and the error it met. */
+type OpenFailure = Error & { step: string; reason: unknown };
 
-/** What protected storage holds under an item: a text, null when missing, or a read failure. */
-type ProtectedRead = { ok: true; value: string | null } | { ok: false; error: unknown };
+const openFailure = (step: string, reason: unknown): OpenFailure => Object.assign(new Error(step), { step, reason });
+const isOpenFailure = (error: unknown): error is OpenFailure => error instanceof Error && 'step' in error;
 
-const readProtected = (item: string): ProtectedRead => {
+const report = (error: unknown, consequence = ''): void => {
+  const [step, reason] = isOpenFailure(error) ? [error.step, error.reason] : ['the store cannot be opened', error];
+  console.error(`[AppStore] ${step}${consequence}:`, reason);
+};
+
+const attempt = <T>(step: string, run: () => T): T => {
   try {
-    return { ok: true, value: SecureStore.getItem(item) };
-  } catch (error) {
-    return { ok: false, error };
+    return run();
+  } catch (reason) {
+    throw openFailure(step, reason);
   }
 };
 
-// For a run whose key cannot be had: the file stays untouched, to be opened with its
-// key on the next start, and this run keeps its writes in memory.
+const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+
+// For a run whose store cannot be had: the files stay as they are, for the next start to
+// try again, and this run keeps its writes in memory.
 function memoryStorage(): Storage {
   const values = new Map<string, StoreValue>();
   const typed =
@@ -59,57 +78,125 @@ function memoryStorage(): Storage {
   };
 }
 
-// Recording that the contents are encrypted may fail without harm: the next start
-// finds the migration mark and tries the stored key first.
-const markEncrypted = () => {
+/** The record of the starts; without it the counting stops, the store still opens. */
+function openStarts() {
+  let starts: MMKV | undefined;
   try {
-    SecureStore.setItem(ENCRYPTED_ITEM, ENCRYPTED);
+    starts = createMMKV({ id: STARTS_ID });
   } catch (error) {
-    console.error('[AppStore] cannot record that the store is encrypted:', error);
+    console.error('[AppStore] the record of the starts cannot be opened:', error);
   }
-};
+  const read = <T>(get: (record: MMKV) => T | undefined): T | undefined => {
+    try {
+      return starts && get(starts);
+    } catch {
+      return undefined;
+    }
+  };
+  return {
+    legacyMoved: () => read((record) => record.getBoolean(LEGACY_MOVED)) === true,
+    unreadableStarts: () => read((record) => record.getNumber(UNREADABLE_STARTS)) ?? 0,
+    set: (key: string, value: StoreValue) => attempt('the record of the starts cannot be written', () => starts?.set(key, value)),
+  };
+}
+type Starts = ReturnType<typeof openStarts>;
 
-const openEncrypted = (key: string) => createMMKV({ id: STORE_ID, encryptionKey: key, encryptionType: 'AES-256' });
+// Copies the earlier plain store in, then empties it, then records that. A start cut
+// anywhere in between copies again, over values that no run has changed yet: nothing of
+// this start reaches the page before the copy is done.
+function moveLegacyIn(store: MMKV, starts: Starts): void {
+  if (starts.legacyMoved()) {
+    // Emptied by an earlier start and not opened in this one: safe to remove.
+    if (existsMMKV(LEGACY_ID)) {
+      try {
+        deleteMMKV(LEGACY_ID);
+      } catch (error) {
+        console.error('[AppStore] the emptied plain store cannot be removed:', error);
+      }
+    }
+    return;
+  }
+  if (!attempt('the plain store of an earlier installation cannot be looked up', () => existsMMKV(LEGACY_ID))) return;
+  const legacy = attempt('the plain store of an earlier installation cannot be opened', () =>
+    createMMKV({ id: LEGACY_ID }),
+  );
+  attempt('the plain store of an earlier installation cannot be moved in', () => {
+    if (legacy.getAllKeys().length === 0) return;
+    store.importAllFrom(legacy);
+    legacy.clearAll();
+  });
+  try {
+    starts.set(LEGACY_MOVED, true);
+  } catch (error) {
+    // The plain store is empty by now: a later start copies nothing from it.
+    report(error);
+  }
+}
+
+function readKey(starts: Starts): { key: string | null; replace: boolean } {
+  let unreadable: unknown;
+  try {
+    const key = SecureStore.getItem(KEY_ITEM);
+    if (key === null || KEY_FORMAT.test(key)) return { key, replace: false };
+    unreadable = new Error('the stored key is not one this app writes');
+  } catch (error) {
+    unreadable = error;
+  }
+  const count = starts.unreadableStarts() + 1;
+  if (count <= STORE_UNREADABLE_KEY_STARTS) {
+    // Perhaps a passing fault of the key storage: nothing is touched, and the count is
+    // kept outside it so that a key lost for good is given up after a few starts.
+    try {
+      starts.set(UNREADABLE_STARTS, count);
+    } catch {
+      // Counting stops here; the next start that reads its key is not affected.
+    }
+    throw openFailure(
+      `the store's key cannot be read (${count} of ${STORE_UNREADABLE_KEY_STARTS} starts in a row)`,
+      unreadable,
+    );
+  }
+  console.error(
+    `[AppStore] the store's key has stayed unreadable for ${STORE_UNREADABLE_KEY_STARTS} starts; a new key replaces it and the contents it protected are dropped:`,
+    unreadable,
+  );
+  return { key: null, replace: true };
+}
 
 function openAppStore(): Storage {
-  const keyRead = readProtected(KEY_ITEM);
-  const markRead = readProtected(ENCRYPTED_ITEM);
-  const failed = !keyRead.ok ? keyRead : !markRead.ok ? markRead : undefined;
-  if (failed) {
-    // Never taken for "missing": that would put a new key over the only copy of the old one.
-    console.error('[AppStore] protected storage cannot be read; this run keeps its data in memory:', failed.error);
-    return memoryStorage();
-  }
-  const storedKey = keyRead.ok ? keyRead.value : null;
-  const mark = markRead.ok ? markRead.value : null;
-
-  if (storedKey !== null && mark === ENCRYPTED) return openEncrypted(storedKey);
-  if (storedKey !== null) {
-    // A migration cut short: its encryption may already have run, so the stored key is
-    // tried first; contents readable under it mean it did.
-    const encrypted = openEncrypted(storedKey);
-    if (encrypted.getAllKeys().length > 0) {
-      markEncrypted();
-      return encrypted;
-    }
-  }
-
-  // First run, or contents still in the clear: encrypt in place, keeping every key.
-  let key = storedKey;
+  const starts = openStarts();
   try {
-    SecureStore.setItem(ENCRYPTED_ITEM, MIGRATING);
+    const read = readKey(starts);
+    let key = read.key;
     if (key === null) {
-      key = toHex(getRandomBytes(16));
-      SecureStore.setItem(KEY_ITEM, key);
+      const orphaned = read.replace || attempt('the encrypted store cannot be looked up', () => existsMMKV(STORE_ID));
+      if (orphaned && !read.replace) {
+        console.error("[AppStore] the store's key is gone; a new key replaces it and the contents it protected are dropped");
+      }
+      // Removed before the new key is stored, so that a start cut in between finds no
+      // file that the stored key did not write.
+      if (orphaned) attempt('the unreadable encrypted store cannot be removed', () => deleteMMKV(STORE_ID));
+      key = attempt('a key cannot be made', () => toHex(getRandomBytes(16)));
+      const made = key;
+      attempt('the new key cannot be stored', () => SecureStore.setItem(KEY_ITEM, made));
     }
+    const withKey = key;
+    const store = attempt('the encrypted store cannot be opened', () =>
+      createMMKV({ id: STORE_ID, encryptionKey: withKey, encryptionType: 'AES-256' }),
+    );
+    moveLegacyIn(store, starts);
+    if (starts.unreadableStarts() !== 0) {
+      try {
+        starts.set(UNREADABLE_STARTS, 0);
+      } catch (error) {
+        report(error);
+      }
+    }
+    return store;
   } catch (error) {
-    console.error('[AppStore] protected storage cannot be written; this run keeps its data in memory:', error);
+    report(error, '; this run keeps its data in memory');
     return memoryStorage();
   }
-  const store = createMMKV({ id: STORE_ID });
-  store.encrypt(key, 'AES-256');
-  markEncrypted();
-  return store;
 }
 
 const storage = openAppStore();

@@ -79,11 +79,11 @@ describe('initSdk', () => {
   ])('%s', (_, dev, calls) => {
     config.JPUSH_APPKEY = 'test-app-key';
     const wasDev = __DEV__;
-    (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+    (global as unknown as { __DEV__: boolean }).__DEV__ = dev;
     try {
       initSdk();
     } finally {
-      (globalThis as { __DEV__: boolean }).__DEV__ = wasDev;
+      (global as unknown as { __DEV__: boolean }).__DEV__ = wasDev;
     }
     expect(push.setLoggerEnable.mock.calls).toEqual(calls);
     expect(push.init).toHaveBeenCalledTimes(1);
