@@ -31,20 +31,20 @@ jest.mock('expo-crypto', () => {
 // one) fails the core's check and is discarded; a key longer than AES allows fails the
 // open. `__files` is the disk (per id: its key, '' for none, and its contents) and
 // `__newProcess()` starts the app again over it.
+type MockMmkvInstance = import('react-native-mmkv').MMKV;
+type MockMmkvFile = { key: string; store: MockMmkvInstance; closed: boolean };
 jest.mock('react-native-mmkv', () => {
   const { createMockMMKV } = jest.requireActual('react-native-mmkv/lib/createMMKV/createMockMMKV');
-  type Instance = import('react-native-mmkv').MMKV;
-  type File = { key: string; store: Instance; closed: boolean };
-  const files = new Map<string, File>();
+  const files = new Map<string, MockMmkvFile>();
   let opened = new Set<string>();
   const tooLong = (key: string, aes256: boolean) => Buffer.byteLength(key) > (aes256 ? 32 : 16);
 
-  const makeFile = (id: string, key: string): File => {
-    const file: File = { key, store: createMockMMKV({ id }), closed: false };
+  const makeFile = (id: string, key: string): MockMmkvFile => {
+    const file: MockMmkvFile = { key, store: createMockMMKV({ id }), closed: false };
     const store = file.store as unknown as Record<string, unknown>;
     Object.assign(store, {
       // The core copies every value's bytes; the library's mock copies buffers only.
-      importAllFrom: (other: Instance) => {
+      importAllFrom: (other: MockMmkvInstance) => {
         const keys = other.getAllKeys();
         for (const name of keys) {
           const value =
@@ -75,26 +75,28 @@ jest.mock('react-native-mmkv', () => {
   return {
     __files: files,
     __newProcess: () => void (opened = new Set()),
-    createMMKV: jest.fn((config: { id: string; encryptionKey?: string; encryptionType?: string } = { id: 'mmkv.default' }) => {
-      if (config.id === '') throw new Error('Failed to create MMKV instance! `id` cannot be empty!');
-      const key = config.encryptionKey ?? '';
-      const existing = files.get(config.id);
-      if (existing && opened.has(config.id)) return existing.store;
-      const aes256 = config.encryptionType === 'AES-256';
-      if (tooLong(key, aes256)) {
-        throw new Error(
-          `Failed to create MMKV instance! \`encryptionKey\` cannot be longer than ${aes256 ? 32 : 16} bytes with ${aes256 ? 'AES-256' : 'AES-128'} encryption!`,
-        );
-      }
-      const file = existing ?? makeFile(config.id, key);
-      if (file.key !== key) {
-        file.store.clearAll();
-        file.key = key;
-      }
-      files.set(config.id, file);
-      opened.add(config.id);
-      return file.store;
-    }),
+    createMMKV: jest.fn(
+      (config: { id: string; encryptionKey?: string; encryptionType?: string } = { id: 'mmkv.default' }) => {
+        if (config.id === '') throw new Error('Failed to create MMKV instance! `id` cannot be empty!');
+        const key = config.encryptionKey ?? '';
+        const existing = files.get(config.id);
+        if (existing && opened.has(config.id)) return existing.store;
+        const aes256 = config.encryptionType === 'AES-256';
+        if (tooLong(key, aes256)) {
+          throw new Error(
+            `Failed to create MMKV instance! \`encryptionKey\` cannot be longer than ${aes256 ? 32 : 16} bytes with ${aes256 ? 'AES-256' : 'AES-128'} encryption!`,
+          );
+        }
+        const file = existing ?? makeFile(config.id, key);
+        if (file.key !== key) {
+          file.store.clearAll();
+          file.key = key;
+        }
+        files.set(config.id, file);
+        opened.add(config.id);
+        return file.store;
+      },
+    ),
     existsMMKV: jest.fn((id: string) => files.has(id)),
     deleteMMKV: jest.fn((id: string) => {
       const file = files.get(id);

@@ -96,7 +96,8 @@ function openStarts() {
   return {
     legacyMoved: () => read((record) => record.getBoolean(LEGACY_MOVED)) === true,
     unreadableStarts: () => read((record) => record.getNumber(UNREADABLE_STARTS)) ?? 0,
-    set: (key: string, value: StoreValue) => attempt('the record of the starts cannot be written', () => starts?.set(key, value)),
+    set: (key: string, value: StoreValue) =>
+      attempt('the record of the starts cannot be written', () => starts?.set(key, value)),
   };
 }
 type Starts = ReturnType<typeof openStarts>;
@@ -171,7 +172,9 @@ function openAppStore(): Storage {
     if (key === null) {
       const orphaned = read.replace || attempt('the encrypted store cannot be looked up', () => existsMMKV(STORE_ID));
       if (orphaned && !read.replace) {
-        console.error("[AppStore] the store's key is gone; a new key replaces it and the contents it protected are dropped");
+        console.error(
+          "[AppStore] the store's key is gone; a new key replaces it and the contents it protected are dropped",
+        );
       }
       // Removed before the new key is stored, so that a start cut in between finds no
       // file that the stored key did not write.

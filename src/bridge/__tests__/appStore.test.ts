@@ -1,131 +1,334 @@
+import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
-import { createMMKV } from 'react-native-mmkv';
+import { createMMKV, deleteMMKV, existsMMKV, type MMKV } from 'react-native-mmkv';
 
+import { STORE_UNREADABLE_KEY_STARTS } from '../../config';
+
+type File = { key: string; store: MMKV };
 const items: Map<string, string> = jest.requireMock('expo-secure-store').__items;
-const files: Map<string, { key?: string; data: object }> = jest.requireMock('react-native-mmkv').__files;
+const { __files: files, __newProcess: newProcess } = jest.requireMock('react-native-mmkv') as {
+  __files: Map<string, File>;
+  __newProcess: () => void;
+};
 
-const KEY = 'AppStore.encryptionKey';
-const MARK = 'AppStore.encrypted';
+const KEY_ITEM = 'AppStore.encryptionKey';
+const STORE = 'AppStoreEncrypted';
+const LEGACY = 'AppStore';
+const STARTS = 'AppStore.starts';
 
-// One start of the app: the store's module loads afresh over the same device storage.
-const openStore = () => {
-  let store!: typeof import('../appStore').appStore;
+type AppStore = typeof import('../appStore').appStore;
+
+// Every call into the native store and the key storage passes here, so that a test can
+// make one fail or cut the process short after any write.
+type NativeCall = { op: string; id?: string; write: boolean };
+type Hook = (call: NativeCall, run: () => unknown) => unknown;
+const passThrough: Hook = (_, run) => run();
+let hook: Hook = passThrough;
+
+const real = {
+  getItem: jest.mocked(SecureStore.getItem).getMockImplementation()!,
+  setItem: jest.mocked(SecureStore.setItem).getMockImplementation()!,
+  createMMKV: jest.mocked(createMMKV).getMockImplementation()!,
+  existsMMKV: jest.mocked(existsMMKV).getMockImplementation()!,
+  deleteMMKV: jest.mocked(deleteMMKV).getMockImplementation()!,
+};
+const WRITES = new Set(['set', 'remove', 'clearAll', 'importAllFrom', 'encrypt', 'decrypt', 'recrypt']);
+
+const hooked = (id: string, store: MMKV): MMKV =>
+  new Proxy(store, {
+    get: (target, name, receiver) => {
+      const value = Reflect.get(target, name, receiver);
+      if (typeof value !== 'function' || typeof name !== 'string') return value;
+      return (...args: unknown[]) => hook({ op: name, id, write: WRITES.has(name) }, () => value(...args));
+    },
+  });
+
+beforeEach(() => {
+  items.clear();
+  files.clear();
+  hook = passThrough;
+  jest
+    .mocked(SecureStore.getItem)
+    .mockImplementation(
+      (item) => hook({ op: 'getItem', id: item, write: false }, () => real.getItem(item)) as string | null,
+    );
+  jest
+    .mocked(SecureStore.setItem)
+    .mockImplementation(
+      (item, value) => hook({ op: 'setItem', id: item, write: true }, () => real.setItem(item, value)) as void,
+    );
+  jest.mocked(createMMKV).mockImplementation((config) => {
+    const id = config?.id ?? 'mmkv.default';
+    return hooked(id, hook({ op: 'createMMKV', id, write: true }, () => real.createMMKV(config)) as MMKV);
+  });
+  jest
+    .mocked(existsMMKV)
+    .mockImplementation((id) => hook({ op: 'existsMMKV', id, write: false }, () => real.existsMMKV(id)) as boolean);
+  jest
+    .mocked(deleteMMKV)
+    .mockImplementation((id) => hook({ op: 'deleteMMKV', id, write: true }, () => real.deleteMMKV(id)) as boolean);
+});
+
+let errors: jest.SpyInstance;
+beforeEach(() => {
+  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => errors.mockRestore());
+
+/** One start of the app: a new process over the same device storage. */
+function start(): AppStore {
+  newProcess();
+  let store!: AppStore;
   jest.isolateModules(() => {
     store = require('../appStore').appStore;
   });
   return store;
-};
+}
 
-const failing = (method: 'getItem' | 'setItem', item?: string) =>
-  jest.mocked(method === 'getItem' ? SecureStore.getItem : SecureStore.setItem).mockImplementation(((
-    name: string,
-    value?: string,
-  ) => {
-    if (item === undefined || name === item) throw new Error('KeyStoreException: transient');
-    return method === 'getItem' ? (items.get(name) ?? null) : void items.set(name, value as string);
-  }) as never);
-
-let errors: jest.SpyInstance;
-beforeEach(() => {
-  items.clear();
-  files.clear();
-  jest.mocked(createMMKV).mockClear();
-  jest.mocked(SecureStore.setItem).mockClear();
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.mocked(SecureStore.getItem).mockImplementation((name: string) => items.get(name) ?? null);
-  jest.mocked(SecureStore.setItem).mockImplementation((name: string, value: string) => void items.set(name, value));
-  errors.mockRestore();
-});
-
-test('the first run makes a key, keeps it in protected storage and encrypts the contents in place', () => {
-  openStore().set('agreement', true);
-  const key = items.get(KEY);
-  expect(key).toMatch(/^[0-9a-f]{32}$/);
-  expect(createMMKV).toHaveBeenCalledWith({ id: 'AppStore' });
-  expect(files.get('AppStore')?.key).toBe(key);
-  expect(items.get(MARK)).toBe('true');
-  // The migration is marked as under way before the contents are touched.
-  expect(jest.mocked(SecureStore.setItem).mock.calls[0]).toEqual([MARK, 'migrating']);
-
-  expect(openStore().getBoolean('agreement')).toBe(true);
-  expect(createMMKV).toHaveBeenLastCalledWith({ id: 'AppStore', encryptionKey: key, encryptionType: 'AES-256' });
-});
-
-test('contents stored in the clear by an earlier installation keep every key', () => {
-  const plain = createMMKV({ id: 'AppStore' });
+const EARLIER = { agreement: true, AUTH_INFO: '{"accessToken":"t"}', count: 7 };
+/** What an earlier installation left: its plain store. */
+function plainStoreOfEarlierInstallation() {
+  newProcess();
+  const plain = real.createMMKV({ id: LEGACY });
   plain.set('agreement', true);
   plain.set('AUTH_INFO', '{"accessToken":"t"}');
-  const store = openStore();
-  expect(store.getBoolean('agreement')).toBe(true);
-  expect(openStore().getString('AUTH_INFO')).toBe('{"accessToken":"t"}');
+  plain.set('count', 7);
+  return EARLIER;
+}
+const readEarlier = (store: AppStore) => ({
+  agreement: store.getBoolean('agreement'),
+  AUTH_INFO: store.getString('AUTH_INFO'),
+  count: store.getNumber('count'),
 });
 
-describe('a first run cut short is finished on the next start, contents kept', () => {
-  test.each([
-    ['after encrypting, before recording it', 'migrating', true],
-    ['after encrypting, by a build that wrote no mark before it', undefined, true],
-    ['before encrypting', 'migrating', false],
-  ])('%s', (_, mark, encrypted) => {
-    const key = 'k'.repeat(32);
-    items.set(KEY, key);
-    if (mark) items.set(MARK, mark);
-    createMMKV(encrypted ? { id: 'AppStore', encryptionKey: key } : { id: 'AppStore' }).set('agreement', true);
+const valuesOf = (store: MMKV) =>
+  Object.fromEntries(
+    store
+      .getAllKeys()
+      .sort()
+      .map((name) => [name, store.getString(name) ?? store.getNumber(name) ?? store.getBoolean(name)]),
+  );
+/** The device's storage apart from the record of the starts. */
+const disk = () => ({
+  items: Object.fromEntries(items),
+  files: Object.fromEntries(
+    [...files]
+      .filter(([id]) => id !== STARTS)
+      .map(([id, file]) => [id, { key: file.key, values: valuesOf(file.store) }]),
+  ),
+});
 
-    expect(openStore().getBoolean('agreement')).toBe(true);
-    expect(items.get(KEY)).toBe(key);
-    expect(items.get(MARK)).toBe('true');
-    expect(files.get('AppStore')?.key).toBe(key);
-    expect(openStore().getBoolean('agreement')).toBe(true);
+const failing =
+  (op: string, id?: string): Hook =>
+  (call, run) => {
+    if (call.op === op && (id === undefined || call.id === id)) throw new Error(`${op} failed`);
+    return run();
+  };
+
+test('the first start makes a key, keeps it in the key storage, and the contents are encrypted under it', () => {
+  start().set('agreement', true);
+  const key = items.get(KEY_ITEM);
+  expect(key).toMatch(/^[0-9a-f]{32}$/);
+  expect(files.get(STORE)?.key).toBe(key);
+  expect(createMMKV).toHaveBeenCalledWith({ id: STORE, encryptionKey: key, encryptionType: 'AES-256' });
+  expect(start().getBoolean('agreement')).toBe(true);
+  expect(errors).not.toHaveBeenCalled();
+});
+
+test('the plain store of an earlier installation is moved in whole, and nothing stays in the clear', () => {
+  plainStoreOfEarlierInstallation();
+  expect(readEarlier(start())).toEqual(EARLIER);
+  expect(readEarlier(start())).toEqual(EARLIER);
+  expect(files.has(LEGACY)).toBe(false);
+  for (const file of files.values()) {
+    if (file.key === '') expect(file.store.contains('AUTH_INFO')).toBe(false);
+  }
+  expect(errors).not.toHaveBeenCalled();
+});
+
+describe('a first start killed after any write loses nothing, and the next starts keep their writes', () => {
+  test.each([
+    ['an upgrade from a plain store with data', true],
+    ['a fresh install', false],
+  ])('%s', (_, upgrade) => {
+    let killPoints = 0;
+    for (let killAfter = 1; ; killAfter += 1) {
+      items.clear();
+      files.clear();
+      if (upgrade) plainStoreOfEarlierInstallation();
+
+      let writes = 0;
+      let killed = false;
+      hook = (call, run) => {
+        if (killed) throw new Error('process killed');
+        const result = run();
+        if (call.write && ++writes === killAfter) {
+          killed = true;
+          throw new Error('process killed');
+        }
+        return result;
+      };
+      try {
+        start().set('first', 'start');
+      } catch {
+        // The kill, from this start's own write.
+      }
+      hook = passThrough;
+      if (!killed) break;
+      killPoints += 1;
+
+      errors.mockClear();
+      const second = start();
+      if (upgrade) expect({ killAfter, read: readEarlier(second) }).toEqual({ killAfter, read: EARLIER });
+      second.set('second', 'start');
+      const third = start();
+      expect({ killAfter, read: third.getString('second') }).toEqual({ killAfter, read: 'start' });
+      if (upgrade) expect({ killAfter, read: readEarlier(third) }).toEqual({ killAfter, read: EARLIER });
+      expect({ killAfter, errors: errors.mock.calls }).toEqual({ killAfter, errors: [] });
+    }
+    // Key, store, and for the upgrade the copy, the emptying and its record, then the page's write.
+    expect(killPoints).toBeGreaterThanOrEqual(upgrade ? 6 : 3);
   });
 });
 
-describe('protected storage that fails never costs the stored contents', () => {
+describe('whatever the native store or the key storage throws, the app starts', () => {
+  const earlierStart = () => {
+    start().set('agreement', true);
+    errors.mockClear();
+    return { agreement: true, AUTH_INFO: undefined, count: undefined };
+  };
   test.each([
-    ['the key cannot be read', () => failing('getItem', KEY)],
-    ['the mark cannot be read', () => failing('getItem', MARK)],
-  ])('%s: this run works in memory, the key and file stay, the next start reads them', (_, fail) => {
-    openStore().set('agreement', true);
-    const key = items.get(KEY);
-    jest.mocked(createMMKV).mockClear();
-    jest.mocked(SecureStore.setItem).mockClear();
+    [
+      'opening the encrypted store',
+      earlierStart,
+      () => failing('createMMKV', STORE),
+      /the encrypted store cannot be opened/,
+    ],
+    [
+      'opening the plain store of an earlier installation',
+      plainStoreOfEarlierInstallation,
+      () => failing('createMMKV', LEGACY),
+      /plain store of an earlier installation cannot be opened/,
+    ],
+    [
+      'moving the plain store in',
+      plainStoreOfEarlierInstallation,
+      () => failing('importAllFrom'),
+      /plain store of an earlier installation cannot be moved in/,
+    ],
+    [
+      'emptying the plain store once moved in',
+      plainStoreOfEarlierInstallation,
+      () => failing('clearAll'),
+      /plain store of an earlier installation cannot be moved in/,
+    ],
+    ['reading the key storage', earlierStart, () => failing('getItem', KEY_ITEM), /key cannot be read \(1 of 3/],
+    [
+      'writing the key storage',
+      plainStoreOfEarlierInstallation,
+      () => failing('setItem', KEY_ITEM),
+      /new key cannot be stored/,
+    ],
+    [
+      'no random source for a key',
+      plainStoreOfEarlierInstallation,
+      () => {
+        jest.mocked(getRandomBytes).mockImplementationOnce(() => {
+          throw new Error('ExpoCrypto missing');
+        });
+        return passThrough;
+      },
+      /a key cannot be made/,
+    ],
+  ])('%s: this run keeps its data in memory, one error line, the files as they were', (_, before, fault, line) => {
+    const earlier = before();
+    const found = disk();
+    hook = fault();
 
-    fail();
-    const store = openStore();
+    const store = start();
     expect(errors).toHaveBeenCalledTimes(1);
-    expect(SecureStore.setItem).not.toHaveBeenCalled();
-    expect(createMMKV).not.toHaveBeenCalled();
+    expect(errors.mock.calls[0][0]).toMatch(line);
+    expect(errors.mock.calls[0][0]).toContain('this run keeps its data in memory');
     store.set('page', 'this run');
     expect(store.getString('page')).toBe('this run');
+    // What was stored before stays where it was: no file is discarded or emptied.
+    for (const [id, file] of Object.entries(found.files)) expect(disk().files[id]).toEqual(file);
+    for (const [item, value] of Object.entries(found.items)) expect(items.get(item)).toBe(value);
 
-    jest.mocked(SecureStore.getItem).mockImplementation((name: string) => items.get(name) ?? null);
-    expect(items.get(KEY)).toBe(key);
-    expect(openStore().getBoolean('agreement')).toBe(true);
+    hook = passThrough;
+    expect(readEarlier(start())).toEqual(earlier);
   });
 
-  test('a key storage that cannot write at the first start does not stop the app', () => {
-    failing('setItem');
-    const store = openStore();
+  test('a stored key this app never wrote (too long for AES-256) counts as unreadable and touches nothing', () => {
+    start().set('agreement', true);
+    items.set(KEY_ITEM, 'ab'.repeat(20));
+    const found = disk();
+    errors.mockClear();
+    const store = start();
     expect(errors).toHaveBeenCalledTimes(1);
-    store.set('agreement', true);
-    expect(store.getBoolean('agreement')).toBe(true);
-    expect(files.has('AppStore')).toBe(false);
+    expect(errors.mock.calls[0][0]).toMatch(/key cannot be read \(1 of 3.*this run keeps its data in memory/);
+    expect(store.getBoolean('agreement')).toBeUndefined();
+    expect(disk()).toEqual(found);
   });
 
-  test('a mark that cannot be written after encrypting leaves a store the next start opens', () => {
-    jest.mocked(SecureStore.setItem).mockImplementation((name: string, value: string) => {
-      if (name === MARK && value === 'true') throw new Error('KeyStoreException: transient');
-      items.set(name, value);
+  test('a record of the starts that cannot be opened leaves the store working', () => {
+    plainStoreOfEarlierInstallation();
+    hook = failing('createMMKV', STARTS);
+    const store = start();
+    expect(readEarlier(store)).toEqual(EARLIER);
+    expect(errors).toHaveBeenCalledTimes(1);
+    store.set('page', 'kept');
+    hook = passThrough;
+    expect(start().getString('page')).toBe('kept');
+  });
+});
+
+describe('a key that stays unreadable is given up after three starts in a row', () => {
+  // F: the key storage throws at that start; '.': it reads. M: this run is in memory and
+  // the files are untouched; D: the earlier data is read; N: a new key, the earlier data
+  // dropped; K: what the start with the new key wrote is read.
+  test.each([
+    ['FFFF.', 'MMMNK'],
+    ['FF.FFF.', 'MMDMMMD'],
+    ['FF.FFFF.', 'MMDMMMNK'],
+  ])('%s gives %s', (pattern, outcome) => {
+    expect(STORE_UNREADABLE_KEY_STARTS).toBe(3);
+    start().set('agreement', true);
+    const oldKey = items.get(KEY_ITEM);
+    const seen = [...pattern].map((step) => {
+      hook = step === 'F' ? failing('getItem', KEY_ITEM) : passThrough;
+      const before = disk();
+      errors.mockClear();
+      const store = start();
+      if (store.getString('after') === 'new key') return 'K';
+      if (store.getBoolean('agreement') === true) return 'D';
+      expect(errors).toHaveBeenCalledTimes(1);
+      if (items.get(KEY_ITEM) === oldKey) {
+        expect(disk()).toEqual(before);
+        return 'M';
+      }
+      expect(errors.mock.calls[0][0]).toContain('a new key replaces it and the contents it protected are dropped');
+      store.set('after', 'new key');
+      return 'N';
     });
-    openStore().set('agreement', true);
-    jest.mocked(SecureStore.setItem).mockImplementation((name: string, value: string) => void items.set(name, value));
-    expect(openStore().getBoolean('agreement')).toBe(true);
+    expect(seen.join('')).toBe(outcome);
+  });
+
+  test('a key storage that answers "no key" beside encrypted contents: a new key at once, one line', () => {
+    start().set('agreement', true);
+    items.clear();
+    errors.mockClear();
+    const store = start();
+    expect(errors).toHaveBeenCalledTimes(1);
+    expect(errors.mock.calls[0][0]).toContain("the store's key is gone");
+    expect(store.getBoolean('agreement')).toBeUndefined();
+    store.set('agreement', true);
+    expect(start().getBoolean('agreement')).toBe(true);
   });
 });
 
 test('typed reads answer no value for a missing key or another kind', () => {
-  const store = openStore();
+  const store = start();
   store.set('n', 1);
   expect(store.getString('n')).toBeUndefined();
   expect(store.getNumber('missing')).toBeUndefined();

@@ -74,7 +74,7 @@ describe('initSdk', () => {
   });
 
   test.each([
-    ['a development build switches the client\'s log on', true, [[true]]],
+    ["a development build switches the client's log on", true, [[true]]],
     ['a release build leaves it off', false, []],
   ])('%s', (_, dev, calls) => {
     config.JPUSH_APPKEY = 'test-app-key';
