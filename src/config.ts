@@ -56,3 +56,10 @@ export const OVERLAY_TRAVEL = 100;
 // Starts in a row whose store key cannot be read before the next one gives the key up
 // (the contents it protected are dropped) rather than run without a store for ever.
 export const STORE_UNREADABLE_KEY_STARTS = 3;
+
+// Bounds on the work one message from the web view may cause. A message is at most this
+// many characters: the page saves its own renders inline as base64, so well above 32 MB.
+export const BRIDGE_MESSAGE_MAX_LENGTH = 48 * 1024 * 1024;
+// The page's web methods: how many one registration may name, and how long a name may be.
+export const BRIDGE_WEB_METHOD_NAMES_MAX = 100;
+export const BRIDGE_WEB_METHOD_NAME_MAX_LENGTH = 100;

@@ -2,7 +2,13 @@ import { createWebView, type BridgeWebView } from '@webview-bridge/react-native'
 import { createElement, forwardRef, useCallback, useEffect } from 'react';
 import type { WebViewNavigation, WebViewProps } from 'react-native-webview';
 
-import { BRIDGE_FAULT_LOG_INTERVAL_MS, BRIDGE_FAULT_LOG_LIMIT } from '../config';
+import {
+  BRIDGE_FAULT_LOG_INTERVAL_MS,
+  BRIDGE_FAULT_LOG_LIMIT,
+  BRIDGE_MESSAGE_MAX_LENGTH,
+  BRIDGE_WEB_METHOD_NAME_MAX_LENGTH,
+  BRIDGE_WEB_METHOD_NAMES_MAX,
+} from '../config';
 import { appBridge } from './appBridge';
 import { matchesOriginWhitelist } from './endpoints';
 import { createFaultLog } from './faultLog';
@@ -24,6 +30,18 @@ const bridged = createWebView({
   postMessageSchema: appPostMessageSchema,
   fallback: (method) => logFault('[Bridge] the page called an unknown method:', String(method)),
   onError: (error) => logFault('[Bridge]', error instanceof Error ? error.message : error),
+  // A frame off the origins (an ad, an embed) gets nothing from the shell: no state, no
+  // web methods of its own, no answers to the shell's calls. Its bridge calls are refused
+  // by the bridge's own check, which answers them.
+  refuseMessage: (type, url) =>
+    type === 'bridge' || matchesOriginWhitelist(url)
+      ? undefined
+      : `Bridge message "${type}" refused: the sending frame is not under the app's origins`,
+  limits: {
+    messageLength: BRIDGE_MESSAGE_MAX_LENGTH,
+    webMethodNames: BRIDGE_WEB_METHOD_NAMES_MAX,
+    webMethodNameLength: BRIDGE_WEB_METHOD_NAME_MAX_LENGTH,
+  },
 });
 
 // The page the web view last reported showing. Messages go only to a page under the

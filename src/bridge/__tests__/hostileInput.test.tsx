@@ -1,12 +1,21 @@
 import fc from 'fast-check';
 import { act, fireEvent } from '@testing-library/react-native';
+import { File } from 'expo-file-system';
+import { Asset } from 'expo-media-library';
+import Toast from 'react-native-toast-message';
 
 import { renderBridgedPage } from '../../../test/pageBridge';
 import { webViewHandles } from '../../../test/mockWebView';
 import { appBridge } from '../appBridge';
 import { appStore } from '../appStore';
 import { postMessage } from '../outbox';
-import { BRIDGE_FAULT_LOG_INTERVAL_MS, BRIDGE_FAULT_LOG_LIMIT } from '../../config';
+import {
+  BRIDGE_FAULT_LOG_INTERVAL_MS,
+  BRIDGE_FAULT_LOG_LIMIT,
+  BRIDGE_MESSAGE_MAX_LENGTH,
+  BRIDGE_WEB_METHOD_NAME_MAX_LENGTH,
+  BRIDGE_WEB_METHOD_NAMES_MAX,
+} from '../../config';
 
 jest.mock('../../ads/eventForwarder', () => ({ ensureNativeFeedEventForwarder: jest.fn() }));
 jest.mock('../../ads/startup', () => ({ notifyWebReady: jest.fn() }));
@@ -141,23 +150,126 @@ describe('a malformed wire message is dropped with one log line', () => {
   });
 });
 
-test('a flood of refused calls from one frame writes a few lines and then one count', async () => {
-  const { screen } = renderBridgedPage();
-  lastHandle().injectJavaScript.mockReset();
-  const data = wire('b', { method: 'syncStore', args: ['k', 'v'], eventId: 'e' });
-  await act(async () => {
-    for (let i = 0; i < 10000; i += 1) {
-      fireEvent(screen.getByTestId('webview'), 'message', { nativeEvent: { data, url: FOREIGN_FRAME } });
+describe('every wire type from a frame off the origins is refused and counted', () => {
+  const TYPES: [string, unknown][] = [
+    ['log', { method: 'log', args: '[]' }],
+    ['getBridgeState', undefined],
+    ['registerWebMethod', { bridgeNames: ['answer'] }],
+    ['webMethodResponse', { eventId: 'e', funcName: 'answer', value: 1 }],
+    ['webMethodError', { eventId: 'e', funcName: 'answer' }],
+    ['fallback', { method: 'missing' }],
+  ];
+  const message = (type: string, body: unknown) => JSON.stringify({ type, bridgeId: 'b', body });
+
+  test.each(TYPES)('%s: nothing injected, one line', async (type, body) => {
+    const page = renderBridgedPage();
+    lastHandle().injectJavaScript.mockReset();
+    await page.send(message(type, body), FOREIGN_FRAME);
+    expect(lastHandle().injectJavaScript).not.toHaveBeenCalled();
+    expect(errors.mock.calls).toEqual([
+      ['[Bridge]', `Bridge message "${type}" refused: the sending frame is not under the app's origins`],
+    ]);
+  });
+
+  test('the same messages from the page are handled: the state is sent, the fallback reported', async () => {
+    const page = renderBridgedPage();
+    lastHandle().injectJavaScript.mockReset();
+    for (const [type, body] of TYPES) await page.send(message(type, body));
+    expect(lastHandle().injectJavaScript).toHaveBeenCalledWith(expect.stringContaining('bridgeStateChange'));
+    expect(errors.mock.calls).toEqual([['[Bridge] the page called an unknown method:', 'missing']]);
+  });
+
+  test.each([
+    [
+      'bridge calls',
+      wire('b', { method: 'syncStore', args: ['k', 'v'], eventId: 'e' }),
+      'Bridge call "syncStore" refused',
+    ],
+    ['state requests', message('getBridgeState', undefined), 'Bridge message "getBridgeState" refused'],
+  ])(
+    'a flood of refused %s writes a few lines and then one count',
+    async (_, data, line) => {
+      const { screen } = renderBridgedPage();
+      lastHandle().injectJavaScript.mockReset();
+      await act(async () => {
+        for (let i = 0; i < 10000; i += 1) {
+          fireEvent(screen.getByTestId('webview'), 'message', { nativeEvent: { data, url: FOREIGN_FRAME } });
+        }
+      });
+      await act(async () => {
+        jest.advanceTimersByTime(BRIDGE_FAULT_LOG_INTERVAL_MS);
+      });
+      expect(errors).toHaveBeenCalledTimes(BRIDGE_FAULT_LOG_LIMIT + 1);
+      expect(errors.mock.calls[0].join(' ')).toContain(line);
+      expect(errors.mock.calls[BRIDGE_FAULT_LOG_LIMIT][0]).toContain(`${10000 - BRIDGE_FAULT_LOG_LIMIT} more`);
+      expect(appStore.contains('k')).toBe(false);
+      // Refused calls are answered (with their failure); nothing else reaches the page.
+      const scripts = lastHandle().injectJavaScript.mock.calls.length;
+      expect(scripts).toBe(data.includes('"bridge"') ? 10000 : 0);
+    },
+    30000,
+  );
+});
+
+describe('the work one message may cause is bounded', () => {
+  const register = (names: string[]) => JSON.stringify({ type: 'registerWebMethod', body: { bridgeNames: names } });
+  const name = (i: number) => `method${i}`;
+  test.each([
+    [
+      'web method names past the count',
+      register(Array.from({ length: BRIDGE_WEB_METHOD_NAMES_MAX + 1 }, (_, i) => name(i))),
+      `more than ${BRIDGE_WEB_METHOD_NAMES_MAX} web method names`,
+    ],
+    [
+      'a web method name past the length',
+      register(['m'.repeat(BRIDGE_WEB_METHOD_NAME_MAX_LENGTH + 1)]),
+      `a web method name longer than ${BRIDGE_WEB_METHOD_NAME_MAX_LENGTH} characters`,
+    ],
+    [
+      'a message past the size',
+      wire('b', { method: 'syncStore', args: ['k', 'v'.repeat(BRIDGE_MESSAGE_MAX_LENGTH)], eventId: 'e' }),
+      `longer than ${BRIDGE_MESSAGE_MAX_LENGTH} characters`,
+    ],
+  ])('%s is dropped with one line', async (_, data, reason) => {
+    const page = renderBridgedPage();
+    lastHandle().injectJavaScript.mockReset();
+    await page.send(data);
+    expect(errors.mock.calls).toEqual([['[Bridge]', `Bridge message dropped: ${reason}`]]);
+    expect(lastHandle().injectJavaScript).not.toHaveBeenCalled();
+    expect(appStore.contains('k')).toBe(false);
+  });
+
+  test('a registration within the bounds is taken without a line', async () => {
+    const page = renderBridgedPage();
+    const names = Array.from({ length: BRIDGE_WEB_METHOD_NAMES_MAX }, (_, i) =>
+      name(i).padEnd(BRIDGE_WEB_METHOD_NAME_MAX_LENGTH, 'x'),
+    );
+    await page.send(register(names));
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  test('a picture the page saves inline, 32 MB of base64, is still saved', async () => {
+    jest.useRealTimers();
+    try {
+      const picture = Buffer.alloc(24 * 1024 * 1024, 0x5a);
+      picture.set([0x89, 0x50, 0x4e, 0x47]);
+      const data = picture.toString('base64');
+      expect(data.length).toBe(32 * 1024 * 1024);
+      const page = renderBridgedPage();
+      const toast = jest.spyOn(Toast, 'show');
+      const answer = await page.call('saveImage', [{ data }]);
+      expect(answer).toEqual({ ok: true, value: undefined });
+      expect(toast).toHaveBeenCalledWith({ type: 'success', text1: '保存成功.' });
+      const [saved] = jest.mocked(Asset.create).mock.calls.at(-1)!;
+      const bytes = new File(saved).bytesSync();
+      expect(bytes.length).toBe(picture.length);
+      expect(Array.from(bytes.slice(0, 5))).toEqual([0x89, 0x50, 0x4e, 0x47, 0x5a]);
+      toast.mockRestore();
+    } finally {
+      jest.useFakeTimers();
     }
-  });
-  await act(async () => {
-    jest.advanceTimersByTime(BRIDGE_FAULT_LOG_INTERVAL_MS);
-  });
-  expect(errors).toHaveBeenCalledTimes(BRIDGE_FAULT_LOG_LIMIT + 1);
-  expect(errors.mock.calls[0].join(' ')).toContain('Bridge call "syncStore" refused');
-  expect(errors.mock.calls[BRIDGE_FAULT_LOG_LIMIT][0]).toContain(`${10000 - BRIDGE_FAULT_LOG_LIMIT} more`);
-  expect(appStore.contains('k')).toBe(false);
-}, 30000);
+  }, 60000);
+});
 
 test('messages reach only a page under the origins, as the web view last reported it', async () => {
   const log = jest.spyOn(console, 'log').mockImplementation(() => {});
