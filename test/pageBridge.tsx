@@ -16,7 +16,11 @@ type PageWindow = {
  * handler in the bridge library's wire format, and the scripts the shell injects in
  * answer are run against a stand-in page window.
  */
-export function createPage(handle: MockWebViewHandle, webView: () => ReturnType<RenderResult['getByTestId']>) {
+export function createPage(
+  handle: MockWebViewHandle,
+  webView: () => ReturnType<RenderResult['getByTestId']>,
+  { reported = true } = {},
+) {
   const bridgeId = 'page-bridge';
   const pending = new Map<string, (answer: PageAnswer) => void>();
   const messages: { name: string; payload: unknown }[] = [];
@@ -51,10 +55,14 @@ export function createPage(handle: MockWebViewHandle, webView: () => ReturnType<
     });
   }
 
-  // The web view reports the page it shows as it starts loading it.
-  act(() => {
-    fireEvent(webView(), 'navigationStateChange', { url: APP_VIEW_ENDPOINT, canGoBack: false });
-  });
+  // The web view reports the page it shows as it starts loading it (unless the test
+  // sends that report itself).
+  function report(url: string = APP_VIEW_ENDPOINT) {
+    act(() => {
+      fireEvent(webView(), 'navigationStateChange', { url, canGoBack: false });
+    });
+  }
+  if (reported) report();
 
   let nextId = 0;
   // `url` is the page URL the web view reports; null sends none.
@@ -71,12 +79,12 @@ export function createPage(handle: MockWebViewHandle, webView: () => ReturnType<
     });
     return answer;
   }
-  return { call, send, messages };
+  return { call, send, report, messages };
 }
 
 /** Renders the bridged web view alone and links a page to it. */
-export function renderBridgedPage() {
+export function renderBridgedPage(options?: { reported?: boolean }) {
   const screen = render(<BridgedWebView source={{ uri: APP_VIEW_ENDPOINT }} />);
   const handle = webViewHandles[webViewHandles.length - 1];
-  return { screen, ...createPage(handle, () => screen.getByTestId('webview')) };
+  return { screen, ...createPage(handle, () => screen.getByTestId('webview'), options) };
 }

@@ -1,10 +1,11 @@
 import { createWebView, type BridgeWebView } from '@webview-bridge/react-native';
-import { createElement, forwardRef, useCallback, useEffect } from 'react';
+import { createElement, forwardRef, useCallback, useLayoutEffect, useRef } from 'react';
 import type { WebViewNavigation, WebViewProps } from 'react-native-webview';
 
 import {
   BRIDGE_FAULT_LOG_INTERVAL_MS,
   BRIDGE_FAULT_LOG_LIMIT,
+  BRIDGE_HELD_MESSAGES_MAX,
   BRIDGE_MESSAGE_MAX_LENGTH,
   BRIDGE_WEB_METHOD_NAME_MAX_LENGTH,
   BRIDGE_WEB_METHOD_NAMES_MAX,
@@ -48,31 +49,67 @@ const bridged = createWebView({
 // app's origins, whatever else the web view may have been led to.
 let shownPageUrl: string | undefined;
 
-setMessageDelivery((name: MessageName, payload: unknown) => {
+// A web view's load, from its creation to its first navigation report. On Android that
+// report comes through the event queue while the page's calls come straight in, so the
+// page can call (setLoaded, say) before the shell knows what page it shows: what is
+// posted meanwhile is held, in order, and goes out on that report.
+type Load = { reported: boolean; held: { name: MessageName; payload: unknown }[] };
+let currentLoad: Load | undefined;
+
+const notDelivered = (name: MessageName, reason: string) =>
+  console.log(`[postMessage] "${name}" not delivered: ${reason}`);
+const NOT_UNDER_ORIGINS = "no page under the app's origins is shown";
+
+const send = (name: MessageName, payload: unknown) => {
   if (!matchesOriginWhitelist(shownPageUrl)) {
-    appPostMessageSchema[name].validate(payload);
-    console.log(`[postMessage] "${name}" not delivered: no page under the app's origins is shown`);
+    notDelivered(name, NOT_UNDER_ORIGINS);
     return;
   }
   (bridged.postMessage as (name: MessageName, payload: unknown) => void)(name, payload);
+};
+
+setMessageDelivery((name: MessageName, payload: unknown) => {
+  appPostMessageSchema[name].validate(payload);
+  if (currentLoad && !currentLoad.reported) {
+    if (currentLoad.held.length >= BRIDGE_HELD_MESSAGES_MAX) {
+      notDelivered(name, `${BRIDGE_HELD_MESSAGES_MAX} messages are already held for the page's first report`);
+    } else {
+      currentLoad.held.push({ name, payload });
+    }
+    return;
+  }
+  send(name, payload);
 });
 
 /** The web view bound to the bridge; at most one is shown at a time. */
 export const BridgedWebView = forwardRef<BridgeWebView, WebViewProps>(function BridgedWebView(props, ref) {
   const { onNavigationStateChange } = props;
+  const load = useRef<Load | undefined>(undefined);
   const reportNavigation = useCallback(
     (navigation: WebViewNavigation) => {
       shownPageUrl = navigation.url;
+      const first = load.current;
+      if (first && !first.reported) {
+        first.reported = true;
+        for (const { name, payload } of first.held.splice(0)) send(name, payload);
+      }
       onNavigationStateChange?.(navigation);
     },
     [onNavigationStateChange],
   );
-  useEffect(
-    () => () => {
+  // Each web view (the first, and each rebuild) starts a load of its own.
+  useLayoutEffect(() => {
+    const mine: Load = { reported: false, held: [] };
+    load.current = mine;
+    currentLoad = mine;
+    return () => {
+      // A page that never reported gets nothing: the next web view's page asks again.
+      for (const { name } of mine.held.splice(0))
+        notDelivered(name, 'the web view was replaced before its first report');
+      if (currentLoad === mine) currentLoad = undefined;
       shownPageUrl = undefined;
-    },
-    [],
-  );
+    };
+  }, []);
   return createElement(bridged.WebView, { ...props, ref, onNavigationStateChange: reportNavigation });
 });
 
