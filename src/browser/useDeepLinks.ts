@@ -1,27 +1,54 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { Linking } from 'react-native';
 
 import { postMessage } from '../bridge/outbox';
 import { appleRevokedAuth } from '../device/signIn';
 
+const isLink = (url: unknown): url is string => typeof url === 'string' && url !== '';
+
 /**
- * While the page is ready: forwards the launching link and later links as "deeplink",
- * and watches for revoked Apple credentials.
+ * Forwards links to the page as "deeplink" once it is ready: the launching link, then
+ * the latest link that came while the page was loading (unless it is the launching link
+ * again), then each later link as it comes. While ready, also watches for revoked Apple
+ * credentials.
  */
 export function useDeepLinks(loaded: boolean): void {
+  // Set once the page is ready and the launching link has been asked for; until then a
+  // link waits, the latest one only.
+  const deliver = useRef<((url: string) => void) | undefined>(undefined);
+  const waiting = useRef<string | undefined>(undefined);
+
+  // Listening from the first showing: a link tapped while the page still loads is kept.
+  useEffect(() => {
+    const links = Linking.addEventListener('url', (event) => {
+      if (!isLink(event.url)) return;
+      if (deliver.current) deliver.current(event.url);
+      else waiting.current = event.url;
+    });
+    return () => links.remove();
+  }, []);
+
   useEffect(() => {
     if (!loaded) return undefined;
     let active = true;
     const endRevocationWatch = appleRevokedAuth();
-    const forward = (url: string | null | undefined) => {
-      if (active && typeof url === 'string' && url !== '') postMessage('deeplink', url);
+    const forward = (url: string) => {
+      if (active) postMessage('deeplink', url);
+    };
+    const release = (launching: string | null | undefined) => {
+      if (!active) return;
+      if (isLink(launching)) forward(launching);
+      const early = waiting.current;
+      waiting.current = undefined;
+      // The query may answer a link that the listener has seen too: posted once.
+      if (early !== undefined && early !== launching) forward(early);
+      deliver.current = forward;
     };
     // A failed query for the launching link is the same as having none.
-    Linking.getInitialURL().then(forward, () => undefined);
-    const links = Linking.addEventListener('url', (event) => forward(event.url));
+    Linking.getInitialURL().then(release, () => release(null));
     return () => {
       active = false;
-      links.remove();
+      deliver.current = undefined;
       endRevocationWatch();
     };
   }, [loaded]);

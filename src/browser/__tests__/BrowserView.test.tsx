@@ -79,9 +79,7 @@ function tree(props: Partial<BrowserViewProps> = {}) {
 }
 
 function showBrowser(props?: Partial<BrowserViewProps>) {
-  const shown = render(tree(props));
-  if (!appBridge.getState().loaded) foreignLinks = new Set(linkListeners);
-  return shown;
+  return render(tree(props));
 }
 
 // The platform's back button: the listener added last goes first, until one takes the press.
@@ -94,10 +92,11 @@ function pressBack(): boolean {
   return handled;
 }
 
-// The navigation container listens for links too; only the listeners added after it are ours.
+// The navigation container listens for links too; ours are those the deep-link hook adds.
 let linkListeners: ((event: { url: string }) => void)[] = [];
 let foreignLinks = new Set<unknown>();
 const ourLinkListeners = () => linkListeners.filter((listener) => !foreignLinks.has(listener));
+const receiveLink = (url: string) => act(() => ourLinkListeners().forEach((listener) => listener({ url })));
 let cleanups: string[] = [];
 
 const webView = () => screen.getByTestId('webview');
@@ -136,6 +135,7 @@ beforeEach(() => {
   });
   jest.spyOn(Linking, 'addEventListener').mockImplementation((_event, listener) => {
     linkListeners.push(listener);
+    if (!new Error().stack?.includes('useDeepLinks')) foreignLinks.add(listener);
     return {
       remove: () => {
         if (!foreignLinks.has(listener)) cleanups.push('links removed');
@@ -453,15 +453,15 @@ describe('deep links and the Apple revocation watch', () => {
     showBrowser();
     await flush();
     expect(Linking.getInitialURL).not.toHaveBeenCalled();
-    expect(ourLinkListeners()).toHaveLength(0);
     expect(appleRevokedAuth).not.toHaveBeenCalled();
+    expect(posted()).toEqual([]);
 
     setBridge({ loaded: true });
     await flush();
     expect(appleRevokedAuth).toHaveBeenCalledTimes(1);
     expect(posted()).toEqual([['deeplink', 'tolvo://works/7']]);
 
-    act(() => ourLinkListeners().forEach((listener) => listener({ url: 'https://www.tolvo.example/p/1' })));
+    receiveLink('https://www.tolvo.example/p/1');
     expect(posted()).toEqual([
       ['deeplink', 'tolvo://works/7'],
       ['deeplink', 'https://www.tolvo.example/p/1'],
@@ -479,6 +479,43 @@ describe('deep links and the Apple revocation watch', () => {
     await flush();
     act(() => ourLinkListeners().forEach((listener) => listener({ url: '' })));
     expect(posted()).toEqual([]);
+  });
+
+  // A push or a link tapped in another app while the page still loads.
+  test.each`
+    case                                           | launching          | early                         | expected
+    ${'kept, and posted after the launching link'} | ${'tolvo://start'} | ${['tolvo://a']}              | ${['tolvo://start', 'tolvo://a']}
+    ${'the latest of several kept'}                | ${null}            | ${['tolvo://a', 'tolvo://b']} | ${['tolvo://b']}
+    ${'the launching link itself: posted once'}    | ${'tolvo://start'} | ${['tolvo://start']}          | ${['tolvo://start']}
+    ${'kept when the launching link query fails'}  | ${new Error('x')}  | ${['tolvo://a']}              | ${['tolvo://a']}
+  `('a link that arrives before the page is ready: $case', async ({ launching, early, expected }) => {
+    jest
+      .mocked(Linking.getInitialURL)
+      .mockImplementation(() => (launching instanceof Error ? Promise.reject(launching) : Promise.resolve(launching)));
+    showBrowser();
+    await flush();
+    for (const url of early) receiveLink(url);
+    expect(posted()).toEqual([]);
+    setBridge({ loaded: true });
+    await flush();
+    expect(posted().map(([, url]) => url)).toEqual(expected);
+    // Once ready, a link goes at once, and a second ready notice repeats nothing.
+    receiveLink('tolvo://later');
+    setBridge({ loaded: true });
+    await flush();
+    expect(posted().map(([, url]) => url)).toEqual([...expected, 'tolvo://later']);
+  });
+
+  test('a link that arrives while the launching link is still asked for waits for it', async () => {
+    let answer: (url: string) => void = () => {};
+    jest.mocked(Linking.getInitialURL).mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    showBrowser();
+    setBridge({ loaded: true });
+    receiveLink('tolvo://start');
+    expect(posted()).toEqual([]);
+    answer('tolvo://start');
+    await flush();
+    expect(posted()).toEqual([['deeplink', 'tolvo://start']]);
   });
 
   test('an answer that arrives after the element closed posts nothing; the link subscription ends first', async () => {
