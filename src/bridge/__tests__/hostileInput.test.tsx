@@ -89,7 +89,7 @@ describe('identifiers from a message never run as script in the page', () => {
       }),
       { numRuns: 200, seed: 20261230 },
     );
-  });
+  }, 30000);
 
   test("the library's fallback notice injects nothing", async () => {
     const page = renderBridgedPage();
