@@ -1,49 +1,49 @@
-import { checkArgs } from '../bridge/args';
+import {
+  AD_MISSING,
+  checkArgs,
+  FEED_MISSING,
+  shellFailure,
+  type MethodName,
+  type ShellMethod,
+} from '../bridge/contract';
 import { AdBridge, type AdBridgeModule } from '../platform/adBridge';
 import { startDetached } from '../platform/detached';
 import { NativeFeedBridge, type NativeFeedBridgeModule } from '../platform/nativeFeedBridge';
-import {
-  normalizeNativeFeedPayload,
-  normalizeNativeSingleFeedAdPayload,
-  type NativeFeedPayload,
-  type NativeSingleFeedAdPayload,
-} from './normalize';
+import { normalizeNativeFeedPayload, normalizeNativeSingleFeedAdPayload } from './normalize';
 import { getNativeFeedAdTopOffset } from './topOffset';
-
-/** Where the page wants a single ad, in layout units; `iosSlotId` is not used here. */
-export type NativeAdRequest = {
-  x: number;
-  y: number;
-  width: number;
-  requestId: string | number;
-  slotId: string | number;
-  iosSlotId?: string;
-};
-
-export type StartupState = { readyForNativeFeed: boolean; [field: string]: unknown };
 
 function requireAdBridge(): AdBridgeModule {
   if (AdBridge) return AdBridge;
   console.error('[AdBridge] AdBridge Native Module 未找到');
-  throw new Error('AdBridge not available');
+  throw shellFailure('unavailable', AD_MISSING);
 }
 
 function requireNativeFeedBridge(): NativeFeedBridgeModule {
   if (NativeFeedBridge) return NativeFeedBridge;
-  throw new Error('NativeFeedBridge not available');
+  throw shellFailure('unavailable', FEED_MISSING);
 }
 
-// The payloads as the modules take them, once the contract's checks have passed.
-const feedPayload = (method: 'mountNativeFeed' | 'updateNativeFeedItems' | 'appendNativeFeedItems', payload: unknown) =>
-  normalizeNativeFeedPayload(checkArgs(method, [payload])[0], method);
+type AdMethodName =
+  | 'showNativeFeedAd'
+  | 'getNativeFeedAdMetrics'
+  | 'getStartupState'
+  | 'hideNativeFeedAd'
+  | 'mountNativeFeed'
+  | 'updateNativeFeedItems'
+  | 'appendNativeFeedItems'
+  | 'setNativeFeedLoading'
+  | 'unmountNativeFeed'
+  | 'mountNativeSingleFeedAd'
+  | 'updateNativeSingleFeedAd'
+  | 'unmountNativeSingleFeedAd';
 
-const singleFeedAdPayload = (method: 'mountNativeSingleFeedAd' | 'updateNativeSingleFeedAd', payload: unknown) =>
-  normalizeNativeSingleFeedAdPayload(checkArgs(method, [payload])[0], method);
+// The page's arguments are whatever came over the wire until the contract has checked them.
+type Unchecked<M extends MethodName> = (...args: Parameters<ShellMethod<M>>) => ReturnType<ShellMethod<M>>;
 
 // Every module operation starts as the call arrives, before anything is awaited, so the
 // modules see the page's calls in their order of arrival.
-export const adMethods = {
-  async showNativeFeedAd(request: NativeAdRequest): Promise<'ad_requested'> {
+export const adMethods: { [M in AdMethodName]: Unchecked<M> } = {
+  async showNativeFeedAd(request) {
     const adBridge = requireAdBridge();
     // The ids belong to the page and the module; they only have to be there.
     const [{ x, y, width, requestId, slotId }] = checkArgs('showNativeFeedAd', [request]);
@@ -54,63 +54,66 @@ export const adMethods = {
     return 'ad_requested';
   },
 
-  async getNativeFeedAdMetrics(query: unknown): Promise<unknown> {
+  async getNativeFeedAdMetrics(query) {
     return requireAdBridge().getNativeFeedAdMetrics(query);
   },
 
-  async getStartupState(): Promise<StartupState> {
+  async getStartupState() {
     if (!AdBridge?.getStartupState) return { readyForNativeFeed: true };
-    return (await AdBridge.getStartupState()) as StartupState;
+    return (await AdBridge.getStartupState()) as { readyForNativeFeed: boolean };
   },
 
-  async hideNativeFeedAd(): Promise<'ad_hidden'> {
+  async hideNativeFeedAd() {
     startDetached('[AdBridge] hideAd', requireAdBridge().hideAd());
     return 'ad_hidden';
   },
 
-  async mountNativeFeed(payload: NativeFeedPayload): Promise<'native_feed_mounted'> {
+  async mountNativeFeed(payload) {
     const feedBridge = requireNativeFeedBridge();
-    await feedBridge.mountNativeFeed(feedPayload('mountNativeFeed', payload));
+    await feedBridge.mountNativeFeed(normalizeNativeFeedPayload(checkArgs('mountNativeFeed', [payload])[0]));
     return 'native_feed_mounted';
   },
 
-  async updateNativeFeedItems(payload: NativeFeedPayload): Promise<'native_feed_updated'> {
+  async updateNativeFeedItems(payload) {
     const feedBridge = requireNativeFeedBridge();
-    await feedBridge.updateNativeFeedItems(feedPayload('updateNativeFeedItems', payload));
+    await feedBridge.updateNativeFeedItems(
+      normalizeNativeFeedPayload(checkArgs('updateNativeFeedItems', [payload])[0]),
+    );
     return 'native_feed_updated';
   },
 
-  async appendNativeFeedItems(payload: NativeFeedPayload): Promise<'native_feed_appended'> {
+  async appendNativeFeedItems(payload) {
     const feedBridge = requireNativeFeedBridge();
-    await feedBridge.appendNativeFeedItems(feedPayload('appendNativeFeedItems', payload));
+    await feedBridge.appendNativeFeedItems(
+      normalizeNativeFeedPayload(checkArgs('appendNativeFeedItems', [payload])[0]),
+    );
     return 'native_feed_appended';
   },
 
-  async setNativeFeedLoading(value: unknown): Promise<'native_feed_loading_updated'> {
+  async setNativeFeedLoading(value) {
     await requireNativeFeedBridge().setNativeFeedLoading(value);
     return 'native_feed_loading_updated';
   },
 
-  async unmountNativeFeed(value: unknown): Promise<'native_feed_unmounted'> {
+  async unmountNativeFeed(value) {
     await requireNativeFeedBridge().unmountNativeFeed(value);
     return 'native_feed_unmounted';
   },
 
-  // The single feed ad methods check the payload before the module, so a page sending a
-  // payload without a frame learns of that first.
-  async mountNativeSingleFeedAd(payload: NativeSingleFeedAdPayload): Promise<'native_single_feed_ad_mounted'> {
-    const normalized = singleFeedAdPayload('mountNativeSingleFeedAd', payload);
+  // The single feed ad methods check the payload before the module.
+  async mountNativeSingleFeedAd(payload) {
+    const normalized = normalizeNativeSingleFeedAdPayload(checkArgs('mountNativeSingleFeedAd', [payload])[0]);
     await requireNativeFeedBridge().mountNativeSingleFeedAd(normalized);
     return 'native_single_feed_ad_mounted';
   },
 
-  async updateNativeSingleFeedAd(payload: NativeSingleFeedAdPayload): Promise<'native_single_feed_ad_updated'> {
-    const normalized = singleFeedAdPayload('updateNativeSingleFeedAd', payload);
+  async updateNativeSingleFeedAd(payload) {
+    const normalized = normalizeNativeSingleFeedAdPayload(checkArgs('updateNativeSingleFeedAd', [payload])[0]);
     await requireNativeFeedBridge().updateNativeSingleFeedAd(normalized);
     return 'native_single_feed_ad_updated';
   },
 
-  async unmountNativeSingleFeedAd(value: unknown): Promise<'native_single_feed_ad_unmounted'> {
+  async unmountNativeSingleFeedAd(value) {
     await requireNativeFeedBridge().unmountNativeSingleFeedAd(value);
     return 'native_single_feed_ad_unmounted';
   },

@@ -2,6 +2,7 @@ import { bridge } from '@webview-bridge/react-native';
 
 import { adMethods } from '../ads/adMethods';
 import { deviceMethods } from '../device/deviceMethods';
+import { offOrigin, shellFailure } from './contract';
 import { createCoreMethods, initialBridgeState, type BridgeState } from './coreMethods';
 import { matchesOriginWhitelist } from './endpoints';
 import { shellOffers } from './shellOffers';
@@ -25,7 +26,7 @@ export const appBridge = bridge<BridgeContents>(({ set }) => createBridgeContent
   // any other page runs nothing.
   .use(async (request, next) => {
     if (!matchesOriginWhitelist(request.url)) {
-      throw new Error(`Bridge call "${request.method}" refused: the calling page is not under the app's origins`);
+      throw shellFailure('refused', offOrigin(request.method));
     }
     return next();
   });

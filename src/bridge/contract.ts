@@ -2,8 +2,12 @@
 // its answer, how it fails) and every message the shell posts (its payload). The
 // shell's argument checks and message validators, the page package's types and mock
 // shell, and docs/bridge.md are all made from this table, so it imports nothing but
-// zod's small build.
+// zod's small build and the failure codes.
 import * as z from 'zod/mini';
+
+import { AD_MISSING, FEED_MISSING, QQ_MISSING, shellFailure, type ShellErrorCode } from './failures';
+
+export * from './failures';
 
 type Schema = z.ZodMiniType;
 
@@ -41,18 +45,18 @@ export type SignInType = (typeof SignInType)[keyof typeof SignInType];
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type StoreValue = string | number | boolean;
 
-const text = z.string(must('a text'));
+const text = z.string(must('a string'));
 const truth = z.boolean(must('true or false'));
 const finite = z.number(must('a finite number'));
 const anything = z.unknown();
 const nothing = z.undefined(must('nothing'));
-const id = z.union([z.string(), z.number()], must('a text or a number'));
+const id = z.union([z.string(), z.number()], must('a string or a number'));
 
 const signInType = named('SignInType', z.enum([SignInType.QQ, SignInType.Apple], must('"qq" or "apple"')));
 const jsonValue = named('JsonValue', z.custom<JsonValue>());
 const storeValue = named(
   'StoreValue',
-  z.union([z.string(), z.number(), z.boolean()], must('a text, a finite number or true/false')),
+  z.union([z.string(), z.number(), z.boolean()], must('a string, a finite number or true/false')),
 );
 
 const deviceInfo = named(
@@ -95,9 +99,15 @@ const adRequest = named(
   ),
 );
 const startupState = named('StartupState', z.looseObject({ readyForNativeFeed: z.boolean() }));
-const saveRequest = named(
-  'SaveRequest',
+// The shell takes a request with neither field (it asks for album access and saves
+// nothing); the page's type asks for one of them, as a save needs one.
+const savedFrom = z.optional(z.nullable(z.string()));
+const saveRequest = typedAs(
   z.object({ uri: z.optional(z.nullable(text)), data: z.optional(z.nullable(text)) }, must('an object')),
+  named(
+    'SaveRequest',
+    z.union([z.object({ uri: z.string(), data: savedFrom }), z.object({ uri: savedFrom, data: z.string() })]),
+  ),
 );
 
 /**
@@ -126,6 +136,18 @@ const rest = <S extends Schema>(name: string, schema: S) => ({ name, schema, res
 
 type Signature = { readonly args: readonly Arg[]; readonly answer: Schema };
 
+/** One way a call fails. */
+export type Failure = {
+  readonly code: ShellErrorCode;
+  /** The message exactly, "…" standing for the kind of value that came; none when the message is another's. */
+  readonly text?: string;
+  /** When it happens, or whose message it is. */
+  readonly note?: string;
+};
+
+/** In a method's failures: the checks of its arguments, in their order. */
+export const ARGUMENT_CHECKS = 'argument checks';
+
 export type MethodSpec = {
   /** The first shell version that had the method; the page asks for it before calling. */
   readonly since: string;
@@ -136,287 +158,10 @@ export type MethodSpec = {
   /** The page's view when it is narrower than the checks (overloads, exact texts). */
   readonly signatures?: readonly Signature[];
   readonly does: string;
-  readonly failures: readonly string[];
+  /** In the order the shell meets them; without it, the argument checks alone. */
+  readonly failures?: readonly (Failure | typeof ARGUMENT_CHECKS)[];
   readonly example: string;
 };
-
-const noValue = z.undefined();
-const status = <T extends string>(value: T) => z.literal(value);
-
-const AD_MISSING = '"AdBridge not available" when the app has no native ad module';
-const FEED_MISSING = '"NativeFeedBridge not available" when the app has no native feed module';
-const MODULE_FAILS = "the native module's own failure, unchanged";
-const FRAME_FAILURES = [
-  '"METHOD: payload must be an object (got …)"',
-  '"METHOD: frame must be an object (got …)"',
-  '"METHOD: frame.x must be a finite number (got …)", and the same for frame.y, frame.width and frame.height',
-];
-const feedFailures = (method: string, frameRequired: boolean) => {
-  const frame = FRAME_FAILURES.map((failure) => failure.replace('METHOD', method));
-  return frameRequired
-    ? [...frame.slice(0, 1), `${frame[1]}, checked before the module`, ...frame.slice(2), FEED_MISSING, MODULE_FAILS]
-    : [FEED_MISSING, ...frame.slice(0, 1), `${frame[1]} when a frame is given`, ...frame.slice(2), MODULE_FAILS];
-};
-const QQ_FAILURES = [
-  '"Error cannot find Native QQ OAuth module! please check" when the app has no QQ module',
-  "the QQ module's failure to start or to sign in (for example when the user cancels)",
-];
-
-export const methods = {
-  setBackTrap: {
-    since: '1.0.0',
-    args: [arg('backTrapped', truth)],
-    answer: noValue,
-    does: 'While true, the hardware back button goes to the page as the message "back" and does nothing else.',
-    failures: ['"setBackTrap: backTrapped must be true or false (got …)"'],
-    example: 'await shell.setBackTrap(true);',
-  },
-  setLoaded: {
-    since: '1.0.0',
-    args: [],
-    answer: noValue,
-    does: 'The page\'s ready notice: stops the load timeout, posts "syncAuthInfo" (then, when the push service has an id, "registerDevice"), sets `loaded` and takes the splash down. Call it on every load; each call runs all steps again.',
-    failures: [],
-    example: 'await shell.setLoaded();',
-  },
-  printLog: {
-    since: '1.0.0',
-    args: [rest('values', anything)],
-    answer: noValue,
-    does: 'Writes one line to the shell\'s log: "[WebViewLog]" and the values in order.',
-    failures: [],
-    example: "await shell.printLog('checkout opened', { step: 2 });",
-  },
-  getStore: {
-    since: '1.0.0',
-    args: [arg('key', text), arg('type', z.optional(anything))],
-    answer: z.union([z.string(), z.number(), z.boolean(), jsonValue, z.undefined()]),
-    signatures: [
-      { args: [arg('key', z.string())], answer: z.optional(z.string()) },
-      { args: [arg('key', z.string()), arg('type', z.literal('text'))], answer: z.optional(z.string()) },
-      { args: [arg('key', z.string()), arg('type', z.literal('number'))], answer: z.optional(z.number()) },
-      { args: [arg('key', z.string()), arg('type', z.literal('boolean'))], answer: z.optional(z.boolean()) },
-      { args: [arg('key', z.string()), arg('type', z.literal('json'))], answer: z.nullable(jsonValue) },
-    ],
-    does: 'Reads the persistent store by kind: "number" and "boolean" answer the value or no value; "json" parses the stored text and answers null when the key is missing, the text is empty or it is not JSON; any other type, or none, answers the text unparsed or no value. The type is compared exactly ("JSON" reads the text). Read a key with the kind you wrote it with.',
-    failures: ['"getStore: key must be a text (got …)"'],
-    example: "const cart = await shell.getStore('cart', 'json');",
-  },
-  syncStore: {
-    since: '1.0.0',
-    args: [
-      arg('key', z.string(must('a text')).check(z.minLength(1, { error: 'must not be empty' }))),
-      arg('value', storeValue),
-    ],
-    answer: noValue,
-    does: 'Writes a text, number or true/false under the key, keeping its kind. The page keeps "AUTH_INFO" (the auth info record as JSON text) current this way; no key is reserved.',
-    failures: [
-      '"syncStore: key must be a text (got …)"',
-      '"syncStore: key must not be empty"',
-      '"syncStore: value must be a text, a finite number or true/false (got …)"',
-    ],
-    example: "await shell.syncStore('AUTH_INFO', JSON.stringify({ accessToken, defaultRole }));",
-  },
-  deleteStore: {
-    since: '1.0.0',
-    args: [arg('key', text)],
-    answer: noValue,
-    does: 'Removes the key; a missing key (the empty one included) is no failure.',
-    failures: ['"deleteStore: key must be a text (got …)"'],
-    example: "await shell.deleteStore('cart');",
-  },
-  openLink: {
-    since: '1.0.0',
-    args: [arg('url', text)],
-    answer: noValue,
-    does: 'Opens the URL outside the app, unchanged and unchecked; answers once the system has taken it.',
-    failures: ['"openLink: url must be a text (got …)"', "the system's failure when nothing can open the URL"],
-    example: "await shell.openLink('https://example.com/help');",
-  },
-  updateStatusBarColor: {
-    since: '1.0.0',
-    args: [arg('color', z.optional(z.nullable(text)))],
-    answer: noValue,
-    does: 'Paints the strip behind the status bar with the colour as written; none or the empty text paints "#fff".',
-    failures: ['"updateStatusBarColor: color must be a text (got …)"'],
-    example: "await shell.updateStatusBarColor('#ffe8cc');",
-  },
-  supportsAdaptiveHdExportAdLayout: {
-    since: '1.0.0',
-    args: [],
-    answer: z.literal(true),
-    does: 'Answers true: this shell supports the adaptive HD-export ad layout.',
-    failures: [],
-    example: 'const adaptive = await shell.supportsAdaptiveHdExportAdLayout();',
-  },
-  requestQQLogin: {
-    since: '1.0.0',
-    args: [],
-    answer: noValue,
-    does: 'Signs in with QQ; the access token comes as the message "loginCallback" before the call answers.',
-    failures: [
-      ...QQ_FAILURES,
-      '"loginCallback" dropped: payload must be a text (got undefined), when QQ gives no token',
-    ],
-    example: "shell.addEventListener('loginCallback', (token) => signInWithQQ(token));\nawait shell.requestQQLogin();",
-  },
-  requestOAuth: {
-    since: '1.0.0',
-    args: [arg('type', typedAs(z.optional(anything), signInType))],
-    answer: noValue,
-    does: 'Signs in with "qq" or "apple"; the outcome comes as the message "oAuthCallback" before the call answers (Apple: the user identifier, or null when the credential is not authorised). Any other value signs in with nobody and answers no value.',
-    failures: [
-      ...QQ_FAILURES.map((failure) => `${failure} (type "qq")`),
-      '"oAuthCallback" dropped: payload.token must be a text or null (got undefined), when QQ gives no token',
-      'the Apple sign-in\'s failure, or its credential query\'s (type "apple")',
-    ],
-    example:
-      "shell.addEventListener('oAuthCallback', ({ type, token }) => finishSignIn(type, token));\nawait shell.requestOAuth('apple');",
-  },
-  requestRegisterDevice: {
-    since: '1.0.0',
-    args: [],
-    answer: noValue,
-    does: 'Asks for the push registration and answers at once; when the push service has an id, the message "registerDevice" follows with it and the device record.',
-    failures: [],
-    example: 'await shell.requestRegisterDevice();',
-  },
-  requestDeviceUniqueId: {
-    since: '1.0.0',
-    args: [],
-    answer: text,
-    does: "The device's unique id (the `id` of the device record).",
-    failures: ['the failure of any device lookup: no partial answer is given'],
-    example: 'const deviceId = await shell.requestDeviceUniqueId();',
-  },
-  requestDeviceInfo: {
-    since: '1.0.0',
-    args: [],
-    answer: deviceInfo,
-    does: 'The device record, built afresh on every call.',
-    failures: ['the failure of any device lookup: no partial record is given'],
-    example: 'const { model, os } = await shell.requestDeviceInfo();',
-  },
-  saveImage: {
-    since: '1.0.0',
-    args: [arg('request', saveRequest)],
-    answer: noValue,
-    does: 'Saves a picture to the album, from `uri` (downloaded) or `data` (base64, optionally after "data:image/png;base64,"); with both, `uri` is tried first and `data` is the fallback. The user sees the outcome as a notice; the page always gets no value.',
-    failures: [
-      '"saveImage: request must be an object (got …)"',
-      '"saveImage: uri must be a text (got …)" and the same for data',
-      "the album access request's own failure",
-    ],
-    example: "await shell.saveImage({ uri: 'https://cdn.example.com/card.png' });",
-  },
-  showNativeFeedAd: {
-    since: '1.0.0',
-    args: [arg('request', adRequest)],
-    answer: status('ad_requested'),
-    does: 'Shows a native ad at x, y, width (layout units of the page); answers without waiting for the ad.',
-    failures: [
-      AD_MISSING,
-      '"showNativeFeedAd: request must be an object (got …)"',
-      '"showNativeFeedAd: x must be a finite number (got …)", and the same for y and width',
-      '"showNativeFeedAd: requestId must be a text or a number (got …)", and the same for slotId',
-    ],
-    example: "await shell.showNativeFeedAd({ x: 16, y: 420, width: 343, requestId: 'r1', slotId: 'home' });",
-  },
-  getNativeFeedAdMetrics: {
-    since: '1.0.0',
-    args: [arg('query', anything)],
-    answer: anything,
-    does: "Hands the query to the native ad module and answers the module's metrics unchanged.",
-    failures: [AD_MISSING, MODULE_FAILS],
-    example: "const metrics = await shell.getNativeFeedAdMetrics({ slotId: 'home' });",
-  },
-  getStartupState: {
-    since: '1.0.0',
-    args: [],
-    answer: startupState,
-    does: "The native ad module's start-up state; `{ readyForNativeFeed: true }` when the module gives none.",
-    failures: [MODULE_FAILS],
-    example: 'const { readyForNativeFeed } = await shell.getStartupState();',
-  },
-  hideNativeFeedAd: {
-    since: '1.0.0',
-    args: [],
-    answer: status('ad_hidden'),
-    does: 'Hides the native ad; answers without waiting.',
-    failures: [AD_MISSING],
-    example: 'await shell.hideNativeFeedAd();',
-  },
-  mountNativeFeed: {
-    since: '1.0.0',
-    args: [arg('payload', feedPayload)],
-    answer: status('native_feed_mounted'),
-    does: "Draws the native feed list over the page at the payload's frame (layout units of the page).",
-    failures: feedFailures('mountNativeFeed', false),
-    example:
-      "await shell.mountNativeFeed({ feedId: 'home', frame: { x: 0, y: 280, width: 375, height: 320 }, items });",
-  },
-  updateNativeFeedItems: {
-    since: '1.0.0',
-    args: [arg('payload', feedPayload)],
-    answer: status('native_feed_updated'),
-    does: "Replaces the feed's items; a frame given moves the list.",
-    failures: feedFailures('updateNativeFeedItems', false),
-    example: "await shell.updateNativeFeedItems({ feedId: 'home', items });",
-  },
-  appendNativeFeedItems: {
-    since: '1.0.0',
-    args: [arg('payload', feedPayload)],
-    answer: status('native_feed_appended'),
-    does: 'Adds items at the end of the feed.',
-    failures: feedFailures('appendNativeFeedItems', false),
-    example: "await shell.appendNativeFeedItems({ feedId: 'home', items: more });",
-  },
-  setNativeFeedLoading: {
-    since: '1.0.0',
-    args: [arg('value', anything)],
-    answer: status('native_feed_loading_updated'),
-    does: 'Hands the value to the native feed module unchanged.',
-    failures: [FEED_MISSING, MODULE_FAILS],
-    example: "await shell.setNativeFeedLoading({ feedId: 'home', loading: true });",
-  },
-  unmountNativeFeed: {
-    since: '1.0.0',
-    args: [arg('value', anything)],
-    answer: status('native_feed_unmounted'),
-    does: 'Takes the native feed list away; the value goes to the module unchanged.',
-    failures: [FEED_MISSING, MODULE_FAILS],
-    example: "await shell.unmountNativeFeed({ feedId: 'home' });",
-  },
-  mountNativeSingleFeedAd: {
-    since: '1.0.0',
-    args: [arg('payload', singleFeedAdPayload)],
-    answer: status('native_single_feed_ad_mounted'),
-    does: "Draws one native feed ad at the payload's frame, reserving `reservedHeight` (layout units).",
-    failures: feedFailures('mountNativeSingleFeedAd', true),
-    example:
-      "await shell.mountNativeSingleFeedAd({ adId: 'ad-1', frame: { x: 16, y: 120, width: 343, height: 140 }, reservedHeight: 140 });",
-  },
-  updateNativeSingleFeedAd: {
-    since: '1.0.0',
-    args: [arg('payload', singleFeedAdPayload)],
-    answer: status('native_single_feed_ad_updated'),
-    does: 'Moves or resizes a native feed ad.',
-    failures: feedFailures('updateNativeSingleFeedAd', true),
-    example:
-      "await shell.updateNativeSingleFeedAd({ adId: 'ad-1', frame: { x: 16, y: 160, width: 343, height: 140 } });",
-  },
-  unmountNativeSingleFeedAd: {
-    since: '1.0.0',
-    args: [arg('value', anything)],
-    answer: status('native_single_feed_ad_unmounted'),
-    does: 'Takes a native feed ad away; the value goes to the module unchanged.',
-    failures: [FEED_MISSING, MODULE_FAILS],
-    example: "await shell.unmountNativeSingleFeedAd({ adId: 'ad-1' });",
-  },
-} as const satisfies Record<string, MethodSpec>;
-
-export type MethodName = keyof typeof methods;
-export const methodNames = Object.keys(methods) as MethodName[];
 
 export type MessageSpec = {
   /** The first shell version that posted the message. */
@@ -436,7 +181,7 @@ export const messages = {
   oAuthCallback: {
     since: '1.0.0',
     payload: z.looseObject(
-      { type: signInType, token: z.nullable(z.string(must('a text or null'))) },
+      { type: signInType, token: z.nullable(z.string(must('a string or null'))) },
       must('an object'),
     ),
     sent: 'by `requestOAuth` with the provider and its token (Apple: the user identifier, or null when not authorised).',
@@ -454,7 +199,7 @@ export const messages = {
   deeplink: {
     since: '1.0.0',
     payload: text,
-    sent: 'with the link that launched the app and with each later incoming link, unchanged, once the page has reported ready.',
+    sent: 'with the link that launched the app and with each later incoming link, unchanged, once the page has reported ready. A link that arrives while the page is still loading is kept (the latest one) and sent once the page has reported ready; the launching link is sent once.',
   },
   registerDevice: {
     since: '1.0.0',
@@ -471,7 +216,11 @@ export const messages = {
     payload: feedIdPayload,
     sent: 'when the user pulls the native feed to refresh.',
   },
-  nativeFeedLoadMore: { since: '1.0.0', payload: feedIdPayload, sent: 'when the native feed reaches its end.' },
+  nativeFeedLoadMore: {
+    since: '1.0.0',
+    payload: feedIdPayload,
+    sent: 'when the native feed reaches its end.',
+  },
   nativeFeedItemPress: {
     since: '1.0.0',
     payload: anything,
@@ -498,10 +247,298 @@ export type MessageName = keyof typeof messages;
 export const messageNames = Object.keys(messages) as MessageName[];
 export type MessagePayload<N extends MessageName> = z.output<(typeof messages)[N]['payload']>;
 
-type ArgsOutput<A extends readonly Arg[]> = { -readonly [I in keyof A]: z.output<A[I]['schema']> };
-export type MethodArgs<M extends MethodName> = ArgsOutput<(typeof methods)[M]['args']>;
-
 const where = (path: readonly PropertyKey[]) => path.map(String).join('.');
+
+/** The payload as it is posted, or a failure that names the message and what was wrong. */
+export function checkPayload<N extends MessageName>(name: N, payload: unknown): MessagePayload<N> {
+  const result = messages[name].payload.safeParse(payload);
+  if (result.success) return result.data as MessagePayload<N>;
+  const issue = result.error.issues[0];
+  throw new TypeError(`"${name}" dropped: ${where(['payload', ...issue.path])} ${issue.message}`);
+}
+
+/** The text of a failure of `checkPayload` without the message's name in front. */
+export const droppedDetail = (name: MessageName, message: string): string =>
+  message.startsWith(`"${name}" dropped: `) ? message.slice(`"${name}" dropped: `.length) : message;
+
+// A sign-in whose provider gives no token makes a payload its message refuses; the
+// call fails with that refusal, taken here from the check itself.
+const dropped = (name: MessageName, payload: unknown, note: string): Failure => {
+  try {
+    checkPayload(name, payload);
+  } catch (error) {
+    return { code: 'failed', text: (error as Error).message, note };
+  }
+  throw new Error(`"${name}" takes ${JSON.stringify(payload)}`);
+};
+
+const noValue = z.undefined();
+const status = <T extends string>(value: T) => z.literal(value);
+
+const adMissing: Failure = { code: 'unavailable', text: AD_MISSING, note: 'when the app has no native ad module' };
+const feedMissing: Failure = {
+  code: 'unavailable',
+  text: FEED_MISSING,
+  note: 'when the app has no native feed module',
+};
+const moduleFails: Failure = { code: 'failed', note: "the native module's own failure, unchanged" };
+const qqFailures = (note = ''): Failure[] => [
+  { code: 'unavailable', text: QQ_MISSING, note: `when the app has no QQ module${note}` },
+  { code: 'failed', note: `the QQ module's failure to start or to sign in (for example when the user cancels)${note}` },
+];
+const deviceLookupFails: Failure = {
+  code: 'failed',
+  note: 'the failure of any device lookup: no partial answer is given',
+};
+
+export const methods = {
+  setBackTrap: {
+    since: '1.0.0',
+    args: [arg('backTrapped', truth)],
+    answer: noValue,
+    does: 'While true, the hardware back button goes to the page as the message "back" and does nothing else.',
+    example: 'await shell.setBackTrap(true);',
+  },
+  setLoaded: {
+    since: '1.0.0',
+    args: [],
+    answer: noValue,
+    does: 'The page\'s ready notice: stops the load timeout, posts "syncAuthInfo" (then, when the push service has an id, "registerDevice"), sets `loaded` and takes the splash down. Call it on every load; each call runs all steps again.',
+    example: 'await shell.setLoaded();',
+  },
+  printLog: {
+    since: '1.0.0',
+    args: [rest('values', anything)],
+    answer: noValue,
+    does: 'Writes one line to the shell\'s log: "[WebViewLog]" and the values in order.',
+    example: "await shell.printLog('checkout opened', { step: 2 });",
+  },
+  getStore: {
+    since: '1.0.0',
+    args: [arg('key', text), arg('type', z.optional(anything))],
+    answer: z.union([z.string(), z.number(), z.boolean(), jsonValue, z.undefined()]),
+    signatures: [
+      { args: [arg('key', z.string())], answer: z.optional(z.string()) },
+      { args: [arg('key', z.string()), arg('type', z.literal('text'))], answer: z.optional(z.string()) },
+      { args: [arg('key', z.string()), arg('type', z.literal('number'))], answer: z.optional(z.number()) },
+      { args: [arg('key', z.string()), arg('type', z.literal('boolean'))], answer: z.optional(z.boolean()) },
+      { args: [arg('key', z.string()), arg('type', z.literal('json'))], answer: z.nullable(jsonValue) },
+    ],
+    does: 'Reads the persistent store by kind: "number" and "boolean" answer the value or no value; "json" parses the stored text and answers null when the key is missing, the text is empty or it is not JSON; any other type, or none, answers the text unparsed or no value. The type is compared exactly ("JSON" reads the text). Read a key with the kind you wrote it with.',
+    example: "const cart = await shell.getStore('cart', 'json');",
+  },
+  syncStore: {
+    since: '1.0.0',
+    args: [
+      arg('key', z.string(must('a string')).check(z.minLength(1, { error: 'must not be empty' }))),
+      arg('value', storeValue),
+    ],
+    answer: noValue,
+    does: 'Writes a text, number or true/false under the key, keeping its kind. The page keeps "AUTH_INFO" (the auth info record as JSON text) current this way; no key is reserved.',
+    example: "await shell.syncStore('AUTH_INFO', JSON.stringify({ accessToken, defaultRole }));",
+  },
+  deleteStore: {
+    since: '1.0.0',
+    args: [arg('key', text)],
+    answer: noValue,
+    does: 'Removes the key; a missing key (the empty one included) is no failure.',
+    example: "await shell.deleteStore('cart');",
+  },
+  openLink: {
+    since: '1.0.0',
+    args: [arg('url', text)],
+    answer: noValue,
+    does: 'Opens the URL outside the app, unchanged and unchecked; answers once the system has taken it.',
+    failures: [ARGUMENT_CHECKS, { code: 'failed', note: "the system's failure when nothing can open the URL" }],
+    example: "await shell.openLink('https://example.com/help');",
+  },
+  updateStatusBarColor: {
+    since: '1.0.0',
+    args: [arg('color', z.optional(z.nullable(text)))],
+    answer: noValue,
+    does: 'Paints the strip behind the status bar with the colour as written; none or the empty text paints "#fff".',
+    example: "await shell.updateStatusBarColor('#ffe8cc');",
+  },
+  supportsAdaptiveHdExportAdLayout: {
+    since: '1.0.0',
+    args: [],
+    answer: z.literal(true),
+    does: 'Answers true: this shell supports the adaptive HD-export ad layout.',
+    example: 'const adaptive = await shell.supportsAdaptiveHdExportAdLayout();',
+  },
+  requestQQLogin: {
+    since: '1.0.0',
+    args: [],
+    answer: noValue,
+    does: 'Signs in with QQ; the access token comes as the message "loginCallback" before the call answers.',
+    failures: [...qqFailures(), dropped('loginCallback', undefined, 'when QQ gives no token')],
+    example: "shell.addEventListener('loginCallback', (token) => signInWithQQ(token));\nawait shell.requestQQLogin();",
+  },
+  requestOAuth: {
+    since: '1.0.0',
+    args: [arg('type', typedAs(z.optional(anything), signInType))],
+    answer: noValue,
+    does: 'Signs in with "qq" or "apple"; the outcome comes as the message "oAuthCallback" before the call answers (Apple: the user identifier, or null when the credential is not authorised). Any other value signs in with nobody and answers no value.',
+    failures: [
+      ...qqFailures(' (type "qq")'),
+      dropped('oAuthCallback', { type: 'qq' }, 'when QQ gives no token'),
+      { code: 'failed', note: 'the Apple sign-in\'s failure, or its credential query\'s (type "apple")' },
+    ],
+    example:
+      "shell.addEventListener('oAuthCallback', ({ type, token }) => finishSignIn(type, token));\nawait shell.requestOAuth('apple');",
+  },
+  requestRegisterDevice: {
+    since: '1.0.0',
+    args: [],
+    answer: noValue,
+    does: 'Asks for the push registration and answers at once; when the push service has an id, the message "registerDevice" follows with it and the device record.',
+    example: 'await shell.requestRegisterDevice();',
+  },
+  requestDeviceUniqueId: {
+    since: '1.0.0',
+    args: [],
+    answer: text,
+    does: "The device's unique id (the `id` of the device record).",
+    failures: [deviceLookupFails],
+    example: 'const deviceId = await shell.requestDeviceUniqueId();',
+  },
+  requestDeviceInfo: {
+    since: '1.0.0',
+    args: [],
+    answer: deviceInfo,
+    does: 'The device record, built afresh on every call.',
+    failures: [deviceLookupFails],
+    example: 'const { model, os } = await shell.requestDeviceInfo();',
+  },
+  saveImage: {
+    since: '1.0.0',
+    args: [arg('request', saveRequest)],
+    answer: noValue,
+    does: 'Saves a picture to the album, from `uri` (downloaded) or `data` (base64, optionally after "data:image/png;base64,"); with both, `uri` is tried first and `data` is the fallback. The user sees the outcome as a notice; the page always gets no value.',
+    failures: [ARGUMENT_CHECKS, { code: 'failed', note: "the album access request's own failure" }],
+    example: "await shell.saveImage({ uri: 'https://cdn.example.com/card.png' });",
+  },
+  showNativeFeedAd: {
+    since: '1.0.0',
+    args: [arg('request', adRequest)],
+    answer: status('ad_requested'),
+    does: 'Shows a native ad at x, y, width (layout units of the page); answers without waiting for the ad.',
+    failures: [adMissing, ARGUMENT_CHECKS],
+    example: "await shell.showNativeFeedAd({ x: 16, y: 420, width: 343, requestId: 'r1', slotId: 'home' });",
+  },
+  getNativeFeedAdMetrics: {
+    since: '1.0.0',
+    args: [arg('query', anything)],
+    answer: anything,
+    does: "Hands the query to the native ad module and answers the module's metrics unchanged.",
+    failures: [adMissing, moduleFails],
+    example: "const metrics = await shell.getNativeFeedAdMetrics({ slotId: 'home' });",
+  },
+  getStartupState: {
+    since: '1.0.0',
+    args: [],
+    answer: startupState,
+    does: "The native ad module's start-up state; `{ readyForNativeFeed: true }` when the module gives none.",
+    failures: [moduleFails],
+    example: 'const { readyForNativeFeed } = await shell.getStartupState();',
+  },
+  hideNativeFeedAd: {
+    since: '1.0.0',
+    args: [],
+    answer: status('ad_hidden'),
+    does: 'Hides the native ad; answers without waiting.',
+    failures: [adMissing],
+    example: 'await shell.hideNativeFeedAd();',
+  },
+  mountNativeFeed: {
+    since: '1.0.0',
+    args: [arg('payload', feedPayload)],
+    answer: status('native_feed_mounted'),
+    does: "Draws the native feed list over the page at the payload's frame (layout units of the page).",
+    failures: [feedMissing, ARGUMENT_CHECKS, moduleFails],
+    example:
+      "await shell.mountNativeFeed({ feedId: 'home', frame: { x: 0, y: 280, width: 375, height: 320 }, items });",
+  },
+  updateNativeFeedItems: {
+    since: '1.0.0',
+    args: [arg('payload', feedPayload)],
+    answer: status('native_feed_updated'),
+    does: "Replaces the feed's items; a frame given moves the list.",
+    failures: [feedMissing, ARGUMENT_CHECKS, moduleFails],
+    example: "await shell.updateNativeFeedItems({ feedId: 'home', items });",
+  },
+  appendNativeFeedItems: {
+    since: '1.0.0',
+    args: [arg('payload', feedPayload)],
+    answer: status('native_feed_appended'),
+    does: 'Adds items at the end of the feed.',
+    failures: [feedMissing, ARGUMENT_CHECKS, moduleFails],
+    example: "await shell.appendNativeFeedItems({ feedId: 'home', items: more });",
+  },
+  setNativeFeedLoading: {
+    since: '1.0.0',
+    args: [arg('value', anything)],
+    answer: status('native_feed_loading_updated'),
+    does: 'Hands the value to the native feed module unchanged.',
+    failures: [feedMissing, moduleFails],
+    example: "await shell.setNativeFeedLoading({ feedId: 'home', loading: true });",
+  },
+  unmountNativeFeed: {
+    since: '1.0.0',
+    args: [arg('value', anything)],
+    answer: status('native_feed_unmounted'),
+    does: 'Takes the native feed list away; the value goes to the module unchanged.',
+    failures: [feedMissing, moduleFails],
+    example: "await shell.unmountNativeFeed({ feedId: 'home' });",
+  },
+  // A single feed ad's payload is checked before the module is looked for, so a page
+  // sending one without a frame learns of that first.
+  mountNativeSingleFeedAd: {
+    since: '1.0.0',
+    args: [arg('payload', singleFeedAdPayload)],
+    answer: status('native_single_feed_ad_mounted'),
+    does: "Draws one native feed ad at the payload's frame, reserving `reservedHeight` (layout units).",
+    failures: [ARGUMENT_CHECKS, feedMissing, moduleFails],
+    example:
+      "await shell.mountNativeSingleFeedAd({ adId: 'ad-1', frame: { x: 16, y: 120, width: 343, height: 140 }, reservedHeight: 140 });",
+  },
+  updateNativeSingleFeedAd: {
+    since: '1.0.0',
+    args: [arg('payload', singleFeedAdPayload)],
+    answer: status('native_single_feed_ad_updated'),
+    does: 'Moves or resizes a native feed ad.',
+    failures: [ARGUMENT_CHECKS, feedMissing, moduleFails],
+    example:
+      "await shell.updateNativeSingleFeedAd({ adId: 'ad-1', frame: { x: 16, y: 160, width: 343, height: 140 } });",
+  },
+  unmountNativeSingleFeedAd: {
+    since: '1.0.0',
+    args: [arg('value', anything)],
+    answer: status('native_single_feed_ad_unmounted'),
+    does: 'Takes a native feed ad away; the value goes to the module unchanged.',
+    failures: [feedMissing, moduleFails],
+    example: "await shell.unmountNativeSingleFeedAd({ adId: 'ad-1' });",
+  },
+} as const satisfies Record<string, MethodSpec>;
+
+export type MethodName = keyof typeof methods;
+export const methodNames = Object.keys(methods) as MethodName[];
+
+type ArgsOutput<A extends readonly Arg[]> = { -readonly [I in keyof A]: z.output<A[I]['schema']> };
+/** A method's arguments once checked. */
+export type MethodArgs<M extends MethodName> = ArgsOutput<(typeof methods)[M]['args']>;
+/** What a method answers, as the shell gives it. */
+export type MethodAnswer<M extends MethodName> = z.output<(typeof methods)[M]['answer']>;
+/** A method of the shell as the contract types it. */
+export type ShellMethod<M extends MethodName> = (...args: MethodArgs<M>) => Promise<MethodAnswer<M>>;
+
+/** The records that the shell hands on or answers, as checked. */
+export type Frame = z.output<typeof frame>;
+export type NativeFeedPayload = z.output<typeof feedPayload>;
+export type NativeSingleFeedAdPayload = z.output<typeof singleFeedAdPayload>;
+export type NativeAdRequest = z.output<typeof adRequest>;
+export type StartupState = z.output<typeof startupState>;
+export type SaveRequest = MethodArgs<'saveImage'>[0];
 
 /**
  * The method's arguments as checked values; the first failing one fails the call with
@@ -515,7 +552,8 @@ export function checkArgs<M extends MethodName>(method: M, args: readonly unknow
       const result = spec.schema.safeParse(value);
       if (!result.success) {
         const issue = result.error.issues[0];
-        throw new TypeError(`${method}: ${issue.path.length ? where(issue.path) : spec.name} ${issue.message}`);
+        const field = issue.path.length ? where(issue.path) : spec.name;
+        throw shellFailure('invalid-argument', `${method}: ${field} ${issue.message}`);
       }
       checked.push(result.data);
     }
@@ -523,14 +561,45 @@ export function checkArgs<M extends MethodName>(method: M, args: readonly unknow
   return checked as MethodArgs<M>;
 }
 
-/** The payload as it is posted, or a failure that names the message and what was wrong. */
-export function checkPayload<N extends MessageName>(name: N, payload: unknown): MessagePayload<N> {
-  const result = messages[name].payload.safeParse(payload);
-  if (result.success) return result.data as MessagePayload<N>;
-  const issue = result.error.issues[0];
-  throw new TypeError(`"${name}" dropped: ${where(['payload', ...issue.path])} ${issue.message}`);
+type Def = {
+  type: string;
+  error?: (issue: { input?: unknown }) => unknown;
+  innerType?: Schema;
+  shape?: Record<string, Schema>;
+  checks?: { _zod: { def: { error?: (issue: { input?: unknown }) => unknown } } }[];
+};
+const defOf = (schema: Schema): Def => (schema as unknown as { _zod: { def: Def } })._zod.def;
+
+// What a check says of a value, with the value's kind left open as "…".
+const OPEN = Symbol('any kind');
+const expectation = (error: Def['error']): string | undefined => {
+  const text = error?.({ input: OPEN });
+  return typeof text === 'string' ? text.replace(`(got ${kindOf(OPEN)})`, '(got …)') : undefined;
+};
+
+// Every failure the checks of one argument can give, in the order of its fields.
+function argumentFailures(method: string, spec: Arg): Failure[] {
+  const failures: Failure[] = [];
+  const walk = (schema: Schema, path: string[]) => {
+    const def = defOf(schema);
+    if (def.type === 'optional' || def.type === 'nullable') return walk(def.innerType as Schema, path);
+    const field = path.length ? path.join('.') : spec.name;
+    for (const error of [def.error, ...(def.checks ?? []).map((check) => check._zod.def.error)]) {
+      const expected = expectation(error);
+      if (expected) failures.push({ code: 'invalid-argument', text: `${method}: ${field} ${expected}` });
+    }
+    if (def.type === 'object') {
+      for (const [name, value] of Object.entries(def.shape ?? {})) walk(value, [...path, name]);
+    }
+  };
+  walk(spec.schema, []);
+  return failures;
 }
 
-/** The text of a failure of `checkPayload` without the message's name in front. */
-export const droppedDetail = (name: MessageName, message: string): string =>
-  message.startsWith(`"${name}" dropped: `) ? message.slice(`"${name}" dropped: `.length) : message;
+/** Every way the method fails, in the order the shell meets them. */
+export function failuresOf(method: MethodName): Failure[] {
+  const spec: MethodSpec = methods[method];
+  return (spec.failures ?? [ARGUMENT_CHECKS]).flatMap((failure) =>
+    failure === ARGUMENT_CHECKS ? spec.args.flatMap((arg) => argumentFailures(method, arg)) : [failure],
+  );
+}

@@ -4,9 +4,9 @@ import { File, Paths } from 'expo-file-system';
 import { Asset, requestPermissionsAsync } from 'expo-media-library';
 import Toast from 'react-native-toast-message';
 
-import { expectRecord, expectText } from '../bridge/args';
+import { checkArgs, type SaveRequest } from '../bridge/contract';
 
-export type SaveRequest = { uri?: string; data?: string };
+export type { SaveRequest };
 
 const TOAST_NO_ACCESS = '请在设置中允许托沃访问相册。';
 const TOAST_SAVED = '保存成功.';
@@ -51,7 +51,7 @@ export async function saveToAlbum(data: string): Promise<void> {
 }
 
 /** Downloads and saves a picture, falling back to the inline data when there is some. */
-export async function saveToAlbumByURL(uri: string, data?: string): Promise<void> {
+export async function saveToAlbumByURL(uri: string, data?: string | null): Promise<void> {
   try {
     const file = generatorFile();
     // An HTTP status other than success rejects here, so it takes the fallback too.
@@ -79,12 +79,8 @@ export async function saveImageImpl(request: SaveRequest): Promise<void> {
   else if (request.data) await saveToAlbum(request.data);
 }
 
-// A field the page leaves out or sets to null is absent; any other value must be a text.
-const optionalText = (name: string, value: unknown): string | undefined =>
-  value === undefined || value === null ? undefined : expectText('saveImage', name, value);
-
-/** The page's save; the outcome is told to the user, never to the page. */
+/** The page's save, once its request is checked; the outcome is told to the user, never to the page. */
 export async function saveImage(request: SaveRequest): Promise<void> {
-  const fields = expectRecord('saveImage', 'request', request as unknown);
-  await saveImageImpl({ uri: optionalText('uri', fields.uri), data: optionalText('data', fields.data) });
+  const [checked] = checkArgs('saveImage', [request]);
+  await saveImageImpl(checked);
 }

@@ -1,15 +1,15 @@
 import { appleAuth } from '@invertase/react-native-apple-authentication';
 
+import { QQ_MISSING, shellFailure } from '../bridge/contract';
 import { SignInType } from '../bridge/messages';
 import { postMessage } from '../bridge/outbox';
 import { NativeQQOAuth } from '../platform/nativeQQOAuth';
 
 const QQ_SCOPE = 'get_user_info';
-const QQ_MODULE_MISSING = 'Error cannot find Native QQ OAuth module! please check';
 
 /** QQ sign-in through the app's own module; gives the access token. */
 export async function openQQOAuth(): Promise<string | undefined> {
-  if (!NativeQQOAuth) throw new Error(QQ_MODULE_MISSING);
+  if (!NativeQQOAuth) throw shellFailure('unavailable', QQ_MISSING);
   // The module is initialised before every login, not once per run.
   await NativeQQOAuth.init();
   const result: unknown = await NativeQQOAuth.login(QQ_SCOPE);

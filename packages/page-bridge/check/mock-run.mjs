@@ -34,7 +34,7 @@ await check('the store', async () => {
   assert.equal(await shell.getStore('missing', 'json'), null);
   await assert.rejects(shell.syncStore('', 'x'), { message: 'syncStore: key must not be empty' });
   await assert.rejects(shell.syncStore('k', { a: 1 }), {
-    message: 'syncStore: value must be a text, a finite number or true/false (got object)',
+    message: 'syncStore: value must be a string, a finite number or true/false (got object)',
   });
 });
 await check('setLoaded and its messages', async () => {
@@ -56,7 +56,7 @@ await check('posted messages', () => {
   mock.post('deeplink', 'dazevodud://x');
   assert.deepEqual(links, ['dazevodud://x']);
   assert.throws(() => mock.post('loginCallback'), {
-    message: '"loginCallback" dropped: payload must be a text (got undefined)',
+    message: '"loginCallback" dropped: payload must be a string (got undefined)',
   });
 });
 await check('the calls', () =>

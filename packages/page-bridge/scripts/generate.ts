@@ -8,11 +8,14 @@ import type * as z from 'zod/mini';
 
 import {
   bridgeState,
+  failuresOf,
   messageNames,
   messages,
   methodNames,
   methods,
+  shellErrorCodes,
   typeNames,
+  type Failure,
   type MethodName,
   type MethodSpec,
 } from '../../../src/bridge/contract';
@@ -36,6 +39,10 @@ const TYPE_NOTES: Record<string, string> = {
   StartupState: "The native ad module's start-up state.",
   SaveRequest: 'A picture to save: an address to download, inline base64 data, or both.',
 };
+
+/** A failure as the reference lists it: the text, its code, and when it happens. */
+const failureText = (failure: Failure) =>
+  [failure.text && `"${failure.text}"`, `(\`${failure.code}\`)`, failure.note].filter(Boolean).join(' ');
 
 function signatures(spec: MethodSpec): { args: MethodSpec['args']; answer: Schema }[] {
   return spec.signatures ? [...spec.signatures] : [{ args: spec.args, answer: spec.answer }];
@@ -68,10 +75,11 @@ function typesSource(): string {
   });
   const methodLines = methodNames.flatMap((name) => {
     const spec: MethodSpec = methods[name];
+    const failures = failuresOf(name);
     const doc = comment(
       [
         plain(spec.does),
-        ...(spec.failures.length ? ['', 'Fails with:', ...spec.failures.map((f) => `- ${plain(f)}`)] : []),
+        ...(failures.length ? ['', 'Fails with:', ...failures.map((f) => `- ${plain(failureText(f))}`)] : []),
         '',
         `@since ${spec.since}`,
       ],
@@ -88,12 +96,20 @@ function typesSource(): string {
     ...named,
     `${comment(['The bridge state: `store.getState()` of the linked bridge.'])}\nexport type ShellState = ${typeText(bridgeState, '', true)};`,
     `${comment(["Every method of the shell; each call answers, or rejects with the shell's message."])}\nexport interface ShellMethods {\n${methodLines.join('\n')}\n}`,
+    `${comment(['What each method answers: the answer of its every form, by name.'])}\nexport interface ShellAnswers {\n${methodNames.map((name) => `  ${name}: ${answersText(name)};`).join('\n')}\n}`,
     `${comment(['Every message the shell posts, by name, with its payload.'])}\nexport interface ShellMessages {\n${messageLines.join('\n')}\n}`,
+    `${comment(['The code of a `ShellError`: what kind of failure it is.'])}\nexport type ShellErrorCode = ${shellErrorCodes.map((code) => `'${code}'`).join(' | ')};`,
     'export type ShellMethodName = keyof ShellMethods;',
     'export type ShellMessageName = keyof ShellMessages;',
     '',
   ].join('\n\n');
 }
+
+// The answers of all a method's forms as one type, each member once.
+const answersText = (name: MethodName) =>
+  [...new Set(signatures(methods[name]).flatMap((signature) => typeText(signature.answer, '  ').split(' | ')))].join(
+    ' | ',
+  );
 
 // What the linked shell and the mock need to know of shell versions, without the schemas.
 async function releasesSource(root: string): Promise<string> {
@@ -130,8 +146,10 @@ function methodSection(name: MethodName): string {
         ),
       ].join('\n')
     : 'No arguments.';
-  const failures = spec.failures.length
-    ? spec.failures.map((failure) => `- ${failure}`).join('\n')
+  const failures = failuresOf(name).length
+    ? failuresOf(name)
+        .map((failure) => `- ${failureText(failure)}`)
+        .join('\n')
     : '- none of its own';
   return [
     `### \`${name}\``,
@@ -209,7 +227,7 @@ function reference(loadTimeoutMs: number): string {
     `\`shell.store.getState()\` holds \`backTrapped\`, \`loaded\` and \`statusBarColor\` as the shell last set them (\`store.subscribe\` tells of changes), and, set once when the page loads, \`shellVersion\` (the installed shell's version) and \`shellMessages\` (the names of the messages it may post; its methods are the bridge's own list, \`isNativeMethodAvailable\`):`,
     code('ts', `type ShellState = ${typeText(bridgeState, '', true)};`),
     '## Methods',
-    'Arguments are checked as listed; a wrong one fails the call with a message that names the method, the argument, what was expected and what came, such as "syncStore: value must be a text, a finite number or true/false (got object)". Every method can also fail with the origin refusal above and, on the page, with "Timeout".',
+    'Arguments are checked as listed; a wrong one fails the call with a message that names the method, the argument, what was expected and what came, such as "syncStore: value must be a string, a finite number or true/false (got object)". Every method can also fail with the origin refusal above and, on the page, with "Timeout".',
     ...methodNames.map(methodSection),
     '## Messages',
     'Each payload is checked before it is posted; one that fails its check never reaches the page. Listen with `shell.addEventListener(name, listener)`, which returns the function that stops listening.',

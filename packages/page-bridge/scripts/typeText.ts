@@ -36,7 +36,9 @@ export function requiredText(schema: Schema, indent = ''): string {
 /** A list of the given type, in brackets when it is a union. */
 export const arrayText = (element: string) => (element.includes(' | ') ? `(${element})[]` : `${element}[]`);
 
-const union = (parts: string[]) => [...new Set(parts.flatMap((part) => part.split(' | ')))].join(' | ');
+// Records are kept whole: a field's own union is not one of the union's members.
+const union = (parts: string[]) =>
+  [...new Set(parts.flatMap((part) => (part.includes('{') ? [part] : part.split(' | '))))].join(' | ');
 
 /** The TypeScript text of a schema; named schemas are written by name unless `expand`. */
 export function typeText(schema: Schema, indent = '', expand = false): string {

@@ -3,4 +3,5 @@
 // does not carry the schemas that the mock checks with.
 export { DEFAULT_TIMEOUT_MS } from './config';
 export { isInShell, linkShell, type LinkShellOptions, type ShellBridge } from './linkShell';
+export { ShellError } from './shellError';
 export type * from './types';

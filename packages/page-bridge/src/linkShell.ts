@@ -1,9 +1,12 @@
 import { linkBridge } from '@webview-bridge/web';
 
+import { codeOfWireName, inChildFrame, notInShell, TIMEOUT, unknownMethod } from '../../../src/bridge/failures';
 import { DEFAULT_TIMEOUT_MS } from './config';
+import { SINCE } from './releases';
+import { ShellError } from './shellError';
 import type { ShellMessageName, ShellMessages, ShellMethodName, ShellMethods, ShellState } from './types';
 
-/** The bridge to the shell, as `linkBridge` of @webview-bridge/web gives it, with the shell's types. */
+/** The bridge to the shell: its methods, its state and its messages. */
 export type ShellBridge = ShellMethods & {
   /** Whether the shell (or a mock shell) offered its methods. */
   readonly isWebViewBridgeAvailable: boolean;
@@ -19,32 +22,103 @@ export type ShellBridge = ShellMethods & {
 };
 
 export type LinkShellOptions = {
-  /** Milliseconds a call waits for its answer before it rejects with "Timeout"; 0 waits for ever. */
+  /** Milliseconds a call waits for its answer before it fails with code "timeout"; 0 waits for ever. */
   timeout?: number;
   /** Warn on the console when the page is not inside the shell. */
   debug?: boolean;
-  /** Called with the bridge once it is linked. */
+  /** Called once, with the bridge, as `linkShell` returns it. */
   onReady?: (bridge: ShellBridge) => void;
 };
 
-type Linked = { linkBridge: (options: object) => unknown };
+type Linked = Omit<ShellBridge, ShellMethodName> & Record<string, unknown>;
+type PageWindow = { ReactNativeWebView?: unknown; self: unknown; top: unknown };
+
+const pageWindow = (): PageWindow | undefined =>
+  typeof window === 'undefined' ? undefined : (window as unknown as PageWindow);
+
+// A frame inside the page gets the shell's channel too, but the shell serves only the top
+// page; a cross-origin parent cannot even be compared, which says the same.
+function inFrame(page: PageWindow): boolean {
+  try {
+    return page.self !== page.top;
+  } catch {
+    return true;
+  }
+}
+
+/** Whether the page runs inside the app (or beside a mock shell), as its top page. */
+export function isInShell(): boolean {
+  const page = pageWindow();
+  return page?.ReactNativeWebView != null && !inFrame(page);
+}
+
+// The bridge library rejects with `true` for a name the shell does not serve, with its
+// own error for one the shell did not offer, and with the shell's error, whose name
+// carries the code, for every other failure.
+function asShellError(method: string, failure: unknown): ShellError {
+  if (failure instanceof ShellError) return failure;
+  if (!(failure instanceof Error) || failure.name === 'MethodNotFoundError') {
+    return new ShellError('unknown-method', unknownMethod(method), method, failure);
+  }
+  return new ShellError(codeOfWireName(failure.name), failure.message, method, failure);
+}
 
 /**
- * Links the page to the shell. A call that fails rejects with the shell's message; a
- * call waits up to two minutes (`timeout`) for its answer.
+ * Links the page to the shell. Every call that fails rejects with a `ShellError`; a call
+ * waits up to two minutes (`timeout`) for its answer.
  */
 export function linkShell(options: LinkShellOptions = {}): ShellBridge {
   const { timeout = DEFAULT_TIMEOUT_MS, debug = false, onReady } = options;
-  // The library's own types want the shell's store type, which a page has not got.
-  return (linkBridge as Linked['linkBridge'])({
-    throwOnError: true,
-    timeout,
-    debug,
-    onReady: onReady as ((bridge: unknown) => void) | undefined,
-  }) as ShellBridge;
-}
+  // The library's own types want the shell's store type, which a page has not got. Its
+  // timeout is replaced by ours, which fails with a code.
+  const linked = (linkBridge as (options: object) => unknown)({ throwOnError: true, timeout: 0, debug }) as Linked;
 
-/** Whether the page runs inside the app (or beside a mock shell). */
-export function isInShell(): boolean {
-  return typeof window !== 'undefined' && (window as { ReactNativeWebView?: unknown }).ReactNativeWebView != null;
+  const call =
+    (method: ShellMethodName) =>
+    (...args: unknown[]): Promise<unknown> => {
+      const page = pageWindow();
+      if (page && inFrame(page)) return Promise.reject(new ShellError('refused', inChildFrame(method), method));
+      // Nothing would carry the call, and nothing would ever answer it.
+      if (page?.ReactNativeWebView == null) {
+        return Promise.reject(new ShellError('not-in-shell', notInShell(method), method));
+      }
+      return new Promise((resolve, reject) => {
+        const timer =
+          timeout > 0 ? setTimeout(() => reject(new ShellError('timeout', TIMEOUT, method)), timeout) : undefined;
+        const settle = () => clearTimeout(timer);
+        // Sent at once, so that the shell receives the calls in the page's order.
+        let answer: Promise<unknown>;
+        try {
+          answer = (linked[method] as (...args: unknown[]) => Promise<unknown>)(...args);
+        } catch (failure) {
+          answer = Promise.reject(failure);
+        }
+        answer.then(
+          (value) => {
+            settle();
+            resolve(value);
+          },
+          (failure: unknown) => {
+            settle();
+            reject(asShellError(method, failure));
+          },
+        );
+      });
+    };
+
+  // Plain properties, so that a test may replace or spy on any of them.
+  const shell = {
+    ...Object.fromEntries((Object.keys(SINCE.methods) as ShellMethodName[]).map((method) => [method, call(method)])),
+    get isWebViewBridgeAvailable() {
+      return linked.isWebViewBridgeAvailable;
+    },
+    isNativeMethodAvailable: (method: string) => linked.isNativeMethodAvailable(method),
+    get store() {
+      return linked.store;
+    },
+    addEventListener: (name: ShellMessageName, listener: (payload: unknown) => void) =>
+      linked.addEventListener(name, listener),
+  } as unknown as ShellBridge;
+  onReady?.(shell);
+  return shell;
 }

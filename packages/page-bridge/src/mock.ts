@@ -1,3 +1,9 @@
 // @dazevodud/page-bridge/mock: an in-page stand-in for the shell.
-export { createMockShell, type MockShell, type MockShellCall, type MockShellOptions } from './mockShell';
+export {
+  createMockShell,
+  type MockPostOutcome,
+  type MockShell,
+  type MockShellCall,
+  type MockShellOptions,
+} from './mockShell';
 export type * from './types';

@@ -1,23 +1,38 @@
 // An in-page stand-in for the shell, for a plain browser or a page's unit tests. It
 // speaks the shell's wire protocol to `linkShell()` and answers every method as the
-// shell does, with the same checks and the same failure messages.
+// shell does, with the same checks, the same failure messages and codes, and the same
+// timing of its messages; a test can steer any method's outcome.
 import {
-  SignInType,
+  AD_MISSING,
   checkArgs,
   checkPayload,
+  FEED_MISSING,
   initialBridgeState,
   messageNames,
   methodNames,
+  notInShell,
+  QQ_MISSING,
+  shellFailure,
+  SignInType,
   type MethodName,
 } from '../../../src/bridge/contract';
 import { SHELL_VERSION } from './releases';
-import type { DeviceInfo, ShellMessageName, ShellMessages, ShellState, StoreValue } from './types';
+import type {
+  DeviceInfo,
+  ShellAnswers,
+  ShellErrorCode,
+  ShellMessageName,
+  ShellMessages,
+  ShellMethodName,
+  ShellState,
+  StoreValue,
+} from './types';
 
 export type MockShellOptions = {
-  /** The store's contents at the start. */
+  /** The store's contents at the start (and after `reset`). */
   store?: Record<string, StoreValue>;
-  /** The outcome of a QQ sign-in: the access token, or the failure. Default "mock-qq-token". */
-  qq?: string | Error;
+  /** The outcome of a QQ sign-in: the access token, the failure, or null for an app without the QQ module. Default "mock-qq-token". */
+  qq?: string | Error | null;
   /** The outcome of an Apple sign-in: the user identifier, null when not authorised, or the failure. */
   apple?: string | null | Error;
   /** Whether the user grants access to the album. Default true. */
@@ -28,17 +43,39 @@ export type MockShellOptions = {
   device?: Partial<DeviceInfo>;
   /** Whether the app's native ad and feed modules are present. Default true. */
   nativeAds?: boolean;
+  /** The link that launched the app: sent as "deeplink" once the page is ready. */
+  link?: string;
 };
 
-export type MockShellCall = { method: string; args: unknown[] };
+/** One call the page made, with its arguments as they came over the wire. */
+export type MockShellCall = { method: ShellMethodName; args: unknown[] };
+
+/** What became of a message the test posted: sent now, held until the page is ready, or not sent, as by the shell. */
+export type MockPostOutcome = 'sent' | 'held' | 'not-sent';
 
 export type MockShell = {
-  /** Posts a message to the page as the shell would; a payload that fails its check throws. */
+  /**
+   * Posts a message to the page as the shell would; a payload that fails its check
+   * throws. "deeplink" is an incoming link: before the page is ready only the latest is
+   * kept, and it is sent once `setLoaded` has run. "back" is sent only while the page
+   * traps the back button, "appleRevokedAuth" only once the page is ready.
+   */
   post<N extends ShellMessageName>(
     name: N,
     ...payload: undefined extends ShellMessages[N] ? [payload?: ShellMessages[N]] : [payload: ShellMessages[N]]
+  ): MockPostOutcome;
+  /** Calls of `method` answer with the value, or with what the function gives for the call's arguments; the arguments are still checked first. */
+  answer<M extends ShellMethodName>(
+    method: M,
+    value: ShellAnswers[M] | ((...args: unknown[]) => ShellAnswers[M] | Promise<ShellAnswers[M]>),
   ): void;
-  /** Every call the page made, in order, with its arguments as they came over the wire. */
+  /** Calls of `method` fail with this message and code ("failed" unless given). */
+  fail(method: ShellMethodName, message: string, code?: ShellErrorCode): void;
+  /** Answers of `method` come `ms` milliseconds after the call. */
+  delay(method: ShellMethodName, ms: number): void;
+  /** Back to the options: store, state, answers, failures, delays; `calls` and `saved` emptied. For `afterEach`. */
+  reset(): void;
+  /** Every call of the shell's methods that the page made, in order. */
   readonly calls: MockShellCall[];
   /** The store's contents. */
   readonly store: Map<string, StoreValue>;
@@ -46,7 +83,7 @@ export type MockShell = {
   readonly state: ShellState;
   /** Pictures the page asked to save while album access was granted. */
   readonly saved: { uri?: string; data?: string }[];
-  /** Takes the stand-in away from the page. */
+  /** Takes the stand-in away: later calls fail at once with code "not-in-shell", and so do answers still waiting. */
   uninstall(): void;
 };
 
@@ -74,13 +111,13 @@ const SAMPLE_DEVICE: DeviceInfo = {
 // What crosses the web view: JSON, so undefined stays undefined and the rest is copied.
 const overWire = (value: unknown): unknown => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
 
+// As the bridge library serialises a failure: its name (which carries the code) and message.
 const serializedError = (error: unknown) => {
   const { name, message } = error instanceof Error ? error : new Error(String(error));
   return JSON.stringify({ name, message, __isError: true });
 };
 
-const AD_MISSING = 'AdBridge not available';
-const FEED_MISSING = 'NativeFeedBridge not available';
+type Outcome = { kind: 'answer'; value: unknown } | { kind: 'fail'; message: string; code: ShellErrorCode };
 
 /**
  * Installs the stand-in on `window`. Call it before `linkShell()`, or after: a bridge
@@ -88,15 +125,21 @@ const FEED_MISSING = 'NativeFeedBridge not available';
  */
 export function createMockShell(options: MockShellOptions = {}): MockShell {
   const page = window as unknown as ShellWindow;
-  const store = new Map<string, StoreValue>(Object.entries(options.store ?? {}));
+  const store = new Map<string, StoreValue>();
   const state: ShellState = { ...initialBridgeState, shellVersion: SHELL_VERSION, shellMessages: [...messageNames] };
   const calls: MockShellCall[] = [];
   const saved: { uri?: string; data?: string }[] = [];
+  const outcomes = new Map<ShellMethodName, Outcome>();
+  const delays = new Map<ShellMethodName, number>();
+  const waiting = new Set<{ timer: ReturnType<typeof setTimeout>; fail: () => void }>();
   const device: DeviceInfo = { ...SAMPLE_DEVICE, ...options.device };
-  const qq = options.qq ?? 'mock-qq-token';
+  const qq = options.qq === undefined ? 'mock-qq-token' : options.qq;
   const apple = options.apple === undefined ? 'mock-apple-user' : options.apple;
   const registration = options.registration === undefined ? 'mock-registration-id' : options.registration;
   const nativeAds = options.nativeAds ?? true;
+  let heldLink: string | undefined;
+  let launchLinkSent = false;
+  let installed = true;
 
   const emitters = () => Object.values(page.nativeEmitterMap ?? {});
   const broadcast = (event: string, data: unknown) => {
@@ -104,9 +147,20 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
     if (list.length === 0) (page.nativeBatchedEvents ??= []).push([event, overWire(data)]);
     for (const emitter of list) emitter.emit(event, overWire(data));
   };
+  const later = (step: () => void) => void Promise.resolve().then(step);
 
-  function post(name: ShellMessageName, payload?: unknown): void {
+  const send = (name: ShellMessageName, payload?: unknown) =>
     broadcast(`postMessage/${name}`, checkPayload(name, payload));
+
+  function post(name: ShellMessageName, payload?: unknown): MockPostOutcome {
+    const checked = checkPayload(name, payload);
+    if (name === 'deeplink' && !state.loaded) {
+      heldLink = checked as string;
+      return 'held';
+    }
+    if ((name === 'back' && !state.backTrapped) || (name === 'appleRevokedAuth' && !state.loaded)) return 'not-sent';
+    send(name, checked);
+    return 'sent';
   }
 
   const setState = (next: Partial<ShellState>) => {
@@ -114,28 +168,47 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
     broadcast('bridgeStateChange', state);
   };
 
-  const later = (step: () => void) => void Promise.resolve().then(step);
+  // Once the page is ready, the shell sends the launching link and then a link that came
+  // while the page was loading; the launching link never twice.
+  const forwardLinks = () => {
+    const links: string[] = [];
+    if (!launchLinkSent && options.link) links.push(options.link);
+    launchLinkSent = true;
+    if (heldLink !== undefined && !links.includes(heldLink)) links.push(heldLink);
+    heldLink = undefined;
+    if (links.length) later(() => links.forEach((link) => send('deeplink', link)));
+  };
+
   const registerDevice = () => {
-    if (registration) later(() => post('registerDevice', { registration, info: { ...device } }));
+    if (registration) later(() => send('registerDevice', { registration, info: { ...device } }));
   };
   const signInQQ = (): string => {
+    if (qq === null) throw shellFailure('unavailable', QQ_MISSING);
     if (qq instanceof Error) throw qq;
     return qq;
   };
   const requireAds = () => {
-    if (!nativeAds) throw new Error(AD_MISSING);
+    if (!nativeAds) throw shellFailure('unavailable', AD_MISSING);
   };
   const requireFeed = () => {
-    if (!nativeAds) throw new Error(FEED_MISSING);
+    if (!nativeAds) throw shellFailure('unavailable', FEED_MISSING);
   };
+  const status =
+    <T extends string>(answer: T, before?: () => void) =>
+    (): T => {
+      before?.();
+      return answer;
+    };
 
   const methods: Record<MethodName, (args: unknown[]) => unknown> = {
     setBackTrap: (args) => setState({ backTrapped: checkArgs('setBackTrap', args)[0] }),
     setLoaded: () => {
       const auth = store.get('AUTH_INFO');
-      post('syncAuthInfo', typeof auth === 'string' ? auth : undefined);
+      send('syncAuthInfo', typeof auth === 'string' ? auth : undefined);
+      const ready = !state.loaded;
       setState({ loaded: true });
       registerDevice();
+      if (ready) forwardLinks();
     },
     printLog: () => undefined,
     getStore: (args) => {
@@ -169,12 +242,12 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
     },
     updateStatusBarColor: (args) => setState({ statusBarColor: checkArgs('updateStatusBarColor', args)[0] ?? '' }),
     supportsAdaptiveHdExportAdLayout: () => true,
-    requestQQLogin: () => post('loginCallback', signInQQ()),
+    requestQQLogin: () => send('loginCallback', signInQQ()),
     requestOAuth: ([type]) => {
-      if (type === SignInType.QQ) post('oAuthCallback', { type: SignInType.QQ, token: signInQQ() });
+      if (type === SignInType.QQ) send('oAuthCallback', { type: SignInType.QQ, token: signInQQ() });
       if (type !== SignInType.Apple) return;
       if (apple instanceof Error) throw apple;
-      post('oAuthCallback', { type: SignInType.Apple, token: apple });
+      send('oAuthCallback', { type: SignInType.Apple, token: apple });
     },
     requestRegisterDevice: () => registerDevice(),
     requestDeviceUniqueId: () => device.id,
@@ -193,10 +266,7 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
       return {};
     },
     getStartupState: () => ({ readyForNativeFeed: true }),
-    hideNativeFeedAd: () => {
-      requireAds();
-      return 'ad_hidden';
-    },
+    hideNativeFeedAd: status('ad_hidden', requireAds),
     mountNativeFeed: (args) => {
       requireFeed();
       checkArgs('mountNativeFeed', args);
@@ -212,14 +282,8 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
       checkArgs('appendNativeFeedItems', args);
       return 'native_feed_appended';
     },
-    setNativeFeedLoading: () => {
-      requireFeed();
-      return 'native_feed_loading_updated';
-    },
-    unmountNativeFeed: () => {
-      requireFeed();
-      return 'native_feed_unmounted';
-    },
+    setNativeFeedLoading: status('native_feed_loading_updated', requireFeed),
+    unmountNativeFeed: status('native_feed_unmounted', requireFeed),
     // The shell checks a single feed ad's payload before it looks for the module.
     mountNativeSingleFeedAd: (args) => {
       checkArgs('mountNativeSingleFeedAd', args);
@@ -231,28 +295,40 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
       requireFeed();
       return 'native_single_feed_ad_updated';
     },
-    unmountNativeSingleFeedAd: () => {
-      requireFeed();
-      return 'native_single_feed_ad_unmounted';
-    },
+    unmountNativeSingleFeedAd: status('native_single_feed_ad_unmounted', requireFeed),
   };
 
-  function answer(bridgeId: string, method: string, eventId: string, args: unknown[]) {
-    const emitter = page.nativeEmitterMap?.[bridgeId];
+  async function run(method: MethodName, args: unknown[]): Promise<unknown> {
+    const outcome = outcomes.get(method);
+    if (outcome?.kind === 'fail') throw shellFailure(outcome.code, outcome.message);
+    if (outcome?.kind !== 'answer') return methods[method](args);
+    checkArgs(method, args);
+    return typeof outcome.value === 'function' ? outcome.value(...args) : outcome.value;
+  }
+
+  function answer(bridgeId: string, method: MethodName, eventId: string, args: unknown[]) {
     const event = `${method}-${eventId}`;
-    if (!(methodNames as string[]).includes(method)) {
-      // As the shell answers a name that is not one of its methods.
-      emitter?.emit(event, {}, true);
-      return;
-    }
-    try {
-      emitter?.emit(event, overWire(methods[method as MethodName](args)));
-    } catch (error) {
-      emitter?.emit(event, {}, serializedError(error));
-    }
+    const emit = (...values: unknown[]) => page.nativeEmitterMap?.[bridgeId]?.emit(event, ...values);
+    const reply = (step: () => void) => {
+      const ms = delays.get(method);
+      if (ms === undefined) return step();
+      const entry = {
+        timer: setTimeout(() => {
+          waiting.delete(entry);
+          step();
+        }, ms),
+        fail: () => emit({}, serializedError(shellFailure('not-in-shell', notInShell(method)))),
+      };
+      waiting.add(entry);
+    };
+    run(method, args).then(
+      (value) => reply(() => emit(overWire(value))),
+      (error: unknown) => reply(() => emit({}, serializedError(error))),
+    );
   }
 
   function receive(data: string) {
+    if (!installed) return;
     const { type, body, bridgeId } = JSON.parse(data) as {
       type: string;
       bridgeId: string;
@@ -261,9 +337,29 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
     if (type === 'getBridgeState') later(() => broadcast('bridgeStateChange', state));
     if (type !== 'bridge' || !body) return;
     const args = Array.isArray(body.args) ? body.args : [];
-    calls.push({ method: body.method, args });
-    later(() => answer(bridgeId, body.method, body.eventId, args));
+    const event = `${body.method}-${body.eventId}`;
+    if (!(methodNames as string[]).includes(body.method)) {
+      // As the shell answers a name that is not one of its methods.
+      later(() => page.nativeEmitterMap?.[bridgeId]?.emit(event, {}, true));
+      return;
+    }
+    const method = body.method as MethodName;
+    calls.push({ method, args });
+    later(() => answer(bridgeId, method, body.eventId, args));
   }
+
+  function reset() {
+    store.clear();
+    for (const [key, value] of Object.entries(options.store ?? {})) store.set(key, value);
+    Object.assign(state, initialBridgeState);
+    calls.length = 0;
+    saved.length = 0;
+    outcomes.clear();
+    delays.clear();
+    heldLink = undefined;
+    launchLinkSent = false;
+  }
+  reset();
 
   const previous = {
     ReactNativeWebView: page.ReactNativeWebView,
@@ -280,12 +376,25 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
 
   return {
     post: post as MockShell['post'],
+    answer: (method, value) => outcomes.set(method, { kind: 'answer', value }),
+    fail: (method, message, code = 'failed') => outcomes.set(method, { kind: 'fail', message, code }),
+    delay: (method, ms) => delays.set(method, ms),
+    reset() {
+      reset();
+      broadcast('bridgeStateChange', state);
+    },
     calls,
     store,
     state,
     saved,
     uninstall() {
+      installed = false;
       Object.assign(page, previous);
+      for (const entry of waiting) {
+        clearTimeout(entry.timer);
+        entry.fail();
+      }
+      waiting.clear();
     },
   };
 }

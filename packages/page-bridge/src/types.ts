@@ -85,10 +85,15 @@ export type StartupState = {
 /**
  * A picture to save: an address to download, inline base64 data, or both.
  */
-export type SaveRequest = {
-  uri?: string | null;
-  data?: string | null;
-};
+export type SaveRequest =
+  | {
+      uri: string;
+      data?: string | null;
+    }
+  | {
+      uri?: string | null;
+      data: string;
+    };
 
 /**
  * The bridge state: `store.getState()` of the linked bridge.
@@ -109,7 +114,7 @@ export interface ShellMethods {
    * While true, the hardware back button goes to the page as the message "back" and does nothing else.
    *
    * Fails with:
-   * - "setBackTrap: backTrapped must be true or false (got …)"
+   * - "setBackTrap: backTrapped must be true or false (got …)" (invalid-argument)
    *
    * @since 1.0.0
    */
@@ -130,7 +135,7 @@ export interface ShellMethods {
    * Reads the persistent store by kind: "number" and "boolean" answer the value or no value; "json" parses the stored text and answers null when the key is missing, the text is empty or it is not JSON; any other type, or none, answers the text unparsed or no value. The type is compared exactly ("JSON" reads the text). Read a key with the kind you wrote it with.
    *
    * Fails with:
-   * - "getStore: key must be a text (got …)"
+   * - "getStore: key must be a string (got …)" (invalid-argument)
    *
    * @since 1.0.0
    */
@@ -143,9 +148,9 @@ export interface ShellMethods {
    * Writes a text, number or true/false under the key, keeping its kind. The page keeps "AUTH_INFO" (the auth info record as JSON text) current this way; no key is reserved.
    *
    * Fails with:
-   * - "syncStore: key must be a text (got …)"
-   * - "syncStore: key must not be empty"
-   * - "syncStore: value must be a text, a finite number or true/false (got …)"
+   * - "syncStore: key must be a string (got …)" (invalid-argument)
+   * - "syncStore: key must not be empty" (invalid-argument)
+   * - "syncStore: value must be a string, a finite number or true/false (got …)" (invalid-argument)
    *
    * @since 1.0.0
    */
@@ -154,7 +159,7 @@ export interface ShellMethods {
    * Removes the key; a missing key (the empty one included) is no failure.
    *
    * Fails with:
-   * - "deleteStore: key must be a text (got …)"
+   * - "deleteStore: key must be a string (got …)" (invalid-argument)
    *
    * @since 1.0.0
    */
@@ -163,8 +168,8 @@ export interface ShellMethods {
    * Opens the URL outside the app, unchanged and unchecked; answers once the system has taken it.
    *
    * Fails with:
-   * - "openLink: url must be a text (got …)"
-   * - the system's failure when nothing can open the URL
+   * - "openLink: url must be a string (got …)" (invalid-argument)
+   * - (failed) the system's failure when nothing can open the URL
    *
    * @since 1.0.0
    */
@@ -173,7 +178,7 @@ export interface ShellMethods {
    * Paints the strip behind the status bar with the colour as written; none or the empty text paints "#fff".
    *
    * Fails with:
-   * - "updateStatusBarColor: color must be a text (got …)"
+   * - "updateStatusBarColor: color must be a string (got …)" (invalid-argument)
    *
    * @since 1.0.0
    */
@@ -188,9 +193,9 @@ export interface ShellMethods {
    * Signs in with QQ; the access token comes as the message "loginCallback" before the call answers.
    *
    * Fails with:
-   * - "Error cannot find Native QQ OAuth module! please check" when the app has no QQ module
-   * - the QQ module's failure to start or to sign in (for example when the user cancels)
-   * - "loginCallback" dropped: payload must be a text (got undefined), when QQ gives no token
+   * - "Error cannot find Native QQ OAuth module! please check" (unavailable) when the app has no QQ module
+   * - (failed) the QQ module's failure to start or to sign in (for example when the user cancels)
+   * - ""loginCallback" dropped: payload must be a string (got undefined)" (failed) when QQ gives no token
    *
    * @since 1.0.0
    */
@@ -199,10 +204,10 @@ export interface ShellMethods {
    * Signs in with "qq" or "apple"; the outcome comes as the message "oAuthCallback" before the call answers (Apple: the user identifier, or null when the credential is not authorised). Any other value signs in with nobody and answers no value.
    *
    * Fails with:
-   * - "Error cannot find Native QQ OAuth module! please check" when the app has no QQ module (type "qq")
-   * - the QQ module's failure to start or to sign in (for example when the user cancels) (type "qq")
-   * - "oAuthCallback" dropped: payload.token must be a text or null (got undefined), when QQ gives no token
-   * - the Apple sign-in's failure, or its credential query's (type "apple")
+   * - "Error cannot find Native QQ OAuth module! please check" (unavailable) when the app has no QQ module (type "qq")
+   * - (failed) the QQ module's failure to start or to sign in (for example when the user cancels) (type "qq")
+   * - ""oAuthCallback" dropped: payload.token must be a string or null (got undefined)" (failed) when QQ gives no token
+   * - (failed) the Apple sign-in's failure, or its credential query's (type "apple")
    *
    * @since 1.0.0
    */
@@ -217,7 +222,7 @@ export interface ShellMethods {
    * The device's unique id (the id of the device record).
    *
    * Fails with:
-   * - the failure of any device lookup: no partial answer is given
+   * - (failed) the failure of any device lookup: no partial answer is given
    *
    * @since 1.0.0
    */
@@ -226,7 +231,7 @@ export interface ShellMethods {
    * The device record, built afresh on every call.
    *
    * Fails with:
-   * - the failure of any device lookup: no partial record is given
+   * - (failed) the failure of any device lookup: no partial answer is given
    *
    * @since 1.0.0
    */
@@ -235,9 +240,10 @@ export interface ShellMethods {
    * Saves a picture to the album, from uri (downloaded) or data (base64, optionally after "data:image/png;base64,"); with both, uri is tried first and data is the fallback. The user sees the outcome as a notice; the page always gets no value.
    *
    * Fails with:
-   * - "saveImage: request must be an object (got …)"
-   * - "saveImage: uri must be a text (got …)" and the same for data
-   * - the album access request's own failure
+   * - "saveImage: request must be an object (got …)" (invalid-argument)
+   * - "saveImage: uri must be a string (got …)" (invalid-argument)
+   * - "saveImage: data must be a string (got …)" (invalid-argument)
+   * - (failed) the album access request's own failure
    *
    * @since 1.0.0
    */
@@ -246,10 +252,13 @@ export interface ShellMethods {
    * Shows a native ad at x, y, width (layout units of the page); answers without waiting for the ad.
    *
    * Fails with:
-   * - "AdBridge not available" when the app has no native ad module
-   * - "showNativeFeedAd: request must be an object (got …)"
-   * - "showNativeFeedAd: x must be a finite number (got …)", and the same for y and width
-   * - "showNativeFeedAd: requestId must be a text or a number (got …)", and the same for slotId
+   * - "AdBridge not available" (unavailable) when the app has no native ad module
+   * - "showNativeFeedAd: request must be an object (got …)" (invalid-argument)
+   * - "showNativeFeedAd: x must be a finite number (got …)" (invalid-argument)
+   * - "showNativeFeedAd: y must be a finite number (got …)" (invalid-argument)
+   * - "showNativeFeedAd: width must be a finite number (got …)" (invalid-argument)
+   * - "showNativeFeedAd: requestId must be a string or a number (got …)" (invalid-argument)
+   * - "showNativeFeedAd: slotId must be a string or a number (got …)" (invalid-argument)
    *
    * @since 1.0.0
    */
@@ -258,8 +267,8 @@ export interface ShellMethods {
    * Hands the query to the native ad module and answers the module's metrics unchanged.
    *
    * Fails with:
-   * - "AdBridge not available" when the app has no native ad module
-   * - the native module's own failure, unchanged
+   * - "AdBridge not available" (unavailable) when the app has no native ad module
+   * - (failed) the native module's own failure, unchanged
    *
    * @since 1.0.0
    */
@@ -268,7 +277,7 @@ export interface ShellMethods {
    * The native ad module's start-up state; { readyForNativeFeed: true } when the module gives none.
    *
    * Fails with:
-   * - the native module's own failure, unchanged
+   * - (failed) the native module's own failure, unchanged
    *
    * @since 1.0.0
    */
@@ -277,7 +286,7 @@ export interface ShellMethods {
    * Hides the native ad; answers without waiting.
    *
    * Fails with:
-   * - "AdBridge not available" when the app has no native ad module
+   * - "AdBridge not available" (unavailable) when the app has no native ad module
    *
    * @since 1.0.0
    */
@@ -286,11 +295,14 @@ export interface ShellMethods {
    * Draws the native feed list over the page at the payload's frame (layout units of the page).
    *
    * Fails with:
-   * - "NativeFeedBridge not available" when the app has no native feed module
-   * - "mountNativeFeed: payload must be an object (got …)"
-   * - "mountNativeFeed: frame must be an object (got …)" when a frame is given
-   * - "mountNativeFeed: frame.x must be a finite number (got …)", and the same for frame.y, frame.width and frame.height
-   * - the native module's own failure, unchanged
+   * - "NativeFeedBridge not available" (unavailable) when the app has no native feed module
+   * - "mountNativeFeed: payload must be an object (got …)" (invalid-argument)
+   * - "mountNativeFeed: frame must be an object (got …)" (invalid-argument)
+   * - "mountNativeFeed: frame.x must be a finite number (got …)" (invalid-argument)
+   * - "mountNativeFeed: frame.y must be a finite number (got …)" (invalid-argument)
+   * - "mountNativeFeed: frame.width must be a finite number (got …)" (invalid-argument)
+   * - "mountNativeFeed: frame.height must be a finite number (got …)" (invalid-argument)
+   * - (failed) the native module's own failure, unchanged
    *
    * @since 1.0.0
    */
@@ -299,11 +311,14 @@ export interface ShellMethods {
    * Replaces the feed's items; a frame given moves the list.
    *
    * Fails with:
-   * - "NativeFeedBridge not available" when the app has no native feed module
-   * - "updateNativeFeedItems: payload must be an object (got …)"
-   * - "updateNativeFeedItems: frame must be an object (got …)" when a frame is given
-   * - "updateNativeFeedItems: frame.x must be a finite number (got …)", and the same for frame.y, frame.width and frame.height
-   * - the native module's own failure, unchanged
+   * - "NativeFeedBridge not available" (unavailable) when the app has no native feed module
+   * - "updateNativeFeedItems: payload must be an object (got …)" (invalid-argument)
+   * - "updateNativeFeedItems: frame must be an object (got …)" (invalid-argument)
+   * - "updateNativeFeedItems: frame.x must be a finite number (got …)" (invalid-argument)
+   * - "updateNativeFeedItems: frame.y must be a finite number (got …)" (invalid-argument)
+   * - "updateNativeFeedItems: frame.width must be a finite number (got …)" (invalid-argument)
+   * - "updateNativeFeedItems: frame.height must be a finite number (got …)" (invalid-argument)
+   * - (failed) the native module's own failure, unchanged
    *
    * @since 1.0.0
    */
@@ -312,11 +327,14 @@ export interface ShellMethods {
    * Adds items at the end of the feed.
    *
    * Fails with:
-   * - "NativeFeedBridge not available" when the app has no native feed module
-   * - "appendNativeFeedItems: payload must be an object (got …)"
-   * - "appendNativeFeedItems: frame must be an object (got …)" when a frame is given
-   * - "appendNativeFeedItems: frame.x must be a finite number (got …)", and the same for frame.y, frame.width and frame.height
-   * - the native module's own failure, unchanged
+   * - "NativeFeedBridge not available" (unavailable) when the app has no native feed module
+   * - "appendNativeFeedItems: payload must be an object (got …)" (invalid-argument)
+   * - "appendNativeFeedItems: frame must be an object (got …)" (invalid-argument)
+   * - "appendNativeFeedItems: frame.x must be a finite number (got …)" (invalid-argument)
+   * - "appendNativeFeedItems: frame.y must be a finite number (got …)" (invalid-argument)
+   * - "appendNativeFeedItems: frame.width must be a finite number (got …)" (invalid-argument)
+   * - "appendNativeFeedItems: frame.height must be a finite number (got …)" (invalid-argument)
+   * - (failed) the native module's own failure, unchanged
    *
    * @since 1.0.0
    */
@@ -325,8 +343,8 @@ export interface ShellMethods {
    * Hands the value to the native feed module unchanged.
    *
    * Fails with:
-   * - "NativeFeedBridge not available" when the app has no native feed module
-   * - the native module's own failure, unchanged
+   * - "NativeFeedBridge not available" (unavailable) when the app has no native feed module
+   * - (failed) the native module's own failure, unchanged
    *
    * @since 1.0.0
    */
@@ -335,8 +353,8 @@ export interface ShellMethods {
    * Takes the native feed list away; the value goes to the module unchanged.
    *
    * Fails with:
-   * - "NativeFeedBridge not available" when the app has no native feed module
-   * - the native module's own failure, unchanged
+   * - "NativeFeedBridge not available" (unavailable) when the app has no native feed module
+   * - (failed) the native module's own failure, unchanged
    *
    * @since 1.0.0
    */
@@ -345,11 +363,14 @@ export interface ShellMethods {
    * Draws one native feed ad at the payload's frame, reserving reservedHeight (layout units).
    *
    * Fails with:
-   * - "mountNativeSingleFeedAd: payload must be an object (got …)"
-   * - "mountNativeSingleFeedAd: frame must be an object (got …)", checked before the module
-   * - "mountNativeSingleFeedAd: frame.x must be a finite number (got …)", and the same for frame.y, frame.width and frame.height
-   * - "NativeFeedBridge not available" when the app has no native feed module
-   * - the native module's own failure, unchanged
+   * - "mountNativeSingleFeedAd: payload must be an object (got …)" (invalid-argument)
+   * - "mountNativeSingleFeedAd: frame must be an object (got …)" (invalid-argument)
+   * - "mountNativeSingleFeedAd: frame.x must be a finite number (got …)" (invalid-argument)
+   * - "mountNativeSingleFeedAd: frame.y must be a finite number (got …)" (invalid-argument)
+   * - "mountNativeSingleFeedAd: frame.width must be a finite number (got …)" (invalid-argument)
+   * - "mountNativeSingleFeedAd: frame.height must be a finite number (got …)" (invalid-argument)
+   * - "NativeFeedBridge not available" (unavailable) when the app has no native feed module
+   * - (failed) the native module's own failure, unchanged
    *
    * @since 1.0.0
    */
@@ -358,11 +379,14 @@ export interface ShellMethods {
    * Moves or resizes a native feed ad.
    *
    * Fails with:
-   * - "updateNativeSingleFeedAd: payload must be an object (got …)"
-   * - "updateNativeSingleFeedAd: frame must be an object (got …)", checked before the module
-   * - "updateNativeSingleFeedAd: frame.x must be a finite number (got …)", and the same for frame.y, frame.width and frame.height
-   * - "NativeFeedBridge not available" when the app has no native feed module
-   * - the native module's own failure, unchanged
+   * - "updateNativeSingleFeedAd: payload must be an object (got …)" (invalid-argument)
+   * - "updateNativeSingleFeedAd: frame must be an object (got …)" (invalid-argument)
+   * - "updateNativeSingleFeedAd: frame.x must be a finite number (got …)" (invalid-argument)
+   * - "updateNativeSingleFeedAd: frame.y must be a finite number (got …)" (invalid-argument)
+   * - "updateNativeSingleFeedAd: frame.width must be a finite number (got …)" (invalid-argument)
+   * - "updateNativeSingleFeedAd: frame.height must be a finite number (got …)" (invalid-argument)
+   * - "NativeFeedBridge not available" (unavailable) when the app has no native feed module
+   * - (failed) the native module's own failure, unchanged
    *
    * @since 1.0.0
    */
@@ -371,12 +395,45 @@ export interface ShellMethods {
    * Takes a native feed ad away; the value goes to the module unchanged.
    *
    * Fails with:
-   * - "NativeFeedBridge not available" when the app has no native feed module
-   * - the native module's own failure, unchanged
+   * - "NativeFeedBridge not available" (unavailable) when the app has no native feed module
+   * - (failed) the native module's own failure, unchanged
    *
    * @since 1.0.0
    */
   unmountNativeSingleFeedAd(value: unknown): Promise<'native_single_feed_ad_unmounted'>;
+}
+
+/**
+ * What each method answers: the answer of its every form, by name.
+ */
+export interface ShellAnswers {
+  setBackTrap: undefined;
+  setLoaded: undefined;
+  printLog: undefined;
+  getStore: string | undefined | number | boolean | JsonValue | null;
+  syncStore: undefined;
+  deleteStore: undefined;
+  openLink: undefined;
+  updateStatusBarColor: undefined;
+  supportsAdaptiveHdExportAdLayout: true;
+  requestQQLogin: undefined;
+  requestOAuth: undefined;
+  requestRegisterDevice: undefined;
+  requestDeviceUniqueId: string;
+  requestDeviceInfo: DeviceInfo;
+  saveImage: undefined;
+  showNativeFeedAd: 'ad_requested';
+  getNativeFeedAdMetrics: unknown;
+  getStartupState: StartupState;
+  hideNativeFeedAd: 'ad_hidden';
+  mountNativeFeed: 'native_feed_mounted';
+  updateNativeFeedItems: 'native_feed_updated';
+  appendNativeFeedItems: 'native_feed_appended';
+  setNativeFeedLoading: 'native_feed_loading_updated';
+  unmountNativeFeed: 'native_feed_unmounted';
+  mountNativeSingleFeedAd: 'native_single_feed_ad_mounted';
+  updateNativeSingleFeedAd: 'native_single_feed_ad_updated';
+  unmountNativeSingleFeedAd: 'native_single_feed_ad_unmounted';
 }
 
 /**
@@ -412,7 +469,7 @@ export interface ShellMessages {
    */
   back: undefined;
   /**
-   * Sent with the link that launched the app and with each later incoming link, unchanged, once the page has reported ready.
+   * Sent with the link that launched the app and with each later incoming link, unchanged, once the page has reported ready. A link that arrives while the page is still loading is kept (the latest one) and sent once the page has reported ready; the launching link is sent once.
    *
    * @since 1.0.0
    */
@@ -483,6 +540,20 @@ export interface ShellMessages {
     [field: string]: unknown;
   };
 }
+
+/**
+ * The code of a `ShellError`: what kind of failure it is.
+ */
+export type ShellErrorCode =
+  | 'invalid-argument'
+  | 'unavailable'
+  | 'unknown-method'
+  | 'refused'
+  | 'not-supported'
+  | 'timeout'
+  | 'not-in-shell'
+  | 'cancelled'
+  | 'failed';
 
 export type ShellMethodName = keyof ShellMethods;
 

@@ -70,8 +70,8 @@ describe('readShellLine: what the shell refused or dropped', () => {
   test.each([
     [
       'a message dropped by its validator',
-      ['[postMessage] "nativeFeedRefresh" dropped:', 'payload.feedId must be a text (got 3)'],
-      { title: '"nativeFeedRefresh" dropped', reason: 'payload.feedId must be a text (got 3)' },
+      ['[postMessage] "nativeFeedRefresh" dropped:', 'payload.feedId must be a string (got 3)'],
+      { title: '"nativeFeedRefresh" dropped', reason: 'payload.feedId must be a string (got 3)' },
     ],
     [
       'a message with no page to take it',

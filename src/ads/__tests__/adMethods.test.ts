@@ -88,12 +88,12 @@ describe('with both modules', () => {
     [
       'no requestId',
       { ...request, requestId: undefined },
-      'showNativeFeedAd: requestId must be a text or a number (got undefined)',
+      'showNativeFeedAd: requestId must be a string or a number (got undefined)',
     ],
     [
       'a record as slotId',
       { ...request, slotId: { id: 7 } },
-      'showNativeFeedAd: slotId must be a text or a number (got object)',
+      'showNativeFeedAd: slotId must be a string or a number (got object)',
     ],
     ['a text as y', { ...request, y: '100' }, 'showNativeFeedAd: y must be a finite number (got string)'],
     ['no width', { ...request, width: undefined }, 'showNativeFeedAd: width must be a finite number (got undefined)'],

@@ -1,5 +1,6 @@
 import { PixelRatio } from 'react-native';
 
+import { checkArgs } from '../../bridge/contract';
 import { normalizeNativeFeedPayload, normalizeNativeSingleFeedAdPayload } from '../normalize';
 import { setNativeFeedAdTopOffset } from '../topOffset';
 
@@ -68,23 +69,23 @@ describe('normalizeNativeSingleFeedAdPayload', () => {
   });
 });
 
+// The payloads reach the normalisers checked: a bad one fails the call before them.
 describe('bad payloads fail with a message naming the method and the field', () => {
-  const normalizers = {
-    feed: normalizeNativeFeedPayload,
-    single: normalizeNativeSingleFeedAdPayload,
-  };
   test.each([
-    ['feed', null, 'mountX: payload must be an object (got null)'],
-    ['feed', ['frame'], 'mountX: payload must be an object (got array)'],
-    ['feed', { frame: 5 }, 'mountX: frame must be an object (got number)'],
-    ['feed', { frame: { y: 20, width: 100, height: 50 } }, 'mountX: frame.x must be a finite number'],
-    ['feed', { frame: { ...frame, height: '50' } }, 'mountX: frame.height must be a finite number'],
-    ['feed', { frame: { ...frame, width: Infinity } }, 'mountX: frame.width must be a finite number'],
-    ['single', 'ad', 'mountX: payload must be an object (got string)'],
-    ['single', { adId: 'a1' }, 'mountX: frame must be an object (got undefined)'],
-    ['single', { frame: { ...frame, y: null } }, 'mountX: frame.y must be a finite number'],
-  ] as const)('%s payload %j', (kind, payload, message) => {
-    useRatio(2);
-    expect(() => normalizers[kind](payload, 'mountX')).toThrow(new TypeError(message));
+    ['mountNativeFeed', null, 'payload must be an object (got null)'],
+    ['mountNativeFeed', ['frame'], 'payload must be an object (got array)'],
+    ['mountNativeFeed', { frame: 5 }, 'frame must be an object (got number)'],
+    [
+      'mountNativeFeed',
+      { frame: { y: 20, width: 100, height: 50 } },
+      'frame.x must be a finite number (got undefined)',
+    ],
+    ['mountNativeFeed', { frame: { ...frame, height: '50' } }, 'frame.height must be a finite number (got string)'],
+    ['mountNativeFeed', { frame: { ...frame, width: Infinity } }, 'frame.width must be a finite number (got Infinity)'],
+    ['mountNativeSingleFeedAd', 'ad', 'payload must be an object (got string)'],
+    ['mountNativeSingleFeedAd', { adId: 'a1' }, 'frame must be an object (got undefined)'],
+    ['mountNativeSingleFeedAd', { frame: { ...frame, y: null } }, 'frame.y must be a finite number (got null)'],
+  ] as const)('%s payload %j', (method, payload, message) => {
+    expect(() => checkArgs(method, [payload])).toThrow(new TypeError(`${method}: ${message}`));
   });
 });

@@ -60,15 +60,15 @@ describe('getStore', () => {
 
 describe('bad arguments fail clearly and write nothing', () => {
   test.each([
-    ['syncStore', ['k', { a: 1 }], 'syncStore: value must be a text, a finite number or true/false (got object)'],
-    ['syncStore', ['k', null], 'syncStore: value must be a text, a finite number or true/false (got null)'],
-    ['syncStore', ['k', NaN], 'syncStore: value must be a text, a finite number or true/false (got NaN)'],
+    ['syncStore', ['k', { a: 1 }], 'syncStore: value must be a string, a finite number or true/false (got object)'],
+    ['syncStore', ['k', null], 'syncStore: value must be a string, a finite number or true/false (got null)'],
+    ['syncStore', ['k', NaN], 'syncStore: value must be a string, a finite number or true/false (got NaN)'],
     ['syncStore', ['', 'v'], 'syncStore: key must not be empty'],
-    ['getStore', [7, 'json'], 'getStore: key must be a text (got number)'],
-    ['deleteStore', [undefined], 'deleteStore: key must be a text (got undefined)'],
+    ['getStore', [7, 'json'], 'getStore: key must be a string (got number)'],
+    ['deleteStore', [undefined], 'deleteStore: key must be a string (got undefined)'],
     ['setBackTrap', ['yes'], 'setBackTrap: backTrapped must be true or false (got string)'],
-    ['openLink', [42], 'openLink: url must be a text (got number)'],
-    ['updateStatusBarColor', [12], 'updateStatusBarColor: color must be a text (got number)'],
+    ['openLink', [42], 'openLink: url must be a string (got number)'],
+    ['updateStatusBarColor', [12], 'updateStatusBarColor: color must be a string (got number)'],
   ] as const)('%s(%p)', async (name, args, message) => {
     appStore.set('k', 'kept');
     const method = methods()[name] as (...a: unknown[]) => Promise<unknown>;

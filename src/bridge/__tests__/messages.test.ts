@@ -69,19 +69,23 @@ describe('postMessage', () => {
     expect(error).toHaveBeenCalledTimes(1);
     expect(error).toHaveBeenCalledWith(
       '[postMessage] "loginCallback" dropped:',
-      'payload must be a text (got undefined)',
+      'payload must be a string (got undefined)',
     );
     error.mockRestore();
   });
 
   test.each<[MessageName, unknown, string]>([
-    ['loginCallback', undefined, '"loginCallback" dropped: payload must be a text (got undefined)'],
+    ['loginCallback', undefined, '"loginCallback" dropped: payload must be a string (got undefined)'],
     [
       'oAuthCallback',
       { type: 'QQ', token: 't' },
       '"oAuthCallback" dropped: payload.type must be "qq" or "apple" (got string)',
     ],
-    ['oAuthCallback', { type: 'qq' }, '"oAuthCallback" dropped: payload.token must be a text or null (got undefined)'],
+    [
+      'oAuthCallback',
+      { type: 'qq' },
+      '"oAuthCallback" dropped: payload.token must be a string or null (got undefined)',
+    ],
     ['back', null, '"back" dropped: payload must be nothing (got null)'],
     ['nativeFeedRefresh', [], '"nativeFeedRefresh" dropped: payload must be an object (got array)'],
     [

@@ -63,7 +63,7 @@ describe('QQ sign-in', () => {
     [
       'the login result has no access_token',
       () => qq.login.mockResolvedValueOnce({}),
-      /^("loginCallback" dropped: payload must be a text|"oAuthCallback" dropped: payload\.token must be a text or null) \(got undefined\)$/,
+      /^("loginCallback" dropped: payload must be a string|"oAuthCallback" dropped: payload\.token must be a string or null) \(got undefined\)$/,
     ],
   ];
   const calls: [string, () => Promise<void>][] = [

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { isInShell, linkShell, type ShellBridge } from '../index';
+import { isInShell, linkShell, ShellError, type ShellBridge } from '../index';
 import { createMockShell, type MockShell } from '../mock';
 
 let mock: MockShell | undefined;
@@ -17,11 +17,122 @@ afterEach(() => {
   delete (window as { nativeEmitterMap?: unknown }).nativeEmitterMap;
 });
 
-test('outside the shell the page knows it, and a call rejects instead of answering nothing', async () => {
+const failure = (promise: Promise<unknown>) =>
+  promise.then(
+    () => undefined,
+    (error: unknown) => error,
+  );
+
+test('outside the shell the page knows it, and a call fails at once instead of waiting for an answer', async () => {
   expect(isInShell()).toBe(false);
   const shell = linkShell();
   expect(shell.isWebViewBridgeAvailable).toBe(false);
-  await expect(shell.getStore('k')).rejects.toThrow('Method getStore is not defined');
+  const error = await failure(shell.getStore('k'));
+  expect(error).toBeInstanceOf(ShellError);
+  expect(error).toMatchObject({
+    code: 'not-in-shell',
+    method: 'getStore',
+    message: 'Bridge call "getStore" not sent: the page is not inside the app',
+  });
+});
+
+test('in a child frame the page is not in the shell, and a call is refused naming the frame', async () => {
+  start();
+  const top = jest.spyOn(window, 'top', 'get').mockReturnValue({} as Window);
+  const shell = linkShell({ timeout: 1000 });
+  expect(isInShell()).toBe(false);
+  await expect(failure(shell.setLoaded())).resolves.toMatchObject({
+    code: 'refused',
+    message: expect.stringContaining('child frame'),
+  });
+  expect(mock?.calls).toEqual([]);
+  top.mockRestore();
+});
+
+test('after uninstall, new calls and answers still waiting fail at once with "not-in-shell"', async () => {
+  const [mock, shell] = start();
+  mock.delay('requestDeviceInfo', 60_000);
+  const waiting = failure(shell.requestDeviceInfo());
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  mock.uninstall();
+  const started = Date.now();
+  await expect(waiting).resolves.toMatchObject({ code: 'not-in-shell' });
+  await expect(failure(shell.getStore('k'))).resolves.toMatchObject({ code: 'not-in-shell' });
+  expect(Date.now() - started).toBeLessThan(500);
+});
+
+describe("a test steers a method's outcome", () => {
+  test('answer with a value or a function of the arguments, after the checks', async () => {
+    const [mock, shell] = start();
+    mock.answer('requestDeviceUniqueId', 'device-7');
+    mock.answer('getStore', (key) => `value of ${String(key)}`);
+    await expect(shell.requestDeviceUniqueId()).resolves.toBe('device-7');
+    await expect(shell.getStore('theme')).resolves.toBe('value of theme');
+    await expect(failure((shell.getStore as (key: unknown) => Promise<unknown>)(7))).resolves.toMatchObject({
+      code: 'invalid-argument',
+      message: 'getStore: key must be a string (got number)',
+    });
+  });
+
+  test.each([
+    ['a code given', 'timeout', 'timeout'],
+    ['no code', undefined, 'failed'],
+  ] as const)('fail, with %s', async (_case, code, expected) => {
+    const [mock, shell] = start();
+    mock.fail('saveImage', 'disk full', code);
+    await expect(failure(shell.saveImage({ uri: 'https://x.example/a.png' }))).resolves.toMatchObject({
+      name: 'ShellError',
+      code: expected,
+      message: 'disk full',
+    });
+    expect(mock.saved).toEqual([]);
+  });
+
+  test('delay holds the answer; one longer than the timeout fails with "timeout"', async () => {
+    jest.useFakeTimers();
+    const mock = createMockShell();
+    const shell = linkShell({ timeout: 5000 });
+    mock.delay('requestDeviceUniqueId', 2000);
+    const answered = jest.fn();
+    void shell.requestDeviceUniqueId().then(answered);
+    await jest.advanceTimersByTimeAsync(1999);
+    expect(answered).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(answered).toHaveBeenCalledWith('mock-device-id');
+    mock.delay('requestDeviceUniqueId', 6000);
+    const late = failure(shell.requestDeviceUniqueId());
+    await jest.advanceTimersByTimeAsync(5000);
+    await expect(late).resolves.toMatchObject({ code: 'timeout', message: 'Timeout' });
+    mock.uninstall();
+    jest.useRealTimers();
+  });
+
+  test("reset goes back to the options' store and the shell's own answers, with no calls", async () => {
+    const [mock, shell] = start({ store: { visits: 1 } });
+    mock.answer('getStore', 'steered');
+    mock.fail('syncStore', 'no');
+    await shell.setLoaded();
+    mock.reset();
+    expect(mock.calls).toEqual([]);
+    expect(mock.state.loaded).toBe(false);
+    await shell.syncStore('other', 2);
+    await expect(shell.getStore('visits', 'number')).resolves.toBe(1);
+    expect([...mock.store.keys()]).toEqual(['visits', 'other']);
+    expect(mock.calls.map((call) => call.method)).toEqual(['syncStore', 'getStore']);
+  });
+
+  test("a linked shell's methods can be spied on", async () => {
+    const [, shell] = start();
+    const spy = jest.spyOn(shell, 'requestDeviceInfo');
+    await shell.requestDeviceInfo();
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('onReady is called once, with the bridge that linkShell returns', () => {
+  const onReady = jest.fn();
+  const shell = linkShell({ onReady });
+  expect(onReady.mock.calls).toEqual([[shell]]);
 });
 
 describe('the store', () => {
@@ -51,9 +162,9 @@ describe('the store', () => {
 
   test.each([
     [['', 'v'], 'syncStore: key must not be empty'],
-    [['k', { a: 1 }], 'syncStore: value must be a text, a finite number or true/false (got object)'],
+    [['k', { a: 1 }], 'syncStore: value must be a string, a finite number or true/false (got object)'],
     // NaN crosses the web view as JSON, so the shell sees null.
-    [['k', NaN], 'syncStore: value must be a text, a finite number or true/false (got null)'],
+    [['k', NaN], 'syncStore: value must be a string, a finite number or true/false (got null)'],
   ])("syncStore(%j) fails with the shell's message and writes nothing", async (args, message) => {
     const [mock, shell] = start();
     const call = shell.syncStore as (...a: unknown[]) => Promise<void>;
@@ -64,17 +175,34 @@ describe('the store', () => {
   });
 });
 
-test('messages reach their listeners, checked by the same schemas', async () => {
+test('messages reach their listeners, checked by the same schemas, when the shell would send them', async () => {
   const [mock, shell] = start();
-  const links: string[] = [];
-  const stop = shell.addEventListener('deeplink', (link) => links.push(link));
-  mock.post('deeplink', 'dazevodud://a');
+  const seen: string[] = [];
+  const stop = shell.addEventListener('deeplink', (link) => seen.push(link));
+  shell.addEventListener('back', () => seen.push('back'));
+  expect(mock.post('back')).toBe('not-sent');
+  await shell.setBackTrap(true);
+  expect(mock.post('back')).toBe('sent');
+  await shell.setLoaded();
+  expect(mock.post('deeplink', 'dazevodud://a')).toBe('sent');
   stop();
   mock.post('deeplink', 'dazevodud://b');
-  expect(links).toEqual(['dazevodud://a']);
+  expect(seen).toEqual(['back', 'dazevodud://a']);
   expect(() => (mock.post as (name: string, payload?: unknown) => void)('loginCallback')).toThrow(
-    '"loginCallback" dropped: payload must be a text (got undefined)',
+    '"loginCallback" dropped: payload must be a string (got undefined)',
   );
+});
+
+test('links before the page is ready: the launching link, then the latest early one, once', async () => {
+  const [mock, shell] = start({ link: 'dazevodud://launch' });
+  const links: string[] = [];
+  shell.addEventListener('deeplink', (link) => links.push(link));
+  expect(mock.post('deeplink', 'dazevodud://early-1')).toBe('held');
+  mock.post('deeplink', 'dazevodud://early-2');
+  await shell.setLoaded();
+  await shell.setLoaded();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(links).toEqual(['dazevodud://launch', 'dazevodud://early-2']);
 });
 
 test('setLoaded posts the auth info, then the registration, and sets the state', async () => {
