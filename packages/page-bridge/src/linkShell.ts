@@ -31,14 +31,16 @@ export type LinkShellOptions = {
 };
 
 type Linked = Omit<ShellBridge, ShellMethodName> & Record<string, unknown>;
-type PageWindow = { ReactNativeWebView?: unknown; self: unknown; top: unknown };
+type PageWindow = { ReactNativeWebView?: unknown; __bridgeMethods__?: unknown; self: unknown; top: unknown };
 
 const pageWindow = (): PageWindow | undefined =>
   typeof window === 'undefined' ? undefined : (window as unknown as PageWindow);
 
-// A frame inside the page gets the shell's channel too, but the shell serves only the top
-// page; a cross-origin parent cannot even be compared, which says the same.
-function inFrame(page: PageWindow): boolean {
+// A frame inside the page gets the shell's channel too, but the shell's set-up script
+// (its methods) runs in the page's own document only. A page shown inside another
+// document that has had that script (as in the browser preview) is the shell's page.
+function inChildFramePage(page: PageWindow): boolean {
+  if (page.__bridgeMethods__ !== undefined) return false;
   try {
     return page.self !== page.top;
   } catch {
@@ -49,7 +51,7 @@ function inFrame(page: PageWindow): boolean {
 /** Whether the page runs inside the app (or beside a mock shell), as its top page. */
 export function isInShell(): boolean {
   const page = pageWindow();
-  return page?.ReactNativeWebView != null && !inFrame(page);
+  return page?.ReactNativeWebView != null && !inChildFramePage(page);
 }
 
 // The bridge library rejects with `true` for a name the shell does not serve, with its
@@ -77,7 +79,7 @@ export function linkShell(options: LinkShellOptions = {}): ShellBridge {
     (method: ShellMethodName) =>
     (...args: unknown[]): Promise<unknown> => {
       const page = pageWindow();
-      if (page && inFrame(page)) return Promise.reject(new ShellError('refused', inChildFrame(method), method));
+      if (page && inChildFramePage(page)) return Promise.reject(new ShellError('refused', inChildFrame(method), method));
       // Nothing would carry the call, and nothing would ever answer it.
       if (page?.ReactNativeWebView == null) {
         return Promise.reject(new ShellError('not-in-shell', notInShell(method), method));

@@ -39,6 +39,10 @@ test('outside the shell the page knows it, and a call fails at once instead of w
 test('in a child frame the page is not in the shell, and a call is refused naming the frame', async () => {
   start();
   const top = jest.spyOn(window, 'top', 'get').mockReturnValue({} as Window);
+  // Shown inside another document, as in the browser preview, the page is still the shell's.
+  expect(isInShell()).toBe(true);
+  // The shell's set-up script runs in the page's own document, not in its frames.
+  delete (window as { __bridgeMethods__?: unknown }).__bridgeMethods__;
   const shell = linkShell({ timeout: 1000 });
   expect(isInShell()).toBe(false);
   await expect(failure(shell.setLoaded())).resolves.toMatchObject({
