@@ -312,7 +312,11 @@ const signIn: Flow = {
 
     await page.getByTestId('qq-failure').check();
     const failed = await callFromPage(page, 'requestOAuth', ['qq']);
-    assertEqual([failed.ok, failed.value], [false, 'ShellError: QQ login cancelled by the user'], 'a failed QQ sign-in');
+    assertEqual(
+      [failed.ok, failed.value],
+      [false, 'ShellError: QQ login cancelled by the user'],
+      'a failed QQ sign-in',
+    );
 
     await page.getByTestId('apple-revoke').click();
     await waitForMessage(page, 'appleRevokedAuth');

@@ -99,15 +99,16 @@ const adRequest = named(
   ),
 );
 const startupState = named('StartupState', z.looseObject({ readyForNativeFeed: z.boolean() }));
+const saveRequest = z.object(
+  { uri: z.optional(z.nullable(text)), data: z.optional(z.nullable(text)) },
+  must('an object'),
+);
 // The shell takes a request with neither field (it asks for album access and saves
 // nothing); the page's type asks for one of them, as a save needs one.
 const savedFrom = z.optional(z.nullable(z.string()));
-const saveRequest = typedAs(
-  z.object({ uri: z.optional(z.nullable(text)), data: z.optional(z.nullable(text)) }, must('an object')),
-  named(
-    'SaveRequest',
-    z.union([z.object({ uri: z.string(), data: savedFrom }), z.object({ uri: savedFrom, data: z.string() })]),
-  ),
+const pictureToSave = named(
+  'SaveRequest',
+  z.union([z.object({ uri: z.string(), data: savedFrom }), z.object({ uri: savedFrom, data: z.string() })]),
 );
 
 /**
@@ -414,6 +415,7 @@ export const methods = {
     since: '1.0.0',
     args: [arg('request', saveRequest)],
     answer: noValue,
+    signatures: [{ args: [arg('request', pictureToSave)], answer: noValue }],
     does: 'Saves a picture to the album, from `uri` (downloaded) or `data` (base64, optionally after "data:image/png;base64,"); with both, `uri` is tried first and `data` is the fallback. The user sees the outcome as a notice; the page always gets no value.',
     failures: [ARGUMENT_CHECKS, { code: 'failed', note: "the album access request's own failure" }],
     example: "await shell.saveImage({ uri: 'https://cdn.example.com/card.png' });",

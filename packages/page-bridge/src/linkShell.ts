@@ -79,7 +79,8 @@ export function linkShell(options: LinkShellOptions = {}): ShellBridge {
     (method: ShellMethodName) =>
     (...args: unknown[]): Promise<unknown> => {
       const page = pageWindow();
-      if (page && inChildFramePage(page)) return Promise.reject(new ShellError('refused', inChildFrame(method), method));
+      if (page && inChildFramePage(page))
+        return Promise.reject(new ShellError('refused', inChildFrame(method), method));
       // Nothing would carry the call, and nothing would ever answer it.
       if (page?.ReactNativeWebView == null) {
         return Promise.reject(new ShellError('not-in-shell', notInShell(method), method));
