@@ -88,3 +88,42 @@ export function renderBridgedPage(options?: { reported?: boolean }) {
   const handle = webViewHandles[webViewHandles.length - 1];
   return { screen, ...createPage(handle, () => screen.getByTestId('webview'), options) };
 }
+
+type GlobalPage = Record<string, unknown> & { document?: unknown };
+
+/**
+ * Renders the bridged web view and gives the page's global window what the web view
+ * gives a page: the scripts injected before its content, a channel whose messages reach
+ * the web view's handler as from the app's page, and every script the shell injects
+ * later. `link` then links the page package to the real shell, as a page does.
+ */
+export function renderLinkedPage<T>(link: () => T) {
+  const page = globalThis as unknown as GlobalPage;
+  const screen = render(<BridgedWebView source={{ uri: APP_VIEW_ENDPOINT }} />);
+  const handle = webViewHandles[webViewHandles.length - 1];
+  const webView = () => screen.getByTestId('webview');
+  const run = (script: string) => new Function('window', script)(page);
+  handle.injectJavaScript.mockImplementation(run);
+  act(() => {
+    fireEvent(webView(), 'navigationStateChange', { url: APP_VIEW_ENDPOINT, canGoBack: false });
+  });
+  const added = ['ReactNativeWebView', 'document', '__bridgeMethods__', '__bridgeInitialState__', 'nativeEmitterMap'];
+  const before = Object.fromEntries(added.map((name) => [name, page[name]]));
+  page.document ??= { addEventListener: () => undefined, visibilityState: 'visible' };
+  run(String(webView().props.injectedJavaScriptBeforeContentLoaded));
+  page.ReactNativeWebView = {
+    postMessage: (data: string) => fireEvent(webView(), 'message', { nativeEvent: { data, url: APP_VIEW_ENDPOINT } }),
+  };
+  const shell = link();
+  return {
+    screen,
+    shell,
+    /** Takes the page's globals back to what they were. */
+    unlink() {
+      for (const name of added) {
+        if (before[name] === undefined) delete page[name];
+        else page[name] = before[name];
+      }
+    },
+  };
+}

@@ -162,6 +162,10 @@ export function contractBreaks(released: ContractSnapshot, current: ContractSnap
     breaks.push(...argumentBreaks(name, before.args, now.args));
     const answer = valueBreak(name, 'answer', before.answer, now.answer);
     if (answer) breaks.push(answer);
+    // A page that branches on a code would take the wrong branch once it changes.
+    for (const code of before.failures) {
+      if (!now.failures.includes(code)) breaks.push(`${name}: failure code "${code}" is gone`);
+    }
   }
   for (const [name, before] of Object.entries(released.messages)) {
     const now = current.messages[name];

@@ -18,7 +18,13 @@ export type Shape =
   | { type: 'object'; fields: Record<string, Shape>; required: string[]; open?: true };
 
 export type ArgShape = { name: string; optional?: true; rest?: true; type: Shape };
-export type MethodShape = { since: string; args: ArgShape[]; answer: Shape };
+export type MethodShape = {
+  since: string;
+  args: ArgShape[];
+  answer: Shape;
+  /** The codes of the method's own failures, which a page may branch on. */
+  failures: string[];
+};
 export type MessageShape = { since: string; payload: Shape };
 export type ContractSnapshot = {
   version: string;
@@ -88,6 +94,14 @@ export function shapeOf(schema: Schema): Shape {
   }
 }
 
+function failureCodes(spec: MethodSpec): string[] {
+  const listed: readonly unknown[] = spec.failures ?? [];
+  const codes = listed.flatMap((failure) =>
+    typeof failure === 'object' && failure !== null && 'code' in failure ? [String(failure.code)] : [],
+  );
+  return [...new Set(codes)].sort();
+}
+
 export function methodShape(spec: MethodSpec): MethodShape {
   return {
     since: spec.since,
@@ -98,6 +112,7 @@ export function methodShape(spec: MethodSpec): MethodShape {
       type: requiredShape(arg.schema),
     })),
     answer: shapeOf(spec.answer),
+    failures: failureCodes(spec),
   };
 }
 

@@ -23,7 +23,12 @@ const arg = (name: string, type: Shape, optional?: true): ArgShape => ({
 const request = record({ uri: anyOf(text, nil), data: text }, []);
 const answerFields: Record<string, Shape> = { id: text, ok: { type: 'boolean' } };
 const answer = record(answerFields, ['id', 'ok']);
-const save: MethodShape = { since: '1.0.0', args: [arg('request', request)], answer };
+const save: MethodShape = {
+  since: '1.0.0',
+  args: [arg('request', request)],
+  answer,
+  failures: ['invalid-argument', 'unavailable'],
+};
 const base: ContractSnapshot = {
   version: '1.0.0',
   methods: { save },
@@ -45,7 +50,7 @@ describe('a change of the contract against a released one', () => {
       'a method and a message added',
       {
         ...base,
-        methods: { ...base.methods, share: { since: '1.1.0', args: [arg('url', text)], answer: nil } },
+        methods: { ...base.methods, share: { since: '1.1.0', args: [arg('url', text)], answer: nil, failures: [] } },
         messages: { ...base.messages, shared: { since: '1.1.0', payload: text } },
       },
       [],
@@ -111,6 +116,12 @@ describe('a change of the contract against a released one', () => {
       ['save: answer changed its kind (was { id, ok }, now { id, ok } | null)'],
     ],
     ['a payload of another kind', withPayload(num), ['"deeplink": payload changed its kind (was string, now number)']],
+    ['a failure code added', withSave({ failures: ['invalid-argument', 'unavailable', 'cancelled'] }), []],
+    [
+      'a failure code changed',
+      withSave({ failures: ['invalid-argument', 'failed'] }),
+      ['save: failure code "unavailable" is gone'],
+    ],
     ['a payload narrowed to fixed texts', withPayload({ enum: ['dazevodud://home'] }), []],
   ])('%s', (_, current, breaks) => {
     expect(contractBreaks(base, current)).toEqual(breaks);
