@@ -36,16 +36,16 @@ const TIMEOUT_ERROR_NAME = 'TimeoutError';
 // The headers speak to every cache on the way; the `cache` option only to the client's own.
 const NO_CACHE_HEADERS = { 'Cache-Control': 'no-cache, no-store', Pragma: 'no-cache' };
 
-// Ties go up here whatever the engine's toFixed makes of them.
-const roundHalfUp = (value: number, decimals: number): string => {
+// The text of `value` to `decimals` places, ties going up whatever the engine's toFixed makes of them.
+const toFixedHalfUp = (value: number, decimals: number): string => {
   const scale = 10 ** decimals;
   return (Math.round(value * scale) / scale).toFixed(decimals);
 };
 
 export function formatDownloadSpeed(bytesPerSecond: number): string {
   return bytesPerSecond > MIB
-    ? `${roundHalfUp(bytesPerSecond / MIB, 1)} MB/s`
-    : `${roundHalfUp(bytesPerSecond / KIB, 0)} KB/s`;
+    ? `${toFixedHalfUp(bytesPerSecond / MIB, 1)} MB/s`
+    : `${toFixedHalfUp(bytesPerSecond / KIB, 0)} KB/s`;
 }
 
 /** Latency and speed texts of a body of `size` bytes read in `elapsedMs`. */
@@ -55,7 +55,7 @@ export function describeDownload(
 ): Pick<DownloadSpeedResult, 'latency' | 'downloadSpeed'> {
   // A clock too coarse to see the download reads 0 ms; reckoning that as 1 ms keeps the speed finite.
   const seconds = (elapsedMs > 0 ? elapsedMs : 1) / 1000;
-  return { latency: roundHalfUp(elapsedMs, 0), downloadSpeed: formatDownloadSpeed(size / seconds) };
+  return { latency: toFixedHalfUp(elapsedMs, 0), downloadSpeed: formatDownloadSpeed(size / seconds) };
 }
 
 export const isTimeoutError = (error: unknown): boolean => error instanceof Error && error.name === TIMEOUT_ERROR_NAME;
