@@ -1,5 +1,8 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// The name the native part starts the root by, read by the app's entry and the preview too.
+import appConfig from './src/appConfig.json';
+
 // Build-time values: read from the environment when the app is built, so a release
 // carries its own hosts and push keys without any of them living in the source.
 const env = (name: string, fallback: string): string => {
@@ -50,7 +53,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // Saving needs no read access to the library (withAlbumSavePermissions tells why).
     ['expo-media-library', { granularPermissions: [] }],
     './plugins/withAlbumSavePermissions',
-    ['./plugins/withMainComponentName', { name: 'dazevodud' }],
+    ['./plugins/withMainComponentName', { name: appConfig.name }],
     ['./plugins/withPushPlaceholders', { appKey: buildValues.JPUSH_APPKEY, channel: buildValues.JPUSH_CHANNEL }],
     './plugins/withNoCleartextTraffic',
     // The template's optional extras; a library that needs one still declares it itself.
@@ -67,5 +70,5 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // exported="false" still holds. The main activity is the app's own launcher and link target.
     ['./plugins/withUnexportedComponents', { service: ['cn.jiguang.plugins.service.JCoreModuleService'] }],
   ],
-  extra: { ...buildValues, displayName: 'dazevodud' },
+  extra: { ...buildValues, displayName: appConfig.displayName },
 });

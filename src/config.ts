@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import appConfig from './appConfig.json';
+
 // The build-time values of app.config.ts, reached through the app manifest.
 type BuildValues = {
   PRODUCT_DOMAIN: string;
@@ -21,7 +23,8 @@ const required = (name: keyof BuildValues): string => {
   return value;
 };
 
-export const APP_NAME = 'dazevodud';
+// The name under which the root is registered; the native part starts the app by it.
+export const APP_NAME = appConfig.name;
 
 // The shell's version, as the page is told it: the contract of this version is what the
 // bridge offers (see bridge/shellOffers.ts).

@@ -2,6 +2,7 @@
 // modules and the host that the web stand-ins of native libraries talk to. A run
 // begins when the app's first script hands its window over and ends with the next
 // start or with the app's exit.
+import appConfig from '../../src/appConfig.json';
 import {
   ATTACH_SHELL_GLOBAL,
   HOST_GLOBAL,
@@ -25,9 +26,6 @@ type Session = {
   launchUrl: string | null;
   ended: boolean;
 };
-
-// The name the app's native part starts the root by.
-const APP_ROOT_NAME = 'dazevodud';
 
 let current: Session | null = null;
 let nextLaunchUrl: string | null = null;
@@ -232,7 +230,7 @@ function nativeModules(session: Session): NativeModuleTable {
 
 function previewHost(session: Session): PreviewHost {
   return {
-    rootName: () => APP_ROOT_NAME,
+    rootName: () => appConfig.name,
     log: (kind, title, detail, durationMs) => log.add(kind, title, detail, durationMs),
     on(topic, listener) {
       const set = session.topics.get(topic) ?? new Set();

@@ -64,7 +64,7 @@ export type NativeModuleTable = {
 export const HOST_GLOBAL = '__DAZEVODUD_PREVIEW__';
 /** Set on the app's window by the server when the preview runs as an older released shell. */
 export const SHELL_VERSION_GLOBAL = '__DAZEVODUD_SHELL_VERSION__';
-export const NATIVE_GLOBAL = '__DAZEVODUD_NATIVE__';
+export { NATIVE_GLOBAL } from '../../src/platform/previewModules';
 /** Set on the panel's window: the app's first script hands its window to it. */
 export const ATTACH_SHELL_GLOBAL = '__dazevodudAttachShell';
 /** Set on the app's window by the web view stand-in: a page's first script hands its window to it. */

@@ -1,3 +1,4 @@
+import appConfig from '../../src/appConfig.json';
 import { HOST_GLOBAL, type Insets, type PreviewHost } from '../runtime/protocol';
 
 const NO_INSETS: Insets = { top: 0, left: 0, right: 0, bottom: 0 };
@@ -5,7 +6,7 @@ const NO_INSETS: Insets = { top: 0, left: 0, right: 0, bottom: 0 };
 // The app opened without the panel around it still starts: nothing arrives from the
 // native side, and what the app hands to it is written to the console.
 const detachedHost: PreviewHost = {
-  rootName: () => 'dazevodud',
+  rootName: () => appConfig.name,
   log: (kind, title, detail) => console.log(`[preview ${kind}]`, title, detail ?? ''),
   on: () => () => {},
   insets: () => NO_INSETS,

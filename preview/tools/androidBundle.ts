@@ -4,14 +4,11 @@ import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { ATTACH_PAGE_GLOBAL, NATIVE_GLOBAL } from '../runtime/protocol';
 import { expoExport } from './build';
 
 /** Strings that only the preview's web code holds. */
-export const PREVIEW_MARKERS = [
-  '__DAZEVODUD_NATIVE__',
-  '__dazevodudAttachPage',
-  'the page gets these values when it loads',
-];
+export const PREVIEW_MARKERS = [NATIVE_GLOBAL, ATTACH_PAGE_GLOBAL, 'the page gets these values when it loads'];
 
 async function findBundle(dir: string, platform: string): Promise<string> {
   const jsDir = path.join(dir, '_expo', 'static', 'js', platform);

@@ -1,9 +1,5 @@
 import type { NativeFeedBridgeModule } from './nativeFeedBridge';
-
-// In a browser the app's native modules are the preview's simulations, which its
-// panel installs on the app's window before the app starts.
-const modules = (globalThis as { __DAZEVODUD_NATIVE__?: { NativeFeedBridge?: NativeFeedBridgeModule | null } })
-  .__DAZEVODUD_NATIVE__;
+import { previewNativeModules } from './previewModules';
 
 export type { NativeFeedBridgeModule };
-export const NativeFeedBridge: NativeFeedBridgeModule | null = modules?.NativeFeedBridge ?? null;
+export const NativeFeedBridge: NativeFeedBridgeModule | null = previewNativeModules?.NativeFeedBridge ?? null;
