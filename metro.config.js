@@ -34,6 +34,8 @@ const reactNativeWebShims = {
   // Text follows the phone's font scale that the panel sets, as Android's does.
   Text: shim('Text.tsx'),
   PixelRatio: shim('PixelRatio.ts'),
+  // The panel draws the status bar's icons in the style the app asks for.
+  StatusBar: shim('StatusBar.tsx'),
 };
 const reactNativeWebExport = /^(?:react-native-web\/dist\/(?:cjs\/)?|\.\/)exports\/(\w+)(?:\/index(?:\.js)?)?$/;
 const reactNativeWebDir = `${path.sep}react-native-web${path.sep}dist${path.sep}`;

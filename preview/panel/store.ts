@@ -64,6 +64,8 @@ export type PanelState = {
   appRunning: boolean;
   exitReason: string | null;
   splashVisible: boolean;
+  /** The status bar's icons, as the app's bar style draws them. */
+  statusBarIcons: 'dark' | 'light';
   insetPreset: InsetPreset;
   screenPreset: ScreenPreset;
   /** The font scale chosen; the app takes it when it starts. */
@@ -105,6 +107,7 @@ export function initialPanelState(): PanelState {
     appRunning: true,
     exitReason: null,
     splashVisible: true,
+    statusBarIcons: 'dark',
     insetPreset: 'gesture',
     screenPreset: 'phone',
     fontScale: 1,

@@ -50,6 +50,8 @@ export interface PreviewHost {
   openUrl(url: string): void;
   saveToAlbum(uri: string, bytes: Uint8Array): void;
   registerWebView(handle: WebViewHandle): () => void;
+  /** React Native's bar style for the status bar's icons: "dark-content" dark, any other light. */
+  statusBarStyle(barStyle: string): void;
 }
 
 /** The app's own native modules as the preview simulates them. */

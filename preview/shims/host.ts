@@ -22,6 +22,7 @@ const detachedHost: PreviewHost = {
   openUrl: (url) => console.log('[preview] open', url),
   saveToAlbum: () => {},
   registerWebView: () => () => {},
+  statusBarStyle: () => {},
 };
 
 /** The panel's side of the preview, as installed into this window. */

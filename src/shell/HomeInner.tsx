@@ -9,11 +9,16 @@ import { appBridge } from '../bridge/bridgedWebView';
 import { APP_VIEW_ENDPOINT } from '../bridge/endpoints';
 import { initSdk } from '../device/push';
 import { useDialogShown } from '../ui/dialogPresence';
+import { statusBarStyleOver } from './statusBarStyle';
+
+const BACKGROUND = '#FAFAFA';
+const TOP_STRIP_DEFAULT = '#fff';
 
 /** The home content behind the consent gate: the status-bar strip, the page and the bottom strip. */
 export function HomeInner() {
   const insets = useSafeAreaInsets();
   const statusBarColor = useBridge(appBridge, (state) => state.statusBarColor);
+  const topStrip = statusBarColor || TOP_STRIP_DEFAULT;
   // A dialog's own window lies outside this tree; the page beneath it is hidden from screen readers.
   const dialogShown = useDialogShown();
 
@@ -25,8 +30,9 @@ export function HomeInner() {
 
   return (
     <View style={styles.container} aria-hidden={dialogShown}>
-      <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
-      <View testID="top-strip" style={{ height: insets.top, backgroundColor: statusBarColor || '#fff' }} />
+      {/* The page picks the strip's colour: the icons stay readable on a dark one. */}
+      <StatusBar translucent backgroundColor="transparent" barStyle={statusBarStyleOver(topStrip, BACKGROUND)} />
+      <View testID="top-strip" style={{ height: insets.top, backgroundColor: topStrip }} />
       <View style={styles.page}>
         <BrowserView uri={APP_VIEW_ENDPOINT} topSafeAreaHeight={insets.top} />
       </View>
@@ -36,6 +42,6 @@ export function HomeInner() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#FAFAFA' },
-  page: { flex: 1, backgroundColor: '#FAFAFA' },
+  container: { flex: 1, backgroundColor: BACKGROUND },
+  page: { flex: 1, backgroundColor: BACKGROUND },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import JPush from 'jpush-react-native';
-import { BackHandler, Linking } from 'react-native';
+import { BackHandler, Linking, StatusBar } from 'react-native';
 
 import { createPage } from '../../../test/pageBridge';
 import { webViewHandles } from '../../../test/mockWebView';
@@ -128,10 +128,15 @@ test('a colour from the page repaints only the strip; the page is not rebuilt', 
   const before = screen.getByTestId('webview');
   const handles = webViewHandles.length;
 
+  // The icons stay readable on the strip the page picks.
+  const icons = () => screen.UNSAFE_getByType(StatusBar).props.barStyle;
+  expect(icons()).toBe('dark-content');
   await page().call('updateStatusBarColor', ['#123456']);
   expect(screen.getByTestId('top-strip')).toHaveStyle({ backgroundColor: '#123456' });
+  expect(icons()).toBe('light-content');
   await page().call('updateStatusBarColor', ['']);
   expect(screen.getByTestId('top-strip')).toHaveStyle({ backgroundColor: '#fff' });
+  expect(icons()).toBe('dark-content');
 
   expect(screen.getByTestId('webview')).toBe(before);
   expect(webViewHandles.length).toBe(handles);
