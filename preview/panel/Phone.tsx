@@ -1,5 +1,6 @@
 // The phone: the app in a frame of a phone's size, and over it what the native side
-// draws (the system bars, the splash, native ads and feeds, the keyboard).
+// draws (the system bars, native ads and feeds, the keyboard). The splash lies inside the
+// app's frame, beneath the app's dialogs (splashLayer.ts).
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 
 import { restartApp } from './session';
@@ -12,11 +13,17 @@ const overlay = { position: 'absolute', inset: 0, pointerEvents: 'none' } as con
 
 function SystemBars() {
   const preset = usePanel((state) => state.insetPreset);
+  const icons = usePanel((state) => state.statusBarIcons);
   const { top, bottom } = INSET_PRESETS[preset].insets;
   return (
     <div style={overlay}>
       {top > 0 && (
-        <div className="status-bar" style={{ height: top }}>
+        <div
+          className="status-bar"
+          data-testid="status-bar"
+          data-icons={icons}
+          style={{ height: top, color: icons === 'light' ? '#ffffff' : '#111111' }}
+        >
           <span>12:00</span>
           {preset === 'notched' && <span className="notch" />}
           <span>▲ ◆ ▮</span>
@@ -128,18 +135,6 @@ function NativeLayer() {
   );
 }
 
-function Splash() {
-  const visible = usePanel((state) => state.splashVisible);
-  if (!visible) return null;
-  return (
-    // Nothing to read: a screen reader passes over the splash.
-    <div className="splash" data-testid="splash" aria-hidden="true">
-      <img src="/__preview/icon.png" alt="" width={112} height={112} />
-      <span>dazevodud</span>
-    </div>
-  );
-}
-
 function Keyboard() {
   const height = usePanel((state) => state.shownKeyboard);
   if (height <= 0) return null;
@@ -217,7 +212,6 @@ export function Phone() {
         {running && <NativeLayer />}
         <SystemBars />
         <Keyboard />
-        <Splash />
       </div>
     </div>
   );

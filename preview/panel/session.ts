@@ -13,6 +13,7 @@ import {
   type PreviewHost,
   type WebViewHandle,
 } from '../runtime/protocol';
+import { splashLayer, type SplashLayer } from './splashLayer';
 import { INSET_PRESETS, log, panel, type NativeFrame } from './store';
 
 type AppWindow = Window & typeof globalThis;
@@ -24,6 +25,7 @@ type Session = {
   nativeListeners: Map<string, Set<Listener>>;
   webViews: WebViewHandle[];
   launchUrl: string | null;
+  splash: SplashLayer;
   ended: boolean;
 };
 
@@ -263,6 +265,11 @@ function previewHost(session: Session): PreviewHost {
       log.add('native', `picture saved to the album: ${uri}`, { bytes: copy.byteLength });
       panel.set((state) => ({ album: [{ uri, url, size: copy.byteLength, at: Date.now() }, ...state.album] }));
     },
+    // As Android's status bar module: only "dark-content" asks for dark icons.
+    statusBarStyle(barStyle) {
+      log.add('native', 'StatusBar.setBarStyle', [barStyle]);
+      panel.set({ statusBarIcons: barStyle === 'dark-content' ? 'dark' : 'light' });
+    },
     registerWebView(handle) {
       session.webViews.push(handle);
       panel.set({ webViews: session.webViews.length });
@@ -290,6 +297,7 @@ function attachShell(win: AppWindow) {
     nativeListeners: new Map(),
     webViews: [],
     launchUrl: nextLaunchUrl,
+    splash: splashLayer(win),
     ended: false,
   };
   nextLaunchUrl = null;
@@ -299,6 +307,7 @@ function attachShell(win: AppWindow) {
     appRunning: true,
     exitReason: null,
     splashVisible: true,
+    statusBarIcons: 'dark',
     feeds: {},
     ads: {},
     startupAd: running.adBridge && running.adBridgeOptional ? 'showing' : 'none',
@@ -312,6 +321,9 @@ function attachShell(win: AppWindow) {
   target[HOST_GLOBAL] = previewHost(session);
   target[NATIVE_GLOBAL] = nativeModules(session);
 }
+
+// The splash is drawn in the app's window, where the app's dialogs can lie over it.
+panel.subscribe(() => current?.splash.show(panel.get().splashVisible));
 
 export function installShellAttach(): void {
   (globalThis as unknown as Record<string, unknown>)[ATTACH_SHELL_GLOBAL] = attachShell;

@@ -127,7 +127,7 @@ export function BrowserView({ uri, goBack, topSafeAreaHeight }: BrowserViewProps
         onReload={reload}
         onDiagnose={openDiagnosis}
       />
-      <Overlay visible={diagnosisVisible}>
+      <Overlay visible={diagnosisVisible} label="网络诊断">
         <NetworkCheck visible={diagnosisVisible} onClose={closeDiagnosis} />
       </Overlay>
     </View>

@@ -10,14 +10,14 @@ type LoadTimeoutDialogProps = {
 
 export function LoadTimeoutDialog({ visible, onCancel, onReload, onDiagnose }: LoadTimeoutDialogProps) {
   return (
-    <Overlay visible={visible}>
+    <Overlay visible={visible} label="加载超时">
       <StdDialog
         title="加载超时"
         buttons={
           <>
             <Button onPress={onCancel}>取消</Button>
-            <Button onPress={onReload}>立即刷新</Button>
-            <Button onPress={onDiagnose}>网络诊断</Button>
+            <Button onPress={onReload}>{['立即', '刷新']}</Button>
+            <Button onPress={onDiagnose}>{['网络', '诊断']}</Button>
           </>
         }
       >

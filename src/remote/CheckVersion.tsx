@@ -46,13 +46,13 @@ export function CheckVersion() {
   // Removed outright rather than animated out, so "知道了" takes it away at once.
   if (!visible) return null;
   return (
-    <Overlay visible>
+    <Overlay visible label="版本更新">
       <StdDialog
         title="版本更新"
         buttons={
           <>
-            {!updateRequired && <Button onPress={dismiss}>知道了</Button>}
-            <Button onPress={() => void openDownloadPage()}>去下载</Button>
+            {!updateRequired && <Button onPress={dismiss}>{['知道', '了']}</Button>}
+            <Button onPress={() => void openDownloadPage()}>{['去', '下载']}</Button>
           </>
         }
       >

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { ScrollingCard } from './ScrollingCard';
-import { BUILT_IN_TARGETS, type SpeedTestTarget } from './speedTest';
+import { BUILT_IN_TARGETS, keepNumbersWithUnits, type SpeedTestTarget } from './speedTest';
 import { Button } from './StdDialog';
 import { usePublicIp } from './usePublicIp';
 import { useSpeedTestRun } from './useSpeedTestRun';
@@ -38,7 +38,7 @@ export function NetworkCheck({ visible, onClose }: NetworkCheckProps) {
         buttons={
           <>
             <Button onPress={handleClose}>关闭</Button>
-            <Button onPress={handleTestSpeed}>{running ? '诊断中...' : '开始诊断'}</Button>
+            <Button onPress={handleTestSpeed}>{running ? ['诊断', '中...'] : ['开始', '诊断']}</Button>
           </>
         }
       >
@@ -52,14 +52,20 @@ export function NetworkCheck({ visible, onClose }: NetworkCheckProps) {
   );
 }
 
+// A screen reader takes each row as one item, its label and then its value; the
+// label's own texts are not read a second time.
+const rowReading = (label: string, value: string | undefined) =>
+  ({ accessible: true, role: 'group', 'aria-label': label, 'aria-valuetext': value }) as const;
+
 function IpArea({ ipText }: { ipText: string }) {
+  const shown = ipText === '' ? '获取中...' : ipText;
   return (
-    <View style={styles.ipArea}>
-      <View>
+    <View style={styles.ipArea} {...rowReading('本机 IP，当前网络出口', shown)}>
+      <View aria-hidden>
         <Text style={styles.ipLabel}>本机 IP</Text>
         <Text style={styles.hint}>当前网络出口</Text>
       </View>
-      <Text style={styles.ipText}>{ipText === '' ? '获取中...' : ipText}</Text>
+      <Text style={styles.ipText}>{shown}</Text>
     </View>
   );
 }
@@ -77,8 +83,12 @@ function TargetList({ rows }: { rows: SpeedTestTarget[] }) {
 
 function TargetRow({ target }: { target: SpeedTestTarget }) {
   return (
-    <View style={styles.targetRow}>
-      <View style={styles.targetName}>
+    <View
+      style={styles.targetRow}
+      {...rowReading(target.label, statusReading(target))}
+      aria-busy={target.status === 'loading'}
+    >
+      <View style={styles.targetName} aria-hidden>
         <Text style={styles.targetLabel} numberOfLines={1}>
           {target.label}
         </Text>
@@ -104,10 +114,23 @@ function TargetStatus({ target }: { target: SpeedTestTarget }) {
     case 'success':
       return (
         <>
-          <Text style={styles.speed}>{target.speed}</Text>
+          <Text style={styles.speed}>{target.speed && keepNumbersWithUnits(target.speed)}</Text>
           <Text style={styles.httpCode}>HTTP {target.statusCode}</Text>
         </>
       );
+  }
+}
+
+function statusReading(target: SpeedTestTarget): string | undefined {
+  switch (target.status) {
+    case 'idle':
+      return '待检测';
+    case 'loading':
+      return undefined;
+    case 'error':
+      return target.errorMsg ?? '失败';
+    case 'success':
+      return `${target.speed ?? ''}，HTTP ${target.statusCode}`;
   }
 }
 

@@ -4,18 +4,30 @@ import { Animated, BackHandler, Easing, Modal, StyleSheet } from 'react-native';
 import { OVERLAY_BACKDROP_OPACITY, OVERLAY_FADE_MS, OVERLAY_TRAVEL } from '../config';
 import { useOverlayLayer } from './dialogPresence';
 
+export type OverlayProps = {
+  visible: boolean;
+  /** The dialog's name for a screen reader: its title. */
+  label: string;
+  children: ReactNode;
+};
+
 /**
  * A modal overlay over the screen, its content centred, fading in upwards and out
  * downwards. A screen reader stays inside the newest overlay: one covered by a newer
  * overlay is hidden from it. A newer overlay is drawn over an older one.
  */
-export function Overlay({ visible, children }: { visible: boolean; children: ReactNode }) {
+export function Overlay({ visible, label, children }: OverlayProps) {
   const { covered } = useOverlayLayer(visible);
   const { mounted, progress } = useFade(visible);
   useSwallowBack(visible);
+  // Nothing until shown, and nothing once faded out, as React Native's own Modal does:
+  // a browser's modal puts its layer in the page when first drawn, even hidden, and an
+  // early layer would lie beneath every dialog that comes after it.
+  if (!mounted) return null;
   return (
     <Modal
-      visible={mounted}
+      visible
+      aria-label={label}
       transparent
       animationType="none"
       statusBarTranslucent

@@ -1,22 +1,33 @@
-import { useContext, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BUTTON_FONT_SIZE, BUTTON_GAP, BUTTON_PADDING_X, CARD_GAP, CARD_PADDING, CARD_WIDTH } from './cardLayout';
-import { ButtonFontCap, ScrollingCard } from './ScrollingCard';
+import { ScrollingCard } from './ScrollingCard';
 
 const ACCENT_COLOR = '#3ca4ee';
 
-export type ButtonProps = { children: ReactNode; onPress: () => void };
+/** A label, or the words of a label that may wrap only between them ("立即", "刷新"). */
+export type ButtonLabel = string | readonly string[];
 
-/** A button of the dialog's row. Always enabled: a caller that must refuse a press decides in its action. */
+export type ButtonProps = { children: ButtonLabel; onPress: () => void };
+
+/**
+ * A button of the dialog's row. Always enabled: a caller that must refuse a press decides
+ * in its action. Its label takes the user's font size; where it does not fit the button's
+ * share it wraps inside the button, between its words only: a text of Chinese characters
+ * would otherwise break after any of them ("立即刷 / 新").
+ */
 export function Button({ children, onPress }: ButtonProps) {
-  const maxFontSizeMultiplier = useContext(ButtonFontCap);
-  const label = typeof children === 'string' ? children : undefined;
+  const words = typeof children === 'string' ? [children] : children;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.button}>
-      <Text style={styles.buttonLabel} maxFontSizeMultiplier={maxFontSizeMultiplier}>
-        {children}
-      </Text>
+    <Pressable accessibilityRole="button" accessibilityLabel={words.join('')} onPress={onPress} style={styles.button}>
+      <View style={styles.words}>
+        {words.map((word, index) => (
+          <Text key={index} style={styles.buttonLabel}>
+            {word}
+          </Text>
+        ))}
+      </View>
     </Pressable>
   );
 }
@@ -51,7 +62,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, textAlign: 'center', color: '#222222' },
   body: { fontSize: 16, lineHeight: 20, color: '#333333' },
   // Equal shares of the row whatever the label, so a long label wraps instead of widening
-  // its button; the narrow inner padding leaves four characters room on one line.
+  // its button.
   button: {
     flex: 1,
     borderRadius: 9999,
@@ -60,5 +71,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: BUTTON_PADDING_X,
     justifyContent: 'center',
   },
-  buttonLabel: { color: '#ffffff', fontSize: BUTTON_FONT_SIZE, textAlign: 'center' },
+  // Each word a unit: a word goes to the next line whole, and breaks only when it alone
+  // is wider than the button.
+  words: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
+  buttonLabel: { color: '#ffffff', fontSize: BUTTON_FONT_SIZE, textAlign: 'center', flexShrink: 1 },
 });

@@ -13,11 +13,8 @@ export const CARD_GAP = 16;
 /** The standard card's button row: gap between buttons, label size, the pill's inner padding. */
 export const BUTTON_GAP = 8;
 export const BUTTON_FONT_SIZE = 16;
+// Narrow, so that four characters ("立即刷新") still share one line at the default font size.
 export const BUTTON_PADDING_X = 4;
-/** The longest label any caller puts in a button, in ems: four Chinese characters ("立即刷新"). */
-export const LONGEST_LABEL_EM = 4;
-/** Room kept beside the label for a font's rounding of glyph widths. */
-export const LABEL_FIT_SLACK = 2;
 
 export type Insets = { top: number; right: number; bottom: number; left: number };
 
@@ -50,21 +47,4 @@ export function cardLayout(input: CardLayoutInput): CardLayout {
   const bodyMaxHeight = Math.max(0, cardMaxHeight - chrome);
   // Half a unit of slack: measured heights come back with fractions.
   return { width, cardMaxHeight, bodyMaxHeight, bodyScrolls: input.bodyContentHeight > bodyMaxHeight + 0.5 };
-}
-
-/** The width of each of `count` buttons sharing a row of `rowWidth`, `gap` apart. */
-export function buttonShare(rowWidth: number, gap: number, count: number): number {
-  const n = Math.max(1, count);
-  return (rowWidth - gap * (n - 1)) / n;
-}
-
-/**
- * The largest font-size multiplier at which the longest label still fits its button on
- * one line (CJK glyphs are one em wide), never below 1: the label follows the system
- * font up to there.
- */
-export function labelFontCap(shareWidth: number): number {
-  const room = shareWidth - 2 * BUTTON_PADDING_X - LABEL_FIT_SLACK;
-  const cap = Math.floor((room / (LONGEST_LABEL_EM * BUTTON_FONT_SIZE)) * 100) / 100;
-  return Math.max(1, cap);
 }

@@ -48,6 +48,11 @@ export function formatDownloadSpeed(bytesPerSecond: number): string {
     : `${toFixedHalfUp(bytesPerSecond / KIB, 0)} KB/s`;
 }
 
+const NO_BREAK_SPACE = '\u00a0';
+
+/** The text with every number held to the unit after it ("1.5 MB/s" never wraps between them). */
+export const keepNumbersWithUnits = (text: string): string => text.replace(/(\d) (?=[A-Za-z])/g, `$1${NO_BREAK_SPACE}`);
+
 /** Latency and speed texts of a body of `size` bytes read in `elapsedMs`. */
 export function describeDownload(
   size: number,

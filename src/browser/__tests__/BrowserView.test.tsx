@@ -40,8 +40,13 @@ jest.mock('../../ui/StdDialog', () => {
         createElement(Text, null, children),
         buttons,
       ),
-    Button: ({ children, onPress }: { children: unknown; onPress: () => void }) =>
-      createElement(Pressable, { onPress }, createElement(Text, null, children)),
+    // A label may come as its words.
+    Button: ({ children, onPress }: { children: string | string[]; onPress: () => void }) =>
+      createElement(
+        Pressable,
+        { onPress, accessibilityRole: 'button', accessibilityLabel: [children].flat().join('') },
+        createElement(Text, null, children),
+      ),
   };
 });
 jest.mock('../../ui/NetworkCheck', () => {
@@ -114,7 +119,7 @@ const pendingTimers = () => {
   act(() => jest.runAllTicks());
   return jest.getTimerCount();
 };
-const press = (label: string) => fireEvent.press(screen.getByText(label));
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 const overlays = () => screen.UNSAFE_getAllByType(Overlay);
 const dialogShown = (): boolean => overlays()[0].props.visible;
 const panelShown = (): boolean => overlays()[1].props.visible;
@@ -228,7 +233,7 @@ describe('load watch', () => {
     await elapse(LOAD_TIMEOUT_MS);
     expect(screen.getByText('加载超时')).toBeTruthy();
     expect(screen.getByText('加载超时啦，请检查网络，或再次尝试刷新，或使用网络诊断查看连接是否稳定')).toBeTruthy();
-    const labels = screen.getAllByText(/^(取消|立即刷新|网络诊断)$/).map((node) => node.props.children);
+    const labels = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel);
     expect(labels).toEqual(['取消', '立即刷新', '网络诊断']);
     expect(within(overlays()[0]).getByText('加载超时')).toBeTruthy();
   });

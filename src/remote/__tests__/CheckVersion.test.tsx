@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
 import { CheckVersion } from '../CheckVersion';
@@ -21,7 +21,7 @@ async function showCheck(data: unknown) {
   await act(async () => {});
 }
 
-const labels = () => screen.queryAllByRole('button').map((button) => within(button).getByText(/./).props.children);
+const labels = () => screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel);
 // The card's texts in order: title, body, then the button labels.
 const body = () => screen.UNSAFE_getAllByType(Text)[1].props.children;
 
@@ -104,15 +104,15 @@ describe('outcome', () => {
 describe('prompt', () => {
   test('"知道了" removes the prompt at once', async () => {
     await showCheck(versions(entry({ version: '1.3.0' })));
-    fireEvent.press(screen.getByText('知道了'));
+    fireEvent.press(screen.getByRole('button', { name: '知道了' }));
     expect(screen.toJSON()).toBeNull();
   });
 
   test('"去下载" opens the download page each time and leaves the prompt up', async () => {
     jest.mocked(Linking.openURL).mockRejectedValueOnce(new Error('no browser'));
     await showCheck(versions(entry({ version: '1.3.0' }), entry({ version: '1.3.0' })));
-    fireEvent.press(screen.getByText('去下载'));
-    fireEvent.press(screen.getByText('去下载'));
+    fireEvent.press(screen.getByRole('button', { name: '去下载' }));
+    fireEvent.press(screen.getByRole('button', { name: '去下载' }));
     await act(async () => {});
     expect(Linking.openURL).toHaveBeenNthCalledWith(1, 'https://www.tolvo.example/app');
     expect(Linking.openURL).toHaveBeenCalledTimes(2);
@@ -124,7 +124,7 @@ describe('prompt', () => {
     const view = render(<CheckVersion />);
     await act(async () => {});
     view.rerender(<CheckVersion />);
-    fireEvent.press(screen.getByText('知道了'));
+    fireEvent.press(screen.getByRole('button', { name: '知道了' }));
     view.rerender(<CheckVersion />);
     await act(async () => {});
     expect(mockedGetVersions.mock.calls).toEqual([['android']]);

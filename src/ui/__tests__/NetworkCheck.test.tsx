@@ -15,6 +15,11 @@ let ipAnswer: string;
 // The download's answer is held until the test sends it.
 let heldDownload: ServerResponse | undefined;
 
+const button = (name: string) => screen.getByRole('button', { name });
+// What a screen reader reads of a row: its name, then its value.
+const IP_ROW = '本机 IP，当前网络出口';
+const rowValue = (name: string) => screen.getByRole('group', { name }).props['aria-valuetext'];
+
 const pathsOf = (prefix: string) => server.requests.filter((request) => request.url.startsWith(prefix));
 
 async function answerDownload(status: number, bytes = 1000) {
@@ -46,12 +51,13 @@ describe('IP area', () => {
   test('a fresh panel shows the address as the echo service wrote it', async () => {
     render(<NetworkCheck visible />);
     expect(screen.getByText('获取中...')).toBeTruthy();
-    expect(screen.getByText('本机 IP')).toBeTruthy();
-    expect(screen.getByText('当前网络出口')).toBeTruthy();
-    expect(screen.getByText('tolvo.example')).toBeTruthy();
-    expect(screen.getByText(TARGET_URL)).toBeTruthy();
-    expect(screen.getByText('待检测')).toBeTruthy();
+    expect(rowValue(IP_ROW)).toBe('获取中...');
+    for (const text of ['本机 IP', '当前网络出口', 'tolvo.example', TARGET_URL, '待检测']) {
+      expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
+    }
+    expect(rowValue('tolvo.example')).toBe('待检测');
     expect(await screen.findByText('203.0.113.7\n', exactly)).toBeTruthy();
+    expect(rowValue(IP_ROW)).toBe('203.0.113.7\n');
     expect(routed.asked).toEqual(['https://ip.tolvo.example/ip']);
   });
 
@@ -88,20 +94,23 @@ describe('IP area', () => {
 describe('diagnosis', () => {
   test('a run shows its progress and its result, and ignores a second press', async () => {
     render(<NetworkCheck visible />);
-    fireEvent.press(screen.getByText('开始诊断'));
-    expect(screen.getByText('诊断中...')).toBeTruthy();
+    fireEvent.press(button('开始诊断'));
+    expect(button('诊断中...')).toBeTruthy();
     expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
-    fireEvent.press(screen.getByText('诊断中...'));
+    fireEvent.press(button('诊断中...'));
+    expect(screen.getByRole('group', { name: 'tolvo.example' }).props['aria-busy']).toBe(true);
     await answerDownload(200);
-    expect(await screen.findByText(/^\d+ms \| \d+ KB\/s$/)).toBeTruthy();
+    // The number keeps to its unit: a no-break space between them.
+    const speed = await screen.findByText(/^\d+ms \| \d+\u00a0KB\/s$/, exactly);
     expect(screen.getByText('HTTP 200')).toBeTruthy();
-    expect(screen.getByText('开始诊断')).toBeTruthy();
+    expect(rowValue('tolvo.example')).toBe(`${speed.props.children}，HTTP 200`.replace('\u00a0', ' '));
+    expect(button('开始诊断')).toBeTruthy();
     expect(pathsOf('/images/introduction_compressed.png?_t=')).toHaveLength(1);
   });
 
   test('an answer of 404 shows "HTTP 404" and no speed', async () => {
     render(<NetworkCheck visible />);
-    fireEvent.press(screen.getByText('开始诊断'));
+    fireEvent.press(button('开始诊断'));
     await answerDownload(404);
     expect(await screen.findByText('HTTP 404')).toBeTruthy();
     expect(screen.queryByText(/ms \|/)).toBeNull();
@@ -109,10 +118,10 @@ describe('diagnosis', () => {
 
   test('a press after a run starts again from "待检测"', async () => {
     render(<NetworkCheck visible />);
-    fireEvent.press(screen.getByText('开始诊断'));
+    fireEvent.press(button('开始诊断'));
     await answerDownload(500);
     await screen.findByText('HTTP 500');
-    fireEvent.press(screen.getByText('开始诊断'));
+    fireEvent.press(button('开始诊断'));
     expect(screen.queryByText('HTTP 500')).toBeNull();
     await answerDownload(200);
     expect(await screen.findByText('HTTP 200')).toBeTruthy();
@@ -121,17 +130,17 @@ describe('diagnosis', () => {
   test('closing during a run lets the target finish', async () => {
     const onClose = jest.fn();
     render(<NetworkCheck visible onClose={onClose} />);
-    fireEvent.press(screen.getByText('开始诊断'));
-    fireEvent.press(screen.getByText('关闭'));
+    fireEvent.press(button('开始诊断'));
+    fireEvent.press(button('关闭'));
     expect(onClose).toHaveBeenCalledTimes(1);
     await answerDownload(200);
     expect(await screen.findByText('HTTP 200')).toBeTruthy();
-    expect(screen.getByText('开始诊断')).toBeTruthy();
+    expect(button('开始诊断')).toBeTruthy();
   });
 
   test('"关闭" without an onClose does nothing else', () => {
     render(<NetworkCheck visible={false} />);
-    expect(() => fireEvent.press(screen.getByText('关闭'))).not.toThrow();
+    expect(() => fireEvent.press(button('关闭'))).not.toThrow();
   });
 });
 

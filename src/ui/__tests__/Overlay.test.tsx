@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { OVERLAY_FADE_MS } from '../../config';
 
@@ -20,10 +20,10 @@ function Screen({ first, second }: { first: boolean; second: boolean }) {
   return (
     <>
       <Page />
-      <Overlay visible={first}>
+      <Overlay visible={first} label="加载超时">
         <Text>加载超时</Text>
       </Overlay>
-      <Overlay visible={second}>
+      <Overlay visible={second} label="网络诊断">
         <Text>网络诊断</Text>
       </Overlay>
     </>
@@ -69,6 +69,21 @@ test('a screen reader reaches only the newest overlay, and the page once none is
   expect(reachable()).toEqual(['the page']);
 });
 
+// A modal drawn early would lie beneath every later one in a browser, which layers them in
+// the order they were first drawn; a device's modal exists only while shown.
+test('an overlay has no modal until shown and none once faded out; the modal is named for its dialog', () => {
+  const modals = () => screen.UNSAFE_queryAllByType(Modal);
+  render(<Screen first={false} second={false} />);
+  expect(modals()).toHaveLength(0);
+  screen.rerender(<Screen first={false} second />);
+  expect(modals().map((modal) => modal.props['aria-label'])).toEqual(['网络诊断']);
+  screen.rerender(<Screen first second />);
+  expect(modals().map((modal) => modal.props['aria-label'])).toEqual(['加载超时', '网络诊断']);
+  screen.rerender(<Screen first={false} second />);
+  elapse(OVERLAY_FADE_MS + 50);
+  expect(modals().map((modal) => modal.props['aria-label'])).toEqual(['网络诊断']);
+});
+
 describe('the fade', () => {
   // Where the content stands: its opacity and its offset below its place.
   const content = () => {
@@ -77,7 +92,7 @@ describe('the fade', () => {
   };
   test('comes up into place as it fades in, goes down as it fades out, then leaves', () => {
     render(
-      <Overlay visible>
+      <Overlay visible label="版本更新">
         <Text>版本更新</Text>
       </Overlay>,
     );
@@ -91,7 +106,7 @@ describe('the fade', () => {
     expect(content()).toMatchObject({ opacity: 1, below: 0 });
 
     screen.rerender(
-      <Overlay visible={false}>
+      <Overlay visible={false} label="版本更新">
         <Text>版本更新</Text>
       </Overlay>,
     );

@@ -94,34 +94,44 @@ describe('on a 360×640 screen', () => {
   });
 });
 
-test('the labels follow the system font only as far as four characters fit their share', () => {
-  const capOf = (name: string) =>
-    within(screen.getByRole('button', { name })).getByText(name).props.maxFontSizeMultiplier;
-  const optional = true;
-  render(
-    <StdDialog
-      title="版本更新"
-      buttons={
-        <>
-          {optional && <Button onPress={() => {}}>知道了</Button>}
-          <Button onPress={() => {}}>去下载</Button>
-        </>
+// Android sizes a text by the system font scale unless the text caps it; a label laid out
+// as one text of Chinese characters may break after any of them.
+test.each([1, 1.3, 2])(
+  "at font scale %d each label takes the body's size, uncapped, and wraps only between its words",
+  (fontScale) => {
+    const original = Dimensions.get('window');
+    act(() => Dimensions.set({ window: { width: 360, height: 640, scale: 2, fontScale } }));
+    try {
+      render(
+        <StdDialog
+          title="加载超时"
+          buttons={
+            <>
+              <Button onPress={() => {}}>取消</Button>
+              <Button onPress={() => {}}>{['立即', '刷新']}</Button>
+            </>
+          }
+        >
+          正文
+        </StdDialog>,
+      );
+      const bodySize = StyleSheet.flatten(screen.getByText('正文').props.style).fontSize;
+      const words = (name: string) => within(screen.getByRole('button', { name })).getAllByText(/./);
+      expect(words('立即刷新').map((word) => word.props.children)).toEqual(['立即', '刷新']);
+      expect(words('取消').map((word) => word.props.children)).toEqual(['取消']);
+      for (const word of [...words('立即刷新'), ...words('取消')]) {
+        expect(StyleSheet.flatten(word.props.style).fontSize).toBe(bodySize);
+        expect(word.props.maxFontSizeMultiplier ?? 0).toBe(0);
+        expect(word.props.allowFontScaling ?? true).toBe(true);
+        let row = word.parent;
+        while (row && typeof row.type !== 'string') row = row.parent;
+        expect(StyleSheet.flatten(row?.props.style)).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap' });
       }
-    />,
-  );
-  expect(capOf('去下载')).toBe(1.71);
-  screen.rerender(
-    <StdDialog
-      title="加载超时"
-      buttons={['取消', '立即刷新', '网络诊断'].map((label) => (
-        <Button key={label} onPress={() => {}}>
-          {label}
-        </Button>
-      ))}
-    />,
-  );
-  expect(capOf('立即刷新')).toBe(1.05);
-});
+    } finally {
+      act(() => Dimensions.set({ window: original }));
+    }
+  },
+);
 
 test('a screen reader hears the title when the dialog appears, once', () => {
   const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');

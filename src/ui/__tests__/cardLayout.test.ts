@@ -2,14 +2,10 @@ import {
   BUTTON_FONT_SIZE,
   BUTTON_GAP,
   BUTTON_PADDING_X,
-  buttonShare,
   CARD_GAP,
   CARD_PADDING,
   CARD_WIDTH,
   cardLayout,
-  labelFontCap,
-  LABEL_FIT_SLACK,
-  LONGEST_LABEL_EM,
   SCREEN_MARGIN,
 } from '../cardLayout';
 
@@ -76,23 +72,57 @@ describe('the card on a 640-unit-high screen', () => {
   });
 });
 
-describe('button labels', () => {
-  const row = CARD_WIDTH - 2 * CARD_PADDING;
+// Chinese characters are one em wide: where each caller's words land in its buttons, laid
+// out as a wrapping row lays them out, one word after another.
+describe('button labels in their rows', () => {
+  const linesOf = (words: string[], room: number, fontSize: number) => {
+    let lines = 1;
+    let used = 0;
+    for (const word of words) {
+      const width = word.length * fontSize;
+      if (width > room) return Infinity;
+      if (used > 0 && used + width > room) {
+        lines++;
+        used = 0;
+      }
+      used += width;
+    }
+    return lines;
+  };
+  const rows = [
+    {
+      card: CARD_WIDTH,
+      padding: CARD_PADDING,
+      gap: BUTTON_GAP,
+      labels: [['取消'], ['立即', '刷新'], ['网络', '诊断']],
+    },
+    {
+      card: CARD_WIDTH,
+      padding: CARD_PADDING,
+      gap: BUTTON_GAP,
+      labels: [
+        ['知道', '了'],
+        ['去', '下载'],
+      ],
+    },
+    // The diagnosis panel's own card.
+    { card: 340, padding: 20, gap: 12, labels: [['关闭'], ['开始', '诊断']] },
+  ];
 
   test.each`
-    buttons | cap
-    ${3}    | ${1.05}
-    ${2}    | ${1.71}
-    ${1}    | ${3.71}
-  `('$buttons in the 280 card: four characters fit on one line up to ×$cap', ({ buttons, cap }) => {
-    const share = buttonShare(row, BUTTON_GAP, buttons);
-    expect(labelFontCap(share)).toBe(cap);
-    const room = share - 2 * BUTTON_PADDING_X - LABEL_FIT_SLACK;
-    expect(LONGEST_LABEL_EM * BUTTON_FONT_SIZE * cap).toBeLessThanOrEqual(room);
-    expect(LONGEST_LABEL_EM * BUTTON_FONT_SIZE * (cap + 0.01)).toBeGreaterThan(room);
-  });
-
-  test('a share too narrow for four characters still leaves the label at the system size at least', () => {
-    expect(labelFontCap(40)).toBe(1);
-  });
+    scale  | most
+    ${1}   | ${1}
+    ${1.3} | ${2}
+    ${2}   | ${2}
+  `(
+    'at font scale $scale on a 360-unit-wide screen every label takes at most $most line(s), no word broken',
+    ({ scale, most }) => {
+      const tooLong = rows.flatMap(({ card, padding, gap, labels }) => {
+        const width = Math.min(card, 360 - 2 * SCREEN_MARGIN) - 2 * padding;
+        const room = (width - gap * (labels.length - 1)) / labels.length - 2 * BUTTON_PADDING_X;
+        return labels.filter((words) => linesOf(words, room, BUTTON_FONT_SIZE * scale) > most).map((w) => w.join(''));
+      });
+      expect(tooLong).toEqual([]);
+    },
+  );
 });

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 
 import { fetchVia, refusedOrigin, startLocalServer, type LocalServer } from '../../remote/__fixtures__/localServer';
 import { setHttpFetch } from '../../remote/http';
-import { describeDownload, isTimeoutError, measureTarget, testDownloadSpeed } from '../speedTest';
+import { describeDownload, isTimeoutError, keepNumbersWithUnits, measureTarget, testDownloadSpeed } from '../speedTest';
 
 let server: LocalServer;
 
@@ -43,6 +43,14 @@ describe('describeDownload', () => {
   ])('%i bytes measured as 0 ms give a finite speed', (size, elapsedMs, downloadSpeed) => {
     expect(describeDownload(size, elapsedMs)).toEqual({ latency: '0', downloadSpeed });
   });
+});
+
+test.each([
+  ['500ms | 1.5 MB/s', '500ms | 1.5\u00a0MB/s'],
+  ['12ms | 488 KB/s', '12ms | 488\u00a0KB/s'],
+  ['HTTP 404', 'HTTP 404'],
+])('%s is shown as %j: a line breaks beside the bar, never inside a value', (text, shown) => {
+  expect(keepNumbersWithUnits(text)).toBe(shown);
 });
 
 describe('testDownloadSpeed', () => {

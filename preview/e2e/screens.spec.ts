@@ -1,0 +1,230 @@
+// The shell's own screens on a small phone at a large font: every dialog's actions whole
+// and pressable, their labels as large as the text around them and wrapped between words
+// only; dialogs stacked in the order they came, above the splash; the status bar's icons
+// readable on the strip the page picks.
+import type { Locator, Page } from 'playwright-core';
+
+import { expect, test } from './fixtures';
+import { agree, app, callFromPage, panelState, waitForReady } from './harness';
+
+const TIMEOUT_TITLE = '加载超时';
+const TIMEOUT_TEXT = '加载超时啦，请检查网络，或再次尝试刷新，或使用网络诊断查看连接是否稳定';
+const UPDATE = {
+  optional: {
+    minimum_version_android: { version: '0.9.0' },
+    current_version_android: { version: '1.1.0', changelog: '新版本' },
+  },
+  required: {
+    minimum_version_android: { version: '1.1.0' },
+    current_version_android: { version: '1.1.0', changelog: '必须更新' },
+  },
+};
+
+const button = (page: Page, name: string) => app(page).getByRole('button', { name, exact: true });
+const dialog = (page: Page, name: string) => app(page).getByRole('dialog', { name, exact: true });
+
+async function smallPhoneAt(page: Page, scale: number) {
+  await page.getByTestId('screen-small').check();
+  await page.getByTestId(`font-scale-${scale}`).check();
+  await app(page).getByText('服务协议和隐私政策').waitFor();
+}
+
+// The page never reports ready: the splash stays up until the load times out. The server
+// keeps the setting, so a flow gives it back whatever its outcome.
+async function withPageNeverReady(page: Page, run: () => Promise<void>) {
+  await page.getByTestId('page-never-ready').check();
+  try {
+    await run();
+  } finally {
+    await page.getByTestId('page-never-ready').uncheck();
+  }
+}
+
+type Drawn = {
+  chars: { ch: string; top: number; left: number; right: number; bottom: number }[];
+  box: { top: number; left: number; right: number; bottom: number };
+  fontSize: number;
+  screen: { width: number; height: number };
+};
+
+/** Every character of the element as drawn, in the app's own window (the phone's screen). */
+const drawn = (element: Locator): Promise<Drawn> =>
+  element.evaluate((root) => {
+    const doc = root.ownerDocument;
+    const chars: Drawn['chars'] = [];
+    let fontSize = 0;
+    const walker = doc.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      fontSize ||= parseFloat(getComputedStyle(node.parentElement as Element).fontSize);
+      for (let i = 0; i < (node.textContent ?? '').length; i++) {
+        const range = doc.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const { top, left, right, bottom } = range.getBoundingClientRect();
+        chars.push({ ch: node.textContent![i], top, left, right, bottom });
+      }
+    }
+    const { top, left, right, bottom } = root.getBoundingClientRect();
+    const view = doc.defaultView as Window;
+    return {
+      chars,
+      box: { top, left, right, bottom },
+      fontSize,
+      screen: { width: view.innerWidth, height: view.innerHeight },
+    };
+  });
+
+const fontSizeOf = (element: Locator) => element.evaluate((node) => parseFloat(getComputedStyle(node).fontSize));
+
+/** The lines a text is drawn on, as the characters fall on them. */
+function linesOf({ chars, fontSize }: Drawn): string[] {
+  const lines: { top: number; text: string }[] = [];
+  for (const { ch, top } of chars) {
+    const line = lines.find((other) => Math.abs(other.top - top) < fontSize / 2);
+    if (line) line.text += ch;
+    else lines.push({ top, text: ch });
+  }
+  return lines.sort((a, b) => a.top - b.top).map((line) => line.text);
+}
+
+/**
+ * Each button shows its whole label inside itself and on the screen, at least 0.9 of the
+ * body's font size, on at most two lines broken between its words, and takes a press.
+ */
+async function expectActions(page: Page, body: Locator, labels: string[][]) {
+  const bodySize = await fontSizeOf(body);
+  for (const words of labels) {
+    const label = words.join('');
+    const target = button(page, label);
+    await target.waitFor();
+    const shown = await drawn(target);
+    const lines = linesOf(shown);
+    const where = `"${label}" drawn as ${JSON.stringify(lines)}`;
+    expect(lines.join(''), where).toBe(label);
+    expect(lines.length, where).toBeLessThanOrEqual(2);
+    const wordEnds = words.map((_, i) => words.slice(0, i + 1).join('').length);
+    const lineEnds = lines.map((_, i) => lines.slice(0, i + 1).join('').length);
+    expect(wordEnds, `${where}: a line ends inside a word`).toEqual(expect.arrayContaining(lineEnds));
+    expect(shown.fontSize, `${where}: font size against the body's ${bodySize}`).toBeGreaterThanOrEqual(0.9 * bodySize);
+    for (const { ch, top, left, right, bottom } of shown.chars) {
+      const inButton =
+        left >= shown.box.left - 0.5 &&
+        right <= shown.box.right + 0.5 &&
+        top >= shown.box.top - 0.5 &&
+        bottom <= shown.box.bottom + 0.5;
+      const onScreen =
+        left >= -0.5 && top >= -0.5 && right <= shown.screen.width + 0.5 && bottom <= shown.screen.height + 0.5;
+      expect({ ch, inButton, onScreen }, where).toEqual({ ch, inButton: true, onScreen: true });
+    }
+    await target.click({ trial: true, timeout: 3000 });
+  }
+}
+
+/** Whether something else lies over the element where a press would land. */
+const covered = (target: Locator) =>
+  target.click({ trial: true, timeout: 1500 }).then(
+    () => false,
+    () => true,
+  );
+
+for (const scale of [2, 1.3]) {
+  test(`timeout dialog and diagnosis at ×${scale} on 360×640`, async ({ page, preview }) => {
+    test.setTimeout(90000);
+    await withPageNeverReady(page, async () => {
+      await smallPhoneAt(page, scale);
+      await agree(page);
+      await dialog(page, TIMEOUT_TITLE).waitFor({ timeout: 16000 });
+      await expectActions(page, app(page).getByText(TIMEOUT_TEXT), [['取消'], ['立即', '刷新'], ['网络', '诊断']]);
+
+      await button(page, '网络诊断').click();
+      await dialog(page, '网络诊断').waitFor();
+      const ipRow = app(page).getByRole('group', { name: '本机 IP，当前网络出口', exact: true });
+      await expectActions(page, ipRow.getByText('本机 IP', { exact: true }), [['关闭'], ['开始', '诊断']]);
+      await button(page, '开始诊断').click();
+      const speed = app(page).getByText(/^\d+ms \| \d+(\.\d)?\s(KB|MB)\/s$/);
+      await speed.waitFor({ timeout: 35000 });
+      // A screen reader reads each row as its label, then its value.
+      await expect(app(page).getByTestId('diagnosis-body')).toMatchAriaSnapshot(`
+        - group "本机 IP，当前网络出口": /^(127\\.0\\.0\\.1|::1)$/
+        - group /^localhost:\\d+$/: /^\\d+ms \\| \\d+(\\.\\d)?\\s[KM]B\\/s HTTP 200$/
+      `);
+      // The number stays with its unit, and the result takes more than the column's 100
+      // units before it wraps.
+      const result = linesOf(await drawn(speed));
+      expect(
+        result.filter((line) => /^\s*[KM]B\/s/.test(line)),
+        JSON.stringify(result),
+      ).toEqual([]);
+      if (result.length > 1)
+        expect(await speed.evaluate((node) => node.getBoundingClientRect().width)).toBeGreaterThan(100);
+      await expectActions(page, ipRow.getByText('本机 IP', { exact: true }), [['关闭'], ['开始', '诊断']]);
+      await preview.screenshot(`screens-diagnosis-x${scale}`);
+      await button(page, '关闭').click();
+      await button(page, '取消').click();
+      await expect(dialog(page, TIMEOUT_TITLE)).toHaveCount(0);
+    });
+  });
+}
+
+for (const [kind, labels] of [
+  [
+    'optional',
+    [
+      ['知道', '了'],
+      ['去', '下载'],
+    ],
+  ],
+  ['required', [['去', '下载']]],
+] as const) {
+  test(`${kind} update prompt at ×2 on 360×640, above the splash`, async ({ page, preview }) => {
+    await preview.setConsts(UPDATE[kind]);
+    await withPageNeverReady(page, async () => {
+      await smallPhoneAt(page, 2);
+      await agree(page);
+      await dialog(page, '版本更新').waitFor();
+      expect((await panelState(page)).splashVisible, 'the splash is still up').toBe(true);
+      await expectActions(
+        page,
+        app(page).getByTestId('dialog-body').getByText(UPDATE[kind].current_version_android.changelog),
+        labels.map((words) => [...words]),
+      );
+    });
+  });
+}
+
+test('a timeout over the update prompt takes the presses; after "取消" the prompt is there again', async ({
+  page,
+  preview,
+}) => {
+  test.setTimeout(60000);
+  await preview.setConsts(UPDATE.optional);
+  await withPageNeverReady(page, async () => {
+    await agree(page);
+    await dialog(page, '版本更新').waitFor();
+    await dialog(page, TIMEOUT_TITLE).waitFor({ timeout: 16000 });
+    // The newer dialog lies on top and alone in a screen reader's reach.
+    expect(await covered(button(page, '取消'))).toBe(false);
+    expect(await covered(app(page).locator('[aria-label="去下载"]'))).toBe(true);
+    await expect(button(page, '去下载')).toHaveCount(0);
+    await button(page, '取消').click();
+    await expect(dialog(page, TIMEOUT_TITLE)).toHaveCount(0);
+    await dialog(page, '版本更新').waitFor();
+    await button(page, '知道了').click();
+    await expect(dialog(page, '版本更新')).toHaveCount(0);
+  });
+});
+
+test("the status bar's icons turn light on a dark strip and dark again on a light one", async ({ page }) => {
+  const bar = page.getByTestId('status-bar');
+  await agree(page);
+  await waitForReady(page);
+  await expect(bar).toHaveAttribute('data-icons', 'dark');
+  for (const [color, icons, drawnIn] of [
+    ['#1f1f1f', 'light', 'rgb(255, 255, 255)'],
+    ['#ffe8cc', 'dark', 'rgb(17, 17, 17)'],
+  ]) {
+    expect((await callFromPage(page, 'updateStatusBarColor', [color])).ok).toBe(true);
+    await expect(bar).toHaveAttribute('data-icons', icons);
+    await expect(bar).toHaveCSS('color', drawnIn);
+  }
+});
