@@ -6,7 +6,18 @@ import { detailText, maskTokens } from './logText';
 import { log, useLogVersion, type LogEntry } from './store';
 
 const SHOWN = 300;
-const KINDS: LogKind[] = ['call', 'answer', 'failure', 'refused', 'message', 'script', 'native', 'event', 'system'];
+const KINDS: LogKind[] = [
+  'call',
+  'answer',
+  'failure',
+  'refused',
+  'page',
+  'message',
+  'script',
+  'native',
+  'event',
+  'system',
+];
 
 // A long detail (a script, a payload, a stack) is one line until it is clicked.
 // Sign-in tokens show masked until their button is clicked.

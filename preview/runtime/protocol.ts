@@ -5,7 +5,18 @@
 
 export type Insets = { top: number; left: number; right: number; bottom: number };
 
-export type LogKind = 'call' | 'answer' | 'failure' | 'refused' | 'message' | 'script' | 'native' | 'event' | 'system';
+export type LogKind =
+  | 'call'
+  | 'answer'
+  | 'failure'
+  | 'refused'
+  | 'message'
+  | 'script'
+  | 'native'
+  | 'event'
+  | 'system'
+  /** The page's own failures: uncaught errors, unhandled rejections, console.error and console.warn. */
+  | 'page';
 
 export type AppleOutcome = 'success' | 'failure' | 'notAuthorized';
 
@@ -78,6 +89,20 @@ export const ATTACH_PAGE_GLOBAL = '__dazevodudAttachPage';
  * reports the frame's origin with each message.
  */
 export const FRAME_MESSAGE_KEY = '__dazevodudFrameMessage';
+
+/** Key of what a frame inside the page posts to the page's window about its own failures. */
+export const FRAME_FAILURE_KEY = '__dazevodudFrameFailure';
+
+/** A failure of the page, as a frame's first script reports it: plain texts only. */
+export type FrameFailure = {
+  what: 'uncaught error' | 'unhandled rejection' | 'console.error' | 'console.warn';
+  message: string;
+  /** "file:line:column" where known. */
+  source?: string;
+  stack?: string;
+  /** For a console call: the stack at the call, whose second frame is the caller. */
+  callStack?: string;
+};
 
 /** What the preview server tells the web view about the document it answered with. */
 export type PageDocumentInfo = { status: number; error?: string };

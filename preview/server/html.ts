@@ -1,6 +1,12 @@
 // The preview server's edits to the documents it serves: one script put first, before
 // anything of the document itself can run.
-import { ATTACH_PAGE_GLOBAL, ATTACH_SHELL_GLOBAL, FRAME_MESSAGE_KEY, type PageDocumentInfo } from '../runtime/protocol';
+import {
+  ATTACH_PAGE_GLOBAL,
+  ATTACH_SHELL_GLOBAL,
+  FRAME_FAILURE_KEY,
+  FRAME_MESSAGE_KEY,
+  type PageDocumentInfo,
+} from '../runtime/protocol';
 
 const OPENING_TAG = /<(head|html)\b[^>]*>/i;
 const DOCTYPE = /^\s*<!doctype[^>]*>/i;
@@ -20,12 +26,20 @@ const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u0
 
 /**
  * A page document hands its window to the web view that shows it, before its own scripts.
- * A frame inside the page (of any origin) gets the channel to the shell as on a device,
- * relayed through its parent window.
+ * A frame inside the page (of any origin, at any depth) gets the channel to the shell as
+ * on a device, and tells the page's window of its own failures; both are posted to every
+ * window above it, of which only the page's listens.
  */
 export function pageHook(info: PageDocumentInfo): string {
-  const relay = `window.ReactNativeWebView={postMessage:function(d){p.postMessage({${FRAME_MESSAGE_KEY}:String(d)},"*");}};`;
-  return `(function(){var p=window.parent;if(!p||p===window)return;var a;try{a=p.${ATTACH_PAGE_GLOBAL};}catch(e){}if(a)p.${ATTACH_PAGE_GLOBAL}(window,${scriptJson(info)});else ${relay}})();`;
+  const up = `var up=function(m){for(var w=window.parent;w;w=w.parent){try{w.postMessage(m,"*");}catch(e){}if(w===w.parent)break;}};`;
+  const relay = `window.ReactNativeWebView={postMessage:function(d){up({${FRAME_MESSAGE_KEY}:String(d)});}};`;
+  const text = `var t=function(v){try{return typeof v==="string"?v:v instanceof Error?v.name+": "+v.message:JSON.stringify(v);}catch(e){return String(v);}};`;
+  const report = `var r=function(f){try{up({${FRAME_FAILURE_KEY}:f});}catch(e){}};`;
+  const watch =
+    `window.addEventListener("error",function(e){var x=e.error;r({what:"uncaught error",message:x!=null?t(x):String(e.message),source:e.filename?e.filename+":"+e.lineno+":"+e.colno:void 0,stack:x&&typeof x.stack==="string"?x.stack:void 0});});` +
+    `window.addEventListener("unhandledrejection",function(e){var x=e.reason;r({what:"unhandled rejection",message:t(x),stack:x&&typeof x.stack==="string"?x.stack:void 0});});` +
+    `var c=window.console;["error","warn"].forEach(function(l){var w=c[l];c[l]=function(){w.apply(this,arguments);var x=[].filter.call(arguments,function(v){return v instanceof Error;})[0];r({what:"console."+l,message:[].map.call(arguments,t).join(" "),stack:x&&x.stack,callStack:String(new Error().stack)});};});`;
+  return `(function(){var p=window.parent;if(!p||p===window)return;var a;try{a=p.${ATTACH_PAGE_GLOBAL};}catch(e){}if(a){p.${ATTACH_PAGE_GLOBAL}(window,${scriptJson(info)});return;}${up}${relay}${text}${report}${watch}})();`;
 }
 
 /** A small document that a flow can load as a frame of another origin inside the page. */

@@ -6,9 +6,12 @@
 import { createElement, forwardRef, useEffect, useImperativeHandle, useRef, type CSSProperties } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ATTACH_PAGE_GLOBAL, FRAME_MESSAGE_KEY, type PageDocumentInfo } from '../runtime/protocol';
-import { host } from './host';
+import { ATTACH_PAGE_GLOBAL, FRAME_FAILURE_KEY, FRAME_MESSAGE_KEY, type PageDocumentInfo } from '../runtime/protocol';
 import { classifyScript, lineCount, parseBridgeCall, refusalOfFailure, scriptLabel } from './bridgeTraffic';
+import { deliveringFrom, fromChildFrame } from './deliverySource';
+import { host } from './host';
+import { noteBridgeState, noteDeepLinkMessage } from './linkLog';
+import { readFrameFailure, watchPageFailures, type PageFailure } from './pageFailures';
 
 type NavState = {
   url: string;
@@ -73,8 +76,11 @@ type Instance = {
   /** The page document whose first script has handed its window over. */
   page: { window: PageWindow; document: Document; info: PageDocumentInfo } | null;
   props: WebViewProps;
-  /** Calls the page has made that are not yet answered, by their answer's event name. */
-  pending: Map<string, { method: string; startedAt: number }>;
+  /**
+   * Calls the page has made that are not yet answered, by their answer's event name;
+   * `frame` is the origin of the child frame that made it.
+   */
+  pending: Map<string, { method: string; startedAt: number; frame?: string }>;
 };
 
 const DEFAULT_ORIGINS = ['http://*', 'https://*'];
@@ -144,33 +150,59 @@ function logInjected(instance: Instance, script: string): void {
     if (call) {
       instance.pending.delete(traffic.event);
       const took = performance.now() - call.startedAt;
+      const frame = call.frame === undefined ? '' : fromChildFrame(call.frame);
       const refusal = traffic.kind === 'failure' ? refusalOfFailure(call.method, traffic.payload) : null;
-      if (refusal) return host.log('refused', refusal.title, refusal.reason, took);
-      const title = `${call.method} ${traffic.kind === 'answer' ? 'answered' : 'failed'}`;
+      if (refusal) return host.log('refused', `${refusal.title}${frame}`, refusal.reason, took);
+      // The shell answers into the page's own window: a frame's call never hears back.
+      const title =
+        traffic.kind === 'failure'
+          ? `${call.method}${frame} failed`
+          : frame
+            ? `${call.method}${frame} answered to the page's window, not to the frame`
+            : `${call.method} answered`;
       host.log(traffic.kind, title, traffic.payload, took);
       return;
     }
   }
-  if (traffic.kind === 'message') host.log('message', traffic.event, traffic.payload);
-  else if (traffic.kind === 'state') host.log('event', traffic.event, traffic.payload);
-  else host.log('script', `${scriptLabel(script)}, ${lineCount(script)} lines`, script);
+  if (traffic.kind === 'message') {
+    host.log('message', traffic.event, traffic.payload);
+    if (traffic.event === 'deeplink') noteDeepLinkMessage(traffic.payload);
+  } else if (traffic.kind === 'state') {
+    host.log('event', traffic.event, traffic.payload);
+    noteBridgeState(
+      traffic.event === 'hydrate'
+        ? (traffic.payload as { nativeInitialState?: unknown } | null)?.nativeInitialState
+        : traffic.payload,
+    );
+  } else host.log('script', `${scriptLabel(script)}, ${lineCount(script)} lines`, script);
 }
 
-// `url` is what a device reports with a message: the page's address for the page
-// itself, the frame's origin for a frame inside it.
-function deliverFromPage(instance: Instance, win: PageWindow, data: unknown, url = win.location.href): void {
+// `frame` is what a device reports with a message from a frame inside the page: the
+// frame's origin; the page's own messages come with the page's address.
+function deliverFromPage(instance: Instance, win: PageWindow, data: unknown, frame?: string): void {
   const text = String(data);
   const call = parseBridgeCall(text);
   if (call) {
-    instance.pending.set(`${call.method}-${call.eventId}`, { method: call.method, startedAt: performance.now() });
-    host.log('call', call.method, call.args);
+    const pending = { method: call.method, startedAt: performance.now(), frame };
+    instance.pending.set(`${call.method}-${call.eventId}`, pending);
+    host.log('call', frame === undefined ? call.method : `${call.method}${fromChildFrame(frame)}`, call.args);
   }
   // A device delivers the page's message on a later turn, never inside the page's call.
   queueMicrotask(() => {
     if (instance.page?.window !== win) return;
-    instance.props.onMessage?.({ nativeEvent: { ...navState(instance, false), url, data: text } });
+    const url = frame ?? win.location.href;
+    deliveringFrom(frame ?? null, () =>
+      instance.props.onMessage?.({ nativeEvent: { ...navState(instance, false), url, data: text } }),
+    );
   });
 }
+
+const logPageFailure = (failure: PageFailure, frame?: string) =>
+  host.log('page', frame === undefined ? failure.what : `${failure.what}${fromChildFrame(frame)}`, {
+    message: failure.message,
+    source: failure.source,
+    stack: failure.stack,
+  });
 
 function watchNavigations(instance: Instance, win: PageWindow): void {
   win.navigation?.addEventListener('navigate', (event) => {
@@ -195,9 +227,14 @@ function attach(instance: Instance, win: PageWindow, info: PageDocumentInfo): vo
   instance.page = { window: win, document: win.document, info };
   instance.pending.clear();
   win.ReactNativeWebView = { postMessage: (data) => deliverFromPage(instance, win, data) };
+  watchPageFailures(win as PageWindow & typeof globalThis, (failure) => logPageFailure(failure));
   win.addEventListener('message', (event: MessageEvent) => {
-    const relayed: unknown = (event.data as Record<string, unknown> | null)?.[FRAME_MESSAGE_KEY];
-    if (event.source !== win && typeof relayed === 'string') deliverFromPage(instance, win, relayed, event.origin);
+    if (event.source === win || typeof event.data !== 'object' || event.data === null) return;
+    const data = event.data as Record<string, unknown>;
+    const relayed = data[FRAME_MESSAGE_KEY];
+    if (typeof relayed === 'string') deliverFromPage(instance, win, relayed, event.origin);
+    const failure = FRAME_FAILURE_KEY in data ? readFrameFailure(data[FRAME_FAILURE_KEY], event.origin) : null;
+    if (failure) logPageFailure(failure, event.origin);
   });
   const props = instance.props;
   props.onLoadStart?.({ nativeEvent: navState(instance, true) });

@@ -23,6 +23,18 @@ describe('detailText', () => {
       `Error: boom\n    at g (${BUNDLE}:3:4)`,
       { line: 'Error: boom', more: '    at g (index-3f2a.js:3:4)' },
     ],
+    [
+      "a page's failure: message and place on one line, its stack folded",
+      'page',
+      { message: 'TypeError: boom', source: '/src/main.ts:7:3', stack: `TypeError: boom\n    at f (${BUNDLE}:1:2)` },
+      { line: 'TypeError: boom  at /src/main.ts:7:3', more: 'TypeError: boom\n    at f (index-3f2a.js:1:2)' },
+    ],
+    [
+      "a page's console call of many lines, with no place known",
+      'page',
+      { message: 'failed:\n{"id":1}' },
+      { line: 'failed:', more: '{"id":1}' },
+    ],
   ] as [string, string, unknown, DetailText][])('%s', (_, kind, detail, expected) => {
     const text = detailText(kind, detail);
     expect({ line: text.line, more: text.more?.trim() }).toEqual({ line: expected.line, more: expected.more?.trim() });
