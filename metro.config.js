@@ -22,6 +22,8 @@ const webShims = {
   'react-native-safe-area-context': shim('react-native-safe-area-context.tsx'),
   // One build serves any port: its loopback hosts follow the port it is served from.
   'expo-constants': shim('expo-constants.ts'),
+  // The real toasts, each also in the panel's log.
+  'react-native-toast-message': shim('react-native-toast-message.ts'),
 };
 
 // react-native-web's own stand-ins for these do nothing in a browser. The app reaches

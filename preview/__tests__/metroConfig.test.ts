@@ -35,6 +35,7 @@ describe('metro resolution of the preview stand-ins', () => {
     ['jpush-react-native', 'preview/shims/jpush-react-native.ts'],
     ['@invertase/react-native-apple-authentication', 'preview/shims/apple-authentication.ts'],
     ['expo-constants', 'preview/shims/expo-constants.ts'],
+    ['react-native-toast-message', 'preview/shims/react-native-toast-message.ts'],
     ['react-native-web/dist/exports/Linking', 'preview/shims/Linking.ts'],
     ['react-native-web/dist/exports/BackHandler', 'preview/shims/BackHandler.ts'],
     ['react-native-web/dist/exports/AppRegistry', 'preview/shims/AppRegistry.ts'],

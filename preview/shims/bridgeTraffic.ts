@@ -75,6 +75,21 @@ export function readShellLine(values: unknown[]): Refusal | null {
   return null;
 }
 
+const SAVE_FAILURES: Record<string, string> = {
+  'SaveToAlbumByURL Error:': 'saveImage: the picture at the link was not saved',
+  'SaveToAlbumError:': 'saveImage: the picture in the data was not saved',
+};
+
+/**
+ * A picture the shell failed to save: the page's call is answered all the same, and only
+ * the user hears of it, from a toast. The reason is what the shell writes to its log.
+ */
+export function readSaveFailure(values: unknown[]): Refusal | null {
+  const [first, ...rest] = values;
+  const title = typeof first === 'string' ? SAVE_FAILURES[first] : undefined;
+  return title ? { title, reason: rest.map(text).join(' ') } : null;
+}
+
 /** What a failed call's answer says about a refusal: an unknown method or a foreign page. */
 export function refusalOfFailure(method: string, payload: unknown): Refusal | null {
   // The library answers a name that is not one of the bridge's methods with no error at all.

@@ -4,7 +4,7 @@ import {
   SAFE_NATIVE_EMITTER_THROW_BY_BRIDGE_ID,
 } from '@webview-bridge/react-native';
 
-import { classifyScript, parseBridgeCall, readShellLine, refusalOfFailure } from '../bridgeTraffic';
+import { classifyScript, parseBridgeCall, readSaveFailure, readShellLine, refusalOfFailure } from '../bridgeTraffic';
 
 // The scripts below are the ones the bridge library itself writes.
 describe('classifyScript', () => {
@@ -106,4 +106,24 @@ test.each([
   ['an ordinary failure', { message: 'AdBridge not available' }, null],
 ])('refusalOfFailure: %s', (_, payload, expected) => {
   expect(refusalOfFailure('fly', payload)).toEqual(expected);
+});
+
+// The shell answers the page's save either way; a failure is in its log line only.
+test.each([
+  [
+    'a download that failed',
+    ['SaveToAlbumByURL Error:', new Error('Unable to download http://x/a.png: HTTP 404')],
+    {
+      title: expect.stringContaining('at the link was not saved'),
+      reason: 'Unable to download http://x/a.png: HTTP 404',
+    },
+  ],
+  [
+    'inline data that failed',
+    ['SaveToAlbumError:', new TypeError('not valid base64')],
+    { title: expect.stringContaining('in the data was not saved'), reason: 'not valid base64' },
+  ],
+  ['any other line', ['[WebViewLog]', 'SaveToAlbumError:'], null],
+])('readSaveFailure: %s', (_, values, expected) => {
+  expect(readSaveFailure(values)).toEqual(expected);
 });

@@ -1,0 +1,173 @@
+// When the page itself fails, the preview's log says so: its errors, rejections and
+// console warnings from every frame, a failed save beside its toast, a link the shell
+// held, calls from a frame inside the page; and the native events' names are never cut.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { startPreviewServer, type PreviewServer } from '../server/server';
+import { previewPaths } from '../tools/build';
+import { freePort } from '../tools/freePort';
+import { expect, servedPreview, test } from './fixtures';
+import { agree, callFromPage, waitForReady } from './harness';
+
+const entries = (page: Page, kind: string, title: string | RegExp) =>
+  page.getByTestId('log').locator(`li[data-kind=${kind}]`).filter({ hasText: title });
+
+const post = (method: string, eventId: string, args: unknown[] = []) =>
+  `window.ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify({ type: 'bridge', bridgeId: 'own', body: { method, eventId, args } }))});`;
+
+// A page of the test's own: it warns, leaves a rejection unhandled and throws while it
+// loads; a frame inside it logs an error and calls the shell. It reports ready only when
+// told to.
+const FILES: Record<string, string> = {
+  '/main.js': [
+    "console.warn('slow start', { ms: 1200 });",
+    "Promise.reject(new Error('no profile'));",
+    `window.reportReady = () => { ${post('setLoaded', 'ready')} };`,
+    "throw new TypeError('page broke on load');",
+  ].join('\n'),
+  '/child': `<!doctype html><html><head></head><body><script>
+console.error('child broke', { code: 7 });
+${post('getStore', 'child-1', ['k'])}
+window.ReactNativeWebView.postMessage(JSON.stringify({ type: 'fallback', bridgeId: 'own', body: { method: 'getStore' } }));
+</script></body></html>`,
+  page: '<!doctype html><html><head><title>failing page</title></head><body><p>own page</p><iframe src="/child"></iframe><script src="/main.js"></script></body></html>',
+};
+
+async function ownPageServer(): Promise<{ url: string; close(): Promise<void> }> {
+  const server = http.createServer((req, res) => {
+    const urlPath = new URL(req.url ?? '/', 'http://page').pathname;
+    const body = FILES[urlPath] ?? FILES.page;
+    const type = urlPath.endsWith('.js') ? 'text/javascript' : 'text/html; charset=utf-8';
+    res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/** A second preview around `page`, on the build that `npm run e2e` serves. */
+async function previewAround(page: string): Promise<PreviewServer> {
+  const root = path.resolve(__dirname, '..', '..');
+  const { port: served, constsFile } = servedPreview();
+  return startPreviewServer({ ...previewPaths(root, served), constsFile, port: await freePort(), page });
+}
+
+test.describe('a page of its own', () => {
+  let pageServer: Awaited<ReturnType<typeof ownPageServer>>;
+  let preview: PreviewServer;
+  test.beforeEach(async ({ page }) => {
+    pageServer = await ownPageServer();
+    preview = await previewAround(pageServer.url);
+    await page.goto(preview.url);
+  });
+  test.afterEach(async () => {
+    await preview.close();
+    await pageServer.close();
+  });
+
+  test("the page's errors, rejections and console warnings, its frames' too, are log entries of their own", async ({
+    page,
+  }) => {
+    await agree(page);
+    const failure = (title: string | RegExp) => entries(page, 'page', title);
+    await expect(failure('uncaught error')).toContainText('TypeError: page broke on load  at /main.js:4:');
+    await expect(failure('unhandled rejection')).toContainText('Error: no profile');
+    await expect(failure('console.warn')).toContainText('slow start {"ms":1200}  at /main.js:1:');
+    const child = failure(/^.*console\.error from a child frame \(http:\/\/www\.localhost:\d+\)/);
+    await expect(child).toContainText('child broke {"code":7}');
+    // The stack is folded under the line, and opens on a click.
+    const thrown = failure('uncaught error');
+    await expect(thrown.locator('pre')).toBeHidden();
+    await thrown.locator('summary').click();
+    await expect(thrown.locator('pre')).toContainText('main.js:4');
+
+    await page
+      .locator('.log-bar label', { hasText: /^page$/ })
+      .locator('input')
+      .uncheck();
+    await expect(page.getByTestId('log').locator('li[data-kind=page]')).toHaveCount(0);
+  });
+
+  test('a call from a frame inside the page is named as such; the answer goes to the page, not the frame', async ({
+    page,
+  }) => {
+    await agree(page);
+    await expect(entries(page, 'call', /^.*getStore from a child frame/)).toHaveCount(1);
+    await expect(entries(page, 'answer', /getStore from a child frame .* answered to the page's window/)).toHaveCount(
+      1,
+    );
+    const unknown = entries(page, 'refused', /unknown method "getStore" from a child frame/);
+    await expect(unknown).toContainText("offers its methods to the page's own window only");
+  });
+
+  // The log tells what the shell did with it, whichever it was: held and delivered, or dropped.
+  test('a link that comes before the page is ready is logged as held then delivered, or as dropped', async ({
+    page,
+  }) => {
+    await agree(page);
+    await expect(entries(page, 'page', 'uncaught error')).toHaveCount(1);
+    const link = 'dazevodud://open?path=%2Fapp-routes%2Fheld';
+    await page.getByTestId('deeplink-url').fill(link);
+    await page.getByTestId('deeplink-send').click();
+    const told = page.getByTestId('log').locator('li').filter({ hasText: `incoming link ` }).filter({ hasText: link });
+    await expect(told).toHaveCount(1);
+    const held = (await told.getAttribute('data-kind')) === 'system';
+    await expect(told).toContainText(held ? 'held until the page is ready' : 'dropped');
+    const frame = page.frames().find((candidate) => candidate.url().includes('/app-routes'));
+    await frame!.evaluate(() => (window as unknown as { reportReady(): void }).reportReady());
+    await expect(entries(page, 'answer', 'setLoaded answered')).toHaveCount(1);
+    if (held) {
+      await expect(entries(page, 'system', `held link delivered: ${link}`)).toHaveCount(1);
+      await expect(entries(page, 'message', 'deeplink')).toContainText(link);
+    } else {
+      await page.waitForTimeout(2500);
+      await expect(entries(page, 'message', 'deeplink')).toHaveCount(0);
+    }
+  });
+});
+
+test('a save that fails is a failure entry with its reason, beside the toast the phone shows', async ({ page }) => {
+  await agree(page);
+  await waitForReady(page);
+  await callFromPage(page, 'saveImage', [{ uri: '/no-such-picture.png' }]);
+  await expect(entries(page, 'failure', 'saveImage: the picture at the link was not saved')).toContainText('HTTP 404');
+  await expect(entries(page, 'system', 'toast shown (error): 保存失败.')).toHaveCount(1);
+});
+
+for (const viewport of [
+  { width: 1280, height: 720 },
+  { width: 1920, height: 1080 },
+]) {
+  test.describe(`in a ${viewport.width}×${viewport.height} window`, () => {
+    test.use({ viewport });
+
+    test("every native event's name is shown whole, clear of its payload field", async ({ page }) => {
+      const rows = page.locator('.row.event');
+      await expect(rows).toHaveCount(6);
+      const cut = await rows.evaluateAll((elements) =>
+        elements.flatMap((row) => {
+          const name = row.querySelector('code') as HTMLElement;
+          const input = (row.querySelector('input') as HTMLElement).getBoundingClientRect();
+          const box = name.getBoundingClientRect();
+          const overlaps = box.right > input.left && box.bottom > input.top && input.bottom > box.top;
+          return name.scrollWidth > name.clientWidth + 1 || overlaps || box.right > row.getBoundingClientRect().right
+            ? [name.textContent]
+            : [];
+        }),
+      );
+      expect(cut).toEqual([]);
+    });
+  });
+}
