@@ -81,6 +81,7 @@ test('a call from a frame of another origin inside the page is refused, and the 
     );
   });
   await expect(refused(page, /syncStore/)).toContainText('not under the app');
+  await expect(refused(page, /^.*syncStore refused from a child frame \(http:\/\/127\.0\.0\.1:\d+\)/)).toHaveCount(1);
 });
 
 test('injected scripts are one line that opens on a click; no start-up script reads as dropped', async ({ page }) => {
