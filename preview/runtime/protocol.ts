@@ -104,5 +104,11 @@ export type FrameFailure = {
   callStack?: string;
 };
 
-/** What the preview server tells the web view about the document it answered with. */
+/**
+ * What the preview server tells the web view about the document it answered with;
+ * `error` says why the page server could not be reached, and what to do.
+ */
 export type PageDocumentInfo = { status: number; error?: string };
+
+/** Marks the preview's own answer for a page server that could not be reached. */
+export const PAGE_SERVER_UNREACHABLE_HEADER = 'x-dazevodud-page-server-unreachable';

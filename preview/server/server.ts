@@ -12,7 +12,9 @@ import { SHELL_VERSION_GLOBAL } from '../runtime/protocol';
 import { executeGraphQL, type Consts } from './graphql';
 import { fromOwnOrigin, isServedOrigin, readBody, requestTarget, type Refusal, type RequestTarget } from './guard';
 import { onShutdown } from '../tools/shutdown';
+import { PAGE_SERVER_UNREACHABLE_HEADER } from '../runtime/protocol';
 import { FRAME_DOCUMENT_PATH, insertFirstScript, pageHook, shellHook, simpleDocument } from './html';
+import { connectUpstream, defaultPort, describeUpstreamError, tlsOptionsFor } from './upstream';
 
 export type PreviewServerOptions = {
   /** The repository's root. */
@@ -177,7 +179,6 @@ function upstreamPath(target: URL, requestPath: string): string {
   return target.pathname + (target.search || (query < 0 ? '' : requestPath.slice(query)));
 }
 
-const upstreamPort = (target: URL) => Number(target.port || (target.protocol === 'https:' ? 443 : 80));
 // An IPv6 address comes bracketed in a URL and bare to a socket.
 const upstreamHostname = (target: URL) => target.hostname.replace(/^\[(.*)\]$/, '$1');
 
@@ -196,10 +197,11 @@ function proxyPage(
   const options = {
     protocol: target.protocol,
     hostname: upstreamHostname(target),
-    port: upstreamPort(target),
+    port: defaultPort(target),
     path: upstreamPath(target, requestPath),
     method: req.method,
     headers,
+    ...(target.protocol === 'https:' ? tlsOptionsFor(target) : {}),
   };
   const upstream = client.request(options, (answer) => {
     const outgoing = { ...answer.headers };
@@ -223,16 +225,24 @@ function proxyPage(
     });
   });
   upstream.on('error', (error) => {
-    log?.(`page server ${target.origin} did not answer: ${error.message}`);
     if (res.headersSent) return res.destroy();
-    const info = { status: 502, error: `net::ERR_CONNECTION_REFUSED (${target.origin}: ${error.message})` };
-    sendHtml(res, 502, insertFirstScript(simpleDocument('Page server unreachable', info.error), pageHook(info)));
+    void describeUpstreamError(error, target).then((reason) => {
+      log?.(`page server: ${reason}`);
+      if (res.headersSent || res.destroyed) return;
+      const info = { status: 502, error: reason };
+      const html = insertFirstScript(simpleDocument('Page server unreachable', reason), pageHook(info));
+      send(res, 502, TYPES['.html'], html, { [PAGE_SERVER_UNREACHABLE_HEADER]: '1' });
+    });
   });
   req.pipe(upstream);
 }
 
+// Over TLS to an https page server, as a browser would open it (a dev server's hot
+// reload rides on this).
 function proxyUpgrade(req: IncomingMessage, socket: net.Socket, head: Buffer, target: URL, requestPath: string) {
-  const upstream = net.connect(upstreamPort(target), upstreamHostname(target), () => {
+  let connected = false;
+  const upstream = connectUpstream(target, () => {
+    connected = true;
     const lines = [`${req.method} ${upstreamPath(target, requestPath)} HTTP/${req.httpVersion}`];
     for (let i = 0; i < req.rawHeaders.length; i += 2) {
       const name = req.rawHeaders[i];
@@ -243,7 +253,10 @@ function proxyUpgrade(req: IncomingMessage, socket: net.Socket, head: Buffer, ta
     upstream.pipe(socket);
     socket.pipe(upstream);
   });
-  upstream.on('error', () => socket.destroy());
+  upstream.on('error', () => {
+    if (connected) socket.destroy();
+    else socket.end('HTTP/1.1 502 Bad Gateway\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+  });
   socket.on('error', () => upstream.destroy());
 }
 
@@ -315,6 +328,13 @@ async function answerWeb(
   return answerDemoPage(res, urlPath, options, settings);
 }
 
+/** Why the preview cannot take its port, and what to do instead. */
+function listenError(error: NodeJS.ErrnoException, port: number): Error {
+  if (error.code === 'EADDRINUSE') return new Error(`port ${port} is in use; try --port 0 for a free one`);
+  if (error.code === 'EACCES') return new Error(`port ${port} needs privileges; try --port 0 for a free one`);
+  return error;
+}
+
 export type PreviewServer = { url: string; hosts: PreviewHosts; close(): Promise<void> };
 
 export async function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
@@ -372,7 +392,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
       const server = http.createServer(handler);
       server.keepAliveTimeout = 2000;
       server.on('upgrade', onUpgrade);
-      server.once('error', reject);
+      server.once('error', (error: NodeJS.ErrnoException) => reject(listenError(error, options.port)));
       server.listen(options.port, address, () => {
         servers.push(server);
         resolve();

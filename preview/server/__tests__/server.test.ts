@@ -154,7 +154,20 @@ test('a page server that does not answer is a load error for the web view', asyn
   try {
     const answer = await request(WEB, '/app-routes');
     expect(answer.status).toBe(502);
-    expect(answer.body).toMatch(/__dazevodudAttachPage\(window,\{"status":502,"error":"net::ERR_CONNECTION_REFUSED/);
+    expect(answer.body).toMatch(
+      /__dazevodudAttachPage\(window,\{"status":502,"error":"http:\/\/127\.0\.0\.1:9 refused/,
+    );
+    // The web view tries again until an answer comes without this mark.
+    expect(answer.headers['x-dazevodud-page-server-unreachable']).toBe('1');
+  } finally {
+    await server.close();
+  }
+});
+
+test('a port in use says so, and what to do', async () => {
+  const server = await startPreviewServer(fixture());
+  try {
+    await expect(startPreviewServer(fixture())).rejects.toThrow(`port ${PORT} is in use; try --port 0 for a free one`);
   } finally {
     await server.close();
   }

@@ -1,0 +1,91 @@
+// The page's own dev server as the preview reaches it: which certificate it accepts, how
+// a websocket is carried to it, and what a failure to reach it tells the developer.
+import net from 'node:net';
+import tls from 'node:tls';
+
+/** localhost, a name under .localhost, 127.0.0.0/8 or ::1: this machine. */
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  if (host === 'localhost' || host.endsWith('.localhost') || host === '::1') return true;
+  return net.isIPv4(host) && host.startsWith('127.');
+}
+
+/**
+ * TLS settings towards an https page server. A dev server on this machine commonly
+ * serves a certificate it made itself, so a loopback one's is accepted unverified; any
+ * other host's must be trusted (NODE_EXTRA_CA_CERTS adds a CA).
+ */
+export function tlsOptionsFor(target: URL): tls.ConnectionOptions {
+  const host = target.hostname.replace(/^\[|\]$/g, '');
+  return {
+    rejectUnauthorized: !isLoopbackHost(host),
+    // A name, never an address, goes into the TLS server-name extension.
+    ...(net.isIP(host) ? {} : { servername: host }),
+  };
+}
+
+export const defaultPort = (target: URL): number => Number(target.port || (target.protocol === 'https:' ? 443 : 80));
+
+/** A socket to the page server for a websocket upgrade: TLS to an https one. */
+export function connectUpstream(target: URL, onConnect: () => void): net.Socket {
+  const host = target.hostname.replace(/^\[|\]$/g, '');
+  const port = defaultPort(target);
+  if (target.protocol === 'https:') return tls.connect({ host, port, ...tlsOptionsFor(target) }, onConnect);
+  return net.connect(port, host, onConnect);
+}
+
+const UNTRUSTED = new Set([
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+  'CERT_HAS_EXPIRED',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+]);
+const UNREACHABLE = new Set(['EHOSTUNREACH', 'ENETUNREACH', 'ETIMEDOUT', 'EHOSTDOWN', 'EADDRNOTAVAIL']);
+
+// Whether something at the target's port completes a TLS handshake: what an http
+// request's garbled answer or closed socket means.
+function speaksTls(target: URL): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = tls.connect({
+      host: target.hostname.replace(/^\[|\]$/g, ''),
+      port: defaultPort(target),
+      rejectUnauthorized: false,
+    });
+    const done = (answer: boolean) => {
+      socket.destroy();
+      resolve(answer);
+    };
+    socket.setTimeout(2000, () => done(false));
+    socket.once('secureConnect', () => done(true));
+    socket.once('error', () => done(false));
+  });
+}
+
+/** What a failure to reach the page server says: which failure, and what to do. */
+export async function describeUpstreamError(error: NodeJS.ErrnoException, target: URL): Promise<string> {
+  const origin = target.origin;
+  const code = error.code ?? '';
+  const port = defaultPort(target);
+  if (code === 'ECONNREFUSED') {
+    return `${origin} refused the connection: nothing listens on port ${port}; start the page's dev server, or fix --page`;
+  }
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') {
+    return `${origin} is unreachable: the host name "${target.hostname}" is not known; fix --page`;
+  }
+  if (UNREACHABLE.has(code)) return `${origin} is unreachable (${code}): check --page and the network`;
+  if (
+    target.protocol === 'https:' &&
+    (code === 'ERR_SSL_WRONG_VERSION_NUMBER' || /wrong version number/i.test(error.message))
+  ) {
+    return `${origin} speaks plain http, not TLS: use --page http://${target.host}${target.pathname === '/' ? '' : target.pathname}`;
+  }
+  if (UNTRUSTED.has(code)) {
+    return `${origin}'s certificate is not trusted (${code}): a self-signed certificate is accepted from a loopback dev server only; for another host, trust its CA with NODE_EXTRA_CA_CERTS=ca.pem`;
+  }
+  if (target.protocol === 'http:' && (await speaksTls(target))) {
+    return `${origin} speaks TLS, not plain http: use --page https://${target.host}${target.pathname === '/' ? '' : target.pathname}`;
+  }
+  return `${origin} did not answer: ${error.message || code}`;
+}
