@@ -1,8 +1,10 @@
 // When the page itself fails, the preview's log says so: its errors, rejections and
 // console warnings from every frame, a failed save beside its toast, a link the shell
 // held, calls from a frame inside the page; and the native events' names are never cut.
+import { createHash } from 'node:crypto';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import https from 'node:https';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 import type { Page } from '@playwright/test';
@@ -10,8 +12,9 @@ import type { Page } from '@playwright/test';
 import { startPreviewServer, type PreviewServer } from '../server/server';
 import { previewPaths } from '../tools/build';
 import { freePort } from '../tools/freePort';
+import { selfSignedCertificate } from '../tools/selfSigned';
 import { expect, servedPreview, test } from './fixtures';
-import { agree, callFromPage, waitForReady } from './harness';
+import { agree, app, callFromPage, pageFrame, waitForReady, web } from './harness';
 
 const entries = (page: Page, kind: string, title: string | RegExp) =>
   page.getByTestId('log').locator(`li[data-kind=${kind}]`).filter({ hasText: title });
@@ -37,20 +40,29 @@ window.ReactNativeWebView.postMessage(JSON.stringify({ type: 'fallback', bridgeI
   page: '<!doctype html><html><head><title>failing page</title></head><body><p>own page</p><iframe src="/child"></iframe><script src="/main.js"></script></body></html>',
 };
 
-async function ownPageServer(): Promise<{ url: string; close(): Promise<void> }> {
-  const server = http.createServer((req, res) => {
+function answerFiles(files: Record<string, string>) {
+  return (req: http.IncomingMessage, res: http.ServerResponse) => {
     const urlPath = new URL(req.url ?? '/', 'http://page').pathname;
-    const body = FILES[urlPath] ?? FILES.page;
+    const body = files[urlPath] ?? files.page;
     const type = urlPath.endsWith('.js') ? 'text/javascript' : 'text/html; charset=utf-8';
     res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
     res.end(body);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  };
+}
+
+type Listening = { url: string; close(): Promise<void> };
+
+function ownPageServer(port = 0, files = FILES): Promise<Listening> {
+  return listening(http.createServer(answerFiles(files)), 'http', port);
+}
+
+async function listening(server: http.Server, scheme: string, port = 0, host = '127.0.0.1'): Promise<Listening> {
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  const { port: taken } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `${scheme}://${host}:${taken}`,
     close: () =>
-      new Promise((resolve) => {
+      new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
       }),
@@ -65,7 +77,7 @@ async function previewAround(page: string): Promise<PreviewServer> {
 }
 
 test.describe('a page of its own', () => {
-  let pageServer: Awaited<ReturnType<typeof ownPageServer>>;
+  let pageServer: Listening;
   let preview: PreviewServer;
   test.beforeEach(async ({ page }) => {
     pageServer = await ownPageServer();
@@ -136,6 +148,76 @@ test.describe('a page of its own', () => {
       await expect(entries(page, 'message', 'deeplink')).toHaveCount(0);
     }
   });
+});
+
+test('a dev server started after the preview: retried each second, its page loaded as soon as it answers', async ({
+  page,
+}) => {
+  test.setTimeout(60000);
+  const port = await freePort();
+  const preview = await previewAround(`http://127.0.0.1:${port}`);
+  let pageServer: Listening | undefined;
+  try {
+    await page.goto(preview.url);
+    await agree(page);
+    const retrying = entries(page, 'system', 'page server unreachable: trying again each second for a minute');
+    await expect(retrying).toContainText(`nothing listens on port ${port}`);
+    // The shell has had its load error, as on a device.
+    await expect(app(page).getByText('加载超时', { exact: true })).toBeVisible();
+    await page.waitForTimeout(2500);
+    pageServer = await ownPageServer(port, { ...FILES, '/main.js': `${post('setLoaded', 'ready')}` });
+    await expect(entries(page, 'system', /page server answers after \d+ s: loading the page/)).toHaveCount(1);
+    await expect(web(page).getByText('own page')).toBeVisible();
+    // Ready now: the shell takes its dialog down.
+    await expect(app(page).getByText('加载超时', { exact: true })).toBeHidden();
+  } finally {
+    await preview.close();
+    await pageServer?.close();
+  }
+});
+
+// A websocket frame of one short text, as a dev server pushes a hot update.
+const textFrame = (text: string) => Buffer.concat([Buffer.from([0x81, Buffer.byteLength(text)]), Buffer.from(text)]);
+const WEBSOCKET_GUID = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
+
+test("an https dev server with a self-signed certificate: its page loads, and its hot update arrives over the proxy's TLS websocket", async ({
+  page,
+}) => {
+  const sockets: Socket[] = [];
+  const hmrPage = {
+    page: `<!doctype html><html><head><title>https page</title></head><body><p id="hmr">as served</p><script>
+window.loadedAt = Date.now();
+const socket = new WebSocket('ws://' + location.host + '/hmr');
+socket.onmessage = (event) => { document.getElementById('hmr').textContent = event.data; };
+socket.onopen = () => { document.title = 'hmr connected'; };
+</script></body></html>`,
+  };
+  const server = https.createServer(selfSignedCertificate(), answerFiles(hmrPage));
+  server.on('upgrade', (req: http.IncomingMessage, socket: Socket) => {
+    const accept = createHash('sha1').update(`${req.headers['sec-websocket-key']}${WEBSOCKET_GUID}`).digest('base64');
+    socket.write(
+      `HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\nSec-WebSocket-Accept: ${accept}\r\n\r\n`,
+    );
+    sockets.push(socket);
+  });
+  const pageServer = await listening(server, 'https', 0, 'localhost');
+  const preview = await previewAround(pageServer.url);
+  try {
+    await page.goto(preview.url);
+    await agree(page);
+    await expect(web(page).getByText('as served')).toBeVisible();
+    const frame = await pageFrame(page);
+    await expect.poll(() => frame.title()).toBe('hmr connected');
+    const loadedAt = await frame.evaluate(() => (window as unknown as { loadedAt: number }).loadedAt);
+    // The edit: the server pushes it, the page applies it in place.
+    for (const socket of sockets) socket.write(textFrame('edited'));
+    await expect(web(page).getByText('edited')).toBeVisible();
+    expect(await frame.evaluate(() => (window as unknown as { loadedAt: number }).loadedAt)).toBe(loadedAt);
+  } finally {
+    for (const socket of sockets) socket.destroy();
+    await preview.close();
+    await pageServer.close();
+  }
 });
 
 test('a save that fails is a failure entry with its reason, beside the toast the phone shows', async ({ page }) => {

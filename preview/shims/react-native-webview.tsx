@@ -6,7 +6,13 @@
 import { createElement, forwardRef, useEffect, useImperativeHandle, useRef, type CSSProperties } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { ATTACH_PAGE_GLOBAL, FRAME_FAILURE_KEY, FRAME_MESSAGE_KEY, type PageDocumentInfo } from '../runtime/protocol';
+import {
+  ATTACH_PAGE_GLOBAL,
+  FRAME_FAILURE_KEY,
+  FRAME_MESSAGE_KEY,
+  PAGE_SERVER_UNREACHABLE_HEADER,
+  type PageDocumentInfo,
+} from '../runtime/protocol';
 import { classifyScript, lineCount, parseBridgeCall, refusalOfFailure, scriptLabel } from './bridgeTraffic';
 import { deliveringFrom, fromChildFrame } from './deliverySource';
 import { host } from './host';
@@ -81,6 +87,8 @@ type Instance = {
    * `frame` is the origin of the child frame that made it.
    */
   pending: Map<string, { method: string; startedAt: number; frame?: string }>;
+  /** The next try of a page server that did not answer. */
+  retry?: ReturnType<typeof setTimeout>;
 };
 
 const DEFAULT_ORIGINS = ['http://*', 'https://*'];
@@ -223,9 +231,45 @@ function watchNavigations(instance: Instance, win: PageWindow): void {
   });
 }
 
+// A dev server started after the preview: the page is loaded as soon as it answers, as
+// a developer would press reload. The shell has had its load error and runs its timer
+// meanwhile, as on a device.
+const RETRY_INTERVAL_MS = 1000;
+const RETRY_FOR_MS = 60000;
+
+function retryPageServer(instance: Instance, win: PageWindow, reason: string): void {
+  const url = win.location.href;
+  const started = performance.now();
+  host.log('system', 'page server unreachable: trying again each second for a minute', reason);
+  const attempt = async () => {
+    let answered = false;
+    try {
+      const response = await fetch(url, { cache: 'no-store', headers: { accept: 'text/html' } });
+      answered = !response.headers.has(PAGE_SERVER_UNREACHABLE_HEADER);
+      await response.body?.cancel();
+    } catch {
+      // The preview's own server is gone: nothing answers.
+    }
+    if (liveWindow(instance) !== win) return;
+    const seconds = ((performance.now() - started) / 1000).toFixed(0);
+    if (answered) {
+      host.log('system', `page server answers after ${seconds} s: loading the page`);
+      win.location.reload();
+    } else if (performance.now() - started >= RETRY_FOR_MS) {
+      host.log(
+        'system',
+        `page server still unreachable after ${seconds} s: stopped trying`,
+        `${reason}. Then press 立即刷新.`,
+      );
+    } else instance.retry = setTimeout(() => void attempt(), RETRY_INTERVAL_MS);
+  };
+  instance.retry = setTimeout(() => void attempt(), RETRY_INTERVAL_MS);
+}
+
 function attach(instance: Instance, win: PageWindow, info: PageDocumentInfo): void {
   instance.page = { window: win, document: win.document, info };
   instance.pending.clear();
+  clearTimeout(instance.retry);
   win.ReactNativeWebView = { postMessage: (data) => deliverFromPage(instance, win, data) };
   watchPageFailures(win as PageWindow & typeof globalThis, (failure) => logPageFailure(failure));
   win.addEventListener('message', (event: MessageEvent) => {
@@ -246,6 +290,7 @@ function attach(instance: Instance, win: PageWindow, info: PageDocumentInfo): vo
     runInPage(instance, before, 'before-content script');
   }
   watchNavigations(instance, win);
+  if (info.error) retryPageServer(instance, win, info.error);
 }
 
 function onFrameLoad(instance: Instance): void {
@@ -348,6 +393,7 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
     return () => {
       instances.delete(instance);
       instance.page = null;
+      clearTimeout(instance.retry);
       unregister();
     };
   }, [instance]);
