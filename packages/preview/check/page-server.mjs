@@ -1,10 +1,12 @@
 // The check's page server: the page's files, the folder's node_modules, and the page's
 // document for any other path (the shell opens /app-routes). Prints the port it took.
+// `node page-server.mjs <page folder> <node_modules folder> [port]`
 import { createReadStream, statSync } from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 
-const [pageDir, modulesDir] = process.argv.slice(2).map((dir) => path.resolve(dir));
+const [pageDir, modulesDir] = process.argv.slice(2, 4).map((dir) => path.resolve(dir));
+const port = Number(process.argv[4] ?? 0);
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -30,5 +32,5 @@ const server = http.createServer((req, res) => {
   res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
   createReadStream(file).pipe(res);
 });
-server.listen(0, '127.0.0.1', () => console.log(server.address().port));
+server.listen(port, '127.0.0.1', () => console.log(server.address().port));
 process.on('SIGTERM', () => server.close(() => process.exit(0)));
