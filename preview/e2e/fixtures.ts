@@ -1,9 +1,9 @@
-// What every spec file shares: the preview that `npm run e2e` serves (its port and
-// constants file come in the environment), opened on a fresh panel for each flow.
+// What every spec file shares: the shell fixture that the preview package gives the
+// page's team, on the preview that `npm run e2e` serves (its port and constants file
+// come in the environment), with a fresh app for each flow.
 import path from 'node:path';
 
-import { test as base } from '@playwright/test';
-
+import { test as shellTest } from '../../packages/preview/src/playwright';
 import { previewHosts, type PreviewServer } from '../server/server';
 import { DEFAULT_CONSTS, writeConsts, type FlowContext } from './harness';
 
@@ -19,15 +19,25 @@ export function servedPreview(): { port: number; server: PreviewServer; constsFi
   return { port, server, constsFile };
 }
 
-export const test = base.extend<{ preview: Omit<FlowContext, 'page'> }>({
-  // Set up for every test, whether it names it or not: the panel is always opened.
+export const test = shellTest.extend<{ freshConsts: void; preview: Omit<FlowContext, 'page' | 'shell'> }>({
+  // The flows show the consent screen, or change what applies before it, themselves.
+  shellConsent: false,
+  // eslint-disable-next-line no-empty-pattern
+  shellServer: [async ({}, provide) => provide({ url: servedPreview().server.url }), { scope: 'worker' }],
+  // Automatic fixtures are set up first, in this order: the constants are reset before
+  // the app starts, and every test opens the panel, whether it names the shell or not.
+  freshConsts: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      await writeConsts(servedPreview().constsFile, DEFAULT_CONSTS);
+      await use();
+    },
+    { auto: true },
+  ],
   preview: [
-    async ({ page }, use) => {
+    async ({ page, shell: _shell }, use) => {
       const { server, constsFile } = servedPreview();
-      await writeConsts(constsFile, DEFAULT_CONSTS);
       page.setDefaultTimeout(15000);
-      // Each flow is a first start: its context has empty storage.
-      await page.goto(server.url);
       await use({
         server,
         setConsts: (consts) => writeConsts(constsFile, consts),

@@ -3,9 +3,9 @@ import { test } from './fixtures';
 import { FLOWS } from './flows';
 
 for (const flow of FLOWS) {
-  test(flow.name, async ({ page, preview }) => {
+  test(flow.name, async ({ page, preview, shell }) => {
     test.setTimeout(flow.timeoutMs);
-    await flow.run({ page, ...preview });
+    await flow.run({ page, shell, ...preview });
     await preview.screenshot(flow.name);
   });
 }

@@ -43,8 +43,8 @@ const firstStart: Flow = {
     assert(shownAgain >= 0, 'the splash is put up again on consent');
     assert(titles.indexOf('setLoaded answered') > shownAgain, 'the page reports ready after consent');
     // Consent is remembered: the next start goes straight to the page.
-    await page.getByTestId('restart').click();
-    await waitForReady(page);
+    await t.shell.restart();
+    await t.shell.ready();
     assertEqual(await app(page).getByText('服务协议和隐私政策').count(), 0, 'consent screen on the second start');
   },
 };
@@ -99,7 +99,7 @@ const backButton: Flow = {
     await agree(page);
     await waitForReady(page);
     assertEqual((await callFromPage(page, 'setBackTrap', [true])).ok, true, 'setBackTrap(true)');
-    await page.getByTestId('back').click();
+    await t.shell.back();
     await waitForMessage(page, 'back');
 
     assertEqual((await callFromPage(page, 'setBackTrap', [false])).ok, true, 'setBackTrap(false)');
@@ -132,8 +132,7 @@ const deepLinks: Flow = {
     assertEqual(launched.payload, launchUrl, 'the launching link');
 
     const incomingUrl = 'dazevodud://open?path=%2Fapp-routes%2Fitem%2F7';
-    await page.getByTestId('deeplink-url').fill(incomingUrl);
-    await page.getByTestId('deeplink-send').click();
+    await t.shell.deepLink(incomingUrl);
     const links = await waitForMessage(page, 'deeplink', 2);
     assertEqual(links[1].payload, incomingUrl, 'the incoming link');
     // The page acts on it: the demo page opens the route the link names.
@@ -174,9 +173,9 @@ const nativeFeed: Flow = {
       'drawn at',
     );
 
-    await page.getByTestId('event-nativeFeedItemPress-emit').click();
+    await t.shell.emit('nativeFeedItemPress', { feedId: 'home', index: 2, item: { id: 'c' } });
     const [press] = await waitForMessage(page, 'nativeFeedItemPress');
-    assertEqual((press.payload as { feedId?: string }).feedId, 'home', "the pressed item's feed");
+    assertEqual(press.payload, { feedId: 'home', index: 2, item: { id: 'c' } }, 'the pressed item');
   },
 };
 
@@ -237,10 +236,12 @@ const rendererCrash: Flow = {
     await agree(page);
     await waitForReady(page);
     assertEqual((await callFromPage(page, 'setBackTrap', [true])).ok, true, 'setBackTrap(true)');
-    await page.getByTestId('crash').click();
+    await t.shell.crashRenderer();
+    await t.shell.ready();
     await waitForReady(page);
     const titles = await logTitles(page);
     assertEqual(titles.filter((title) => title.startsWith('page document')).length, 2, 'page documents');
+    assertEqual((await t.shell.calls('setLoaded')).length, 2, 'ready notices, one from each page');
     assertEqual((await panelState(page)).webViews, 1, 'web views after the rebuild');
     // The store outlives the web view: the new page still finds the back trap set.
     const state = await web(page).getByTestId('bridge-state').innerText();
@@ -258,13 +259,12 @@ const safeAreaAndKeyboard: Flow = {
     await waitForReady(page);
     const safeArea = web(page).getByTestId('safe-area');
     await safeArea.filter({ hasText: '"bottom":16}' }).waitFor();
-    await page.getByTestId('keyboard-height').fill('300');
-    await page.getByTestId('keyboard-open').click();
+    await t.shell.keyboard(300);
     await safeArea.filter({ hasText: '"bottom":"300px"' }).waitFor();
-    await page.getByTestId('insets-notched').check();
+    await t.shell.insets('notched');
     await safeArea.filter({ hasText: '"top":44,' }).waitFor();
     await safeArea.filter({ hasText: '"bottom":300}' }).waitFor();
-    await page.getByTestId('keyboard-close').click();
+    await t.shell.keyboard(0);
     await safeArea.filter({ hasText: '"bottom":48}' }).waitFor();
   },
 };
@@ -293,7 +293,7 @@ const signIn: Flow = {
     const { page } = t;
     await agree(page);
     await waitForReady(page);
-    await page.getByTestId('qq-token').fill('e2e-qq-token');
+    await t.shell.nextSignIn('qq', 'success', 'e2e-qq-token');
     assertEqual((await callFromPage(page, 'requestQQLogin', [])).ok, true, 'requestQQLogin');
     assertEqual((await waitForMessage(page, 'loginCallback'))[0].payload, 'e2e-qq-token', 'the QQ token');
     // The log shows the token cut to its ends until it is asked for.
@@ -302,7 +302,7 @@ const signIn: Flow = {
     await logged.getByTestId('reveal-token').click();
     assertEqual(await logged.locator('code').textContent(), 'e2e-qq-token', 'the token revealed on a click');
 
-    await page.getByTestId('apple-notAuthorized').check();
+    await t.shell.nextSignIn('apple', 'notAuthorized');
     assertEqual((await callFromPage(page, 'requestOAuth', ['apple'])).ok, true, 'requestOAuth("apple")');
     assertEqual(
       (await waitForMessage(page, 'oAuthCallback'))[0].payload,
@@ -310,13 +310,15 @@ const signIn: Flow = {
       'not authorised',
     );
 
-    await page.getByTestId('qq-failure').check();
+    await t.shell.nextSignIn('qq', 'failure');
     const failed = await callFromPage(page, 'requestOAuth', ['qq']);
     assertEqual(
       [failed.ok, failed.value],
       [false, 'ShellError: QQ login cancelled by the user'],
       'a failed QQ sign-in',
     );
+    const [, last] = await t.shell.calls('requestOAuth');
+    assertEqual(last, { method: 'requestOAuth', args: ['qq'], failure: 'QQ login cancelled by the user' }, 'the call');
 
     await page.getByTestId('apple-revoke').click();
     await waitForMessage(page, 'appleRevokedAuth');

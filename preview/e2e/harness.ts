@@ -4,12 +4,15 @@ import { promises as fs } from 'node:fs';
 
 import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 
+import type { Shell } from '../../packages/preview/src/playwright';
 import type { PreviewServer } from '../server/server';
 
 export type Consts = Record<string, unknown>;
 
 export type FlowContext = {
   page: Page;
+  /** The native side, driven as the page's team drives it from its own tests. */
+  shell: Shell;
   server: PreviewServer;
   /** Replaces the API's named constants (read afresh on every query). */
   setConsts(consts: Consts): Promise<void>;

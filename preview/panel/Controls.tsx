@@ -3,11 +3,11 @@
 import { useState, type ReactNode } from 'react';
 
 import type { AppleOutcome } from '../runtime/protocol';
-import { crashWebView, emitNativeEvent, restartApp, sendToApp } from './session';
+import type { NativeFeedEvent, ScreenSize } from '../runtime/shellApi';
+import { shellApi } from './actions';
 import {
   FONT_SCALES,
   INSET_PRESETS,
-  log,
   panel,
   SCREEN_PRESETS,
   usePanel,
@@ -18,7 +18,7 @@ import {
   type ScreenPreset,
 } from './store';
 
-const NATIVE_EVENTS: { name: string; payload: unknown }[] = [
+const NATIVE_EVENTS: { name: NativeFeedEvent; payload: unknown }[] = [
   { name: 'nativeFeedRefresh', payload: { feedId: 'home' } },
   { name: 'nativeFeedLoadMore', payload: { feedId: 'home' } },
   { name: 'nativeFeedItemPress', payload: { feedId: 'home', index: 0, item: { id: 'item-1', title: 'First item' } } },
@@ -92,27 +92,22 @@ function AppControls() {
   const neverReady = usePanel((state) => state.pageNeverReady);
   const feedFailure = usePanel((state) => state.feedFailure);
   const setModule = (key: keyof ModuleSettings) => (on: boolean) => panel.set({ modules: { ...modules, [key]: on } });
-  const setNeverReady = async (on: boolean) => {
-    panel.set({ pageNeverReady: on });
-    await fetch('/__preview/api/settings', { method: 'POST', body: JSON.stringify({ pageNeverReady: on }) });
-    log.add('system', on ? 'the demo page will never report ready' : 'the demo page reports ready');
-  };
   return (
     <Section title="App and system">
       <div className="row">
-        <button type="button" data-testid="restart" onClick={() => restartApp()}>
+        <button type="button" data-testid="restart" onClick={() => shellApi.restart()}>
           Restart the app
         </button>
-        <button type="button" data-testid="back" onClick={() => sendToApp('hardwareBack', undefined)}>
+        <button type="button" data-testid="back" onClick={shellApi.back}>
           Hardware back
         </button>
-        <button type="button" data-testid="crash" onClick={crashWebView}>
+        <button type="button" data-testid="crash" onClick={shellApi.crashRenderer}>
           Renderer crash
         </button>
       </div>
       <div className="row">
         <input data-testid="launch-url" value={launchUrl} onChange={(event) => setLaunchUrl(event.target.value)} />
-        <button type="button" data-testid="launch" onClick={() => restartApp(launchUrl)}>
+        <button type="button" data-testid="launch" onClick={() => shellApi.restart({ link: launchUrl })}>
           Start with this link
         </button>
       </div>
@@ -122,7 +117,7 @@ function AppControls() {
           value={incomingUrl}
           onChange={(event) => setIncomingUrl(event.target.value)}
         />
-        <button type="button" data-testid="deeplink-send" onClick={() => sendToApp('url', incomingUrl)}>
+        <button type="button" data-testid="deeplink-send" onClick={() => shellApi.deepLink(incomingUrl)}>
           Incoming link
         </button>
       </div>
@@ -135,7 +130,7 @@ function AppControls() {
         id="page-never-ready"
         label="Demo page never reports ready"
         checked={neverReady}
-        onChange={setNeverReady}
+        onChange={shellApi.demoPageNeverReady}
       />
       <Check
         id="feed-failure"
@@ -181,20 +176,6 @@ function ScreenControls() {
   const screen = usePanel((state) => state.screenPreset);
   const fontScale = usePanel((state) => state.fontScale);
   const height = usePanel((state) => state.keyboardHeight);
-  // Android recreates the app's screen when the font size changes: the app starts afresh.
-  const chooseFontScale = (next: FontScale) => {
-    panel.set({ fontScale: next });
-    log.add('system', `font size ×${next}`);
-    restartApp();
-  };
-  const choose = (next: InsetPreset) => {
-    panel.set({ insetPreset: next });
-    sendToApp('insets', INSET_PRESETS[next].insets);
-  };
-  const moveKeyboard = (to: number) => {
-    panel.set({ shownKeyboard: to });
-    sendToApp('keyboard', { height: to });
-  };
   return (
     <Section title="Screen">
       <Choice<ScreenPreset>
@@ -204,7 +185,9 @@ function ScreenControls() {
           value: key,
           label: SCREEN_PRESETS[key].label,
         }))}
-        onChange={(next) => panel.set({ screenPreset: next })}
+        onChange={(next) =>
+          shellApi.screen(`${SCREEN_PRESETS[next].width}x${SCREEN_PRESETS[next].height}` as ScreenSize)
+        }
       />
       <div className="row">
         Font size
@@ -212,7 +195,7 @@ function ScreenControls() {
           name="font-scale"
           value={String(fontScale)}
           options={FONT_SCALES.map((scale) => ({ value: String(scale), label: `×${scale}` }))}
-          onChange={(next) => chooseFontScale(Number(next) as FontScale)}
+          onChange={(next) => shellApi.fontScale(Number(next) as FontScale)}
         />
       </div>
       <Choice
@@ -222,7 +205,7 @@ function ScreenControls() {
           value: key,
           label: INSET_PRESETS[key].label,
         }))}
-        onChange={choose}
+        onChange={shellApi.insets}
       />
       <div className="row">
         Keyboard height
@@ -232,10 +215,10 @@ function ScreenControls() {
           value={height}
           onChange={(event) => panel.set({ keyboardHeight: Number(event.target.value) })}
         />
-        <button type="button" data-testid="keyboard-open" onClick={() => moveKeyboard(height)}>
+        <button type="button" data-testid="keyboard-open" onClick={() => shellApi.keyboard(height)}>
           Open
         </button>
-        <button type="button" data-testid="keyboard-close" onClick={() => moveKeyboard(0)}>
+        <button type="button" data-testid="keyboard-close" onClick={() => shellApi.keyboard(0)}>
           Close
         </button>
       </div>
@@ -243,12 +226,12 @@ function ScreenControls() {
   );
 }
 
-function NativeEventRow({ name, payload }: { name: string; payload: unknown }) {
+function NativeEventRow({ name, payload }: { name: NativeFeedEvent; payload: unknown }) {
   const [text, setText] = useState(JSON.stringify(payload));
   const [error, setError] = useState('');
   const emit = () => {
     try {
-      emitNativeEvent(name, JSON.parse(text));
+      shellApi.emit(name, JSON.parse(text));
       setError('');
     } catch (reason) {
       setError(String(reason));
@@ -269,10 +252,6 @@ function NativeEventRow({ name, payload }: { name: string; payload: unknown }) {
 function PushControls() {
   const connected = usePanel((state) => state.pushConnected);
   const id = usePanel((state) => state.pushRegistrationId);
-  const setConnected = (on: boolean) => {
-    panel.set({ pushConnected: on });
-    sendToApp('pushConnection', { connected: on });
-  };
   return (
     <Section title="Push">
       <div className="row">
@@ -284,10 +263,10 @@ function PushControls() {
         />
       </div>
       <div className="row">
-        <button type="button" data-testid="push-connect" onClick={() => setConnected(true)}>
+        <button type="button" data-testid="push-connect" onClick={() => shellApi.push(true)}>
           Connect
         </button>
-        <button type="button" data-testid="push-disconnect" onClick={() => setConnected(false)}>
+        <button type="button" data-testid="push-disconnect" onClick={() => shellApi.push(false)}>
           Disconnect
         </button>
         <span>{connected ? 'connected' : 'not connected'}</span>
@@ -313,7 +292,7 @@ function SignInControls() {
             { value: 'failure', label: 'failure' },
             { value: 'noToken', label: 'no token' },
           ]}
-          onChange={(value) => panel.set({ qqOutcome: value })}
+          onChange={(value) => shellApi.nextSignIn('qq', value)}
         />
         <input data-testid="qq-token" value={token} onChange={(event) => panel.set({ qqToken: event.target.value })} />
       </div>
@@ -327,14 +306,14 @@ function SignInControls() {
             { value: 'failure', label: 'failure' },
             { value: 'notAuthorized', label: 'not authorised' },
           ]}
-          onChange={(value) => panel.set({ appleOutcome: value })}
+          onChange={(value) => shellApi.nextSignIn('apple', value)}
         />
         <input
           data-testid="apple-user"
           value={user}
           onChange={(event) => panel.set({ appleUser: event.target.value })}
         />
-        <button type="button" data-testid="apple-revoke" onClick={() => sendToApp('appleRevoked', undefined)}>
+        <button type="button" data-testid="apple-revoke" onClick={shellApi.revokeApple}>
           Revoke
         </button>
       </div>
@@ -354,7 +333,7 @@ function AlbumControls() {
           { value: 'granted', label: 'access granted' },
           { value: 'refused', label: 'access refused' },
         ]}
-        onChange={(value) => panel.set({ albumGranted: value === 'granted' })}
+        onChange={(value) => shellApi.album(value === 'granted')}
       />
       <div className="album">
         {album.map((picture) => (

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 // The shell's version: the page's team sees which shell its page is running in.
 import { version } from '../../package.json';
 
+import { applyStartSettings, installShellApi } from './actions';
 import { Controls } from './Controls';
 import { Log } from './Log';
 import { Phone } from './Phone';
@@ -10,19 +11,13 @@ import { crashWebView, emitNativeEvent, installShellAttach, restartApp, sendToAp
 import { log, panel, usePanel } from './store';
 
 installShellAttach();
+installShellApi();
+applyStartSettings(location.search);
 
 // The end-to-end tests and the benchmark drive the panel through this handle.
 Object.assign(globalThis, {
   __previewPanel: { panel, log, sendToApp, emitNativeEvent, restartApp, crashWebView, appWindow },
 });
-
-// The server keeps the demo page's settings, so a reload of the panel shows them.
-fetch('/__preview/api/settings')
-  .then((response) => response.json())
-  .then((settings: { pageNeverReady?: boolean; page?: string; shellVersion?: string | null }) =>
-    panel.set({ pageNeverReady: settings.pageNeverReady === true, shellVersion: settings.shellVersion ?? null }),
-  )
-  .catch(() => undefined);
 
 function PanelPage() {
   const runAs = usePanel((state) => state.shellVersion);

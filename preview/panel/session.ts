@@ -15,6 +15,7 @@ import {
 } from '../runtime/protocol';
 import { splashLayer, type SplashLayer } from './splashLayer';
 import { INSET_PRESETS, log, panel, type NativeFrame } from './store';
+import { recordTraffic, trafficNewRun, trafficPageGone } from './traffic';
 
 type AppWindow = Window & typeof globalThis;
 type Listener = (payload: unknown) => void;
@@ -233,7 +234,10 @@ function nativeModules(session: Session): NativeModuleTable {
 function previewHost(session: Session): PreviewHost {
   return {
     rootName: () => appConfig.name,
-    log: (kind, title, detail, durationMs) => log.add(kind, title, detail, durationMs),
+    log(kind, title, detail, durationMs, tag) {
+      log.add(kind, title, detail, durationMs);
+      if (tag) recordTraffic(kind, title, detail, tag);
+    },
     on(topic, listener) {
       const set = session.topics.get(topic) ?? new Set();
       session.topics.set(topic, set);
@@ -252,6 +256,7 @@ function previewHost(session: Session): PreviewHost {
     appleUser: () => panel.get().appleUser,
     exitApp(reason) {
       log.add('system', `the app exited (${reason})`);
+      trafficPageGone();
       endSession(session);
       panel.set({ appRunning: false, exitReason: reason, splashVisible: false, feeds: {}, ads: {} });
     },
@@ -302,6 +307,7 @@ function attachShell(win: AppWindow) {
   };
   nextLaunchUrl = null;
   current = session;
+  trafficNewRun();
   const running = panel.get().modules;
   panel.set({
     appRunning: true,
@@ -332,6 +338,7 @@ export function installShellAttach(): void {
 /** Starts the app afresh in the phone frame, optionally launched by a link. */
 export function restartApp(launchUrl: string | null = null): void {
   if (current) endSession(current);
+  trafficPageGone();
   nextLaunchUrl = launchUrl;
   panel.set((state) => ({ appStart: state.appStart + 1, appRunning: true, exitReason: null }));
 }
@@ -375,6 +382,7 @@ export function crashWebView(): void {
     return;
   }
   log.add('system', `renderer of ${handle.url() ?? 'the web view'} crashed`);
+  trafficPageGone();
   handle.crash();
 }
 

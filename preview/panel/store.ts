@@ -1,8 +1,9 @@
 import { useSyncExternalStore } from 'react';
 
 import type { AppleOutcome, Insets, LogKind } from '../runtime/protocol';
+import type { FontScale, InsetPreset, QQOutcome } from '../runtime/shellApi';
 
-export type InsetPreset = 'none' | 'notched' | 'gesture';
+export type { FontScale, InsetPreset, QQOutcome };
 
 export const INSET_PRESETS: Record<InsetPreset, { label: string; insets: Insets }> = {
   none: { label: 'None', insets: { top: 0, left: 0, right: 0, bottom: 0 } },
@@ -17,9 +18,7 @@ export const SCREEN_PRESETS: Record<ScreenPreset, { label: string; width: number
   small: { label: '360 × 640 (small phone)', width: 360, height: 640 },
 };
 
-/** Android's font-size setting: default, large, largest. */
-export const FONT_SCALES = [1, 1.3, 2] as const;
-export type FontScale = (typeof FONT_SCALES)[number];
+export const FONT_SCALES = [1, 1.3, 2] as const satisfies readonly FontScale[];
 
 export type LogEntry = {
   id: number;
@@ -48,8 +47,6 @@ export type FeedView = {
 export type AdView = { requestId: string; slotId: string; x: number; y: number; width: number };
 
 export type AlbumPicture = { uri: string; url: string; size: number; at: number };
-
-export type QQOutcome = 'success' | 'failure' | 'noToken';
 
 export type ModuleSettings = {
   adBridge: boolean;

@@ -20,6 +20,12 @@ export type LogKind =
 
 export type AppleOutcome = 'success' | 'failure' | 'notAuthorized';
 
+/**
+ * What ties log entries together: a call of the page with its answer (and the message
+ * its failure gives the page), and the start of a page document.
+ */
+export type LogTag = { call: number; failure?: string } | { document: string };
+
 /** What the panel sends to the app's stand-ins. */
 export type HostEvents = {
   insets: Insets;
@@ -43,7 +49,7 @@ export type WebViewHandle = {
 export interface PreviewHost {
   /** The name under which the native part starts the app's root. */
   rootName(): string;
-  log(kind: LogKind, title: string, detail?: unknown, durationMs?: number): void;
+  log(kind: LogKind, title: string, detail?: unknown, durationMs?: number, tag?: LogTag): void;
   on<T extends HostTopic>(topic: T, listener: (payload: HostEvents[T]) => void): () => void;
   insets(): Insets;
   /** The system font scale for this run of the app (Android's 1.0 to 2.0). */

@@ -102,6 +102,15 @@ export function refusalOfFailure(method: string, payload: unknown): Refusal | nu
   return null;
 }
 
+/** The message of the failure that a failed call gives the page. */
+export function failureMessage(method: string, payload: unknown): string {
+  // The library's answer to a method it does not know: the page makes the error itself.
+  if (payload === true) return `Method ${method} is not defined`;
+  const message = (payload as { message?: unknown } | null)?.message;
+  if (typeof message === 'string') return message;
+  return typeof payload === 'string' ? payload : text(payload);
+}
+
 /** A short name for an injected script, from what it does. */
 export function scriptLabel(script: string): string {
   if (script.includes('--safe-area-inset')) return 'safe-area script';

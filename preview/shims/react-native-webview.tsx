@@ -13,7 +13,14 @@ import {
   PAGE_SERVER_UNREACHABLE_HEADER,
   type PageDocumentInfo,
 } from '../runtime/protocol';
-import { classifyScript, lineCount, parseBridgeCall, refusalOfFailure, scriptLabel } from './bridgeTraffic';
+import {
+  classifyScript,
+  failureMessage,
+  lineCount,
+  parseBridgeCall,
+  refusalOfFailure,
+  scriptLabel,
+} from './bridgeTraffic';
 import { deliveringFrom, fromChildFrame } from './deliverySource';
 import { host } from './host';
 import { noteBridgeState, noteDeepLinkMessage } from './linkLog';
@@ -86,13 +93,15 @@ type Instance = {
    * Calls the page has made that are not yet answered, by their answer's event name;
    * `frame` is the origin of the child frame that made it.
    */
-  pending: Map<string, { method: string; startedAt: number; frame?: string }>;
+  pending: Map<string, { method: string; startedAt: number; id: number; frame?: string }>;
   /** The next try of a page server that did not answer. */
   retry?: ReturnType<typeof setTimeout>;
 };
 
 const DEFAULT_ORIGINS = ['http://*', 'https://*'];
 const instances = new Set<Instance>();
+// Numbers the page's calls for the run, so the panel pairs each answer with its call.
+let nextCallId = 1;
 
 // A device's web view opens links outside its origin list in the system's browser.
 const escapeRegExp = (text: string) => text.replace(/[|\\{}()[\]^$+*?.]/g, '\\$&').replace(/-/g, '\\x2d');
@@ -159,8 +168,12 @@ function logInjected(instance: Instance, script: string): void {
       instance.pending.delete(traffic.event);
       const took = performance.now() - call.startedAt;
       const frame = call.frame === undefined ? '' : fromChildFrame(call.frame);
+      const tag =
+        traffic.kind === 'failure'
+          ? { call: call.id, failure: failureMessage(call.method, traffic.payload) }
+          : { call: call.id };
       const refusal = traffic.kind === 'failure' ? refusalOfFailure(call.method, traffic.payload) : null;
-      if (refusal) return host.log('refused', `${refusal.title}${frame}`, refusal.reason, took);
+      if (refusal) return host.log('refused', `${refusal.title}${frame}`, refusal.reason, took, tag);
       // The shell answers into the page's own window: a frame's call never hears back.
       const title =
         traffic.kind === 'failure'
@@ -168,7 +181,7 @@ function logInjected(instance: Instance, script: string): void {
           : frame
             ? `${call.method}${frame} answered to the page's window, not to the frame`
             : `${call.method} answered`;
-      host.log(traffic.kind, title, traffic.payload, took);
+      host.log(traffic.kind, title, traffic.payload, took, tag);
       return;
     }
   }
@@ -191,9 +204,11 @@ function deliverFromPage(instance: Instance, win: PageWindow, data: unknown, fra
   const text = String(data);
   const call = parseBridgeCall(text);
   if (call) {
-    const pending = { method: call.method, startedAt: performance.now(), frame };
-    instance.pending.set(`${call.method}-${call.eventId}`, pending);
-    host.log('call', frame === undefined ? call.method : `${call.method}${fromChildFrame(frame)}`, call.args);
+    const id = nextCallId++;
+    instance.pending.set(`${call.method}-${call.eventId}`, { method: call.method, startedAt: performance.now(), id, frame });
+    host.log('call', frame === undefined ? call.method : `${call.method}${fromChildFrame(frame)}`, call.args, undefined, {
+      call: id,
+    });
   }
   // A device delivers the page's message on a later turn, never inside the page's call.
   queueMicrotask(() => {
@@ -283,7 +298,9 @@ function attach(instance: Instance, win: PageWindow, info: PageDocumentInfo): vo
   const props = instance.props;
   props.onLoadStart?.({ nativeEvent: navState(instance, true) });
   props.onNavigationStateChange?.(navState(instance, true));
-  host.log('system', `page document: ${win.location.href}`, info.status === 200 ? undefined : info);
+  host.log('system', `page document: ${win.location.href}`, info.status === 200 ? undefined : info, undefined, {
+    document: win.location.href,
+  });
   const before = props.injectedJavaScriptBeforeContentLoaded;
   if (before) {
     host.log('script', `before-content script, ${lineCount(before)} lines`, before);

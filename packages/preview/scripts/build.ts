@@ -1,11 +1,13 @@
 // `npm run preview-package`: builds @dazevodud/preview (the app's web export, the panel,
-// the demo page and the server with everything it needs in one file) and packs it with
-// npm pack. The last line printed is the tarball's path.
+// the demo page, the server with everything it needs in one file, and the Playwright
+// fixture with its declarations) and packs it with npm pack. The last line printed is
+// the tarball's path.
 import { execFile } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { generateDtsBundle } from 'dts-bundle-generator';
 import { build } from 'esbuild';
 
 import { buildPage, buildPanel, expoExport, previewBuildValues, type PreviewPaths } from '../../../preview/tools/build';
@@ -26,6 +28,45 @@ async function shellVersion(root: string, manifest: string): Promise<string> {
   const own = await versionOf(manifest);
   if (own !== version) throw new Error(`packages/preview/package.json has version ${own}; the app's is ${version}`);
   return version;
+}
+
+// The fixture's declarations may name Playwright's types and nothing else outside them.
+const FOREIGN_IMPORT =
+  /\bfrom\s+['"](?!@playwright\/test['"])|\bimport\s*\(\s*(?!['"]@playwright\/test['"])|\brequire\s*\(|\/\/\/\s*<reference/;
+
+/** The Playwright fixture, for `import` and for `require`, with one set of declarations for both. */
+async function buildFixture(source: string, dist: string) {
+  const common = {
+    entryPoints: [path.join(source, 'src/playwright.ts')],
+    bundle: true,
+    platform: 'node',
+    target: 'node20',
+    // The page's project brings its own Playwright: the fixture extends that one.
+    external: ['@playwright/test'],
+    legalComments: 'none',
+    logLevel: 'warning',
+  } as const;
+  await build({ ...common, format: 'cjs', outfile: path.join(dist, 'playwright.cjs') });
+  await build({
+    ...common,
+    format: 'esm',
+    outfile: path.join(dist, 'playwright.mjs'),
+    // The fixture finds the command line beside itself.
+    banner: {
+      js: "import { fileURLToPath as __fileURLToPath } from 'node:url';\nconst __dirname = __fileURLToPath(new URL('.', import.meta.url));",
+    },
+  });
+  const [generated] = generateDtsBundle(
+    [{ filePath: path.join(source, 'src/playwright.ts'), output: { noBanner: true, exportReferencedTypes: false } }],
+    { preferredConfigPath: path.join(source, 'tsconfig.json') },
+  );
+  // Playwright's types are declared in its inner package; the page's project depends on
+  // @playwright/test, which re-exports them, and may not see the inner one.
+  const declarations = generated.replace(/(['"])playwright\/test\1/g, "'@playwright/test'");
+  const foreign = declarations.split('\n').filter((line) => FOREIGN_IMPORT.test(line));
+  if (foreign.length) throw new Error(`playwright.d.ts imports other modules:\n${foreign.join('\n')}`);
+  await fs.writeFile(path.join(dist, 'playwright.d.mts'), declarations);
+  await fs.writeFile(path.join(dist, 'playwright.d.cts'), declarations);
 }
 
 async function directorySize(dir: string): Promise<number> {
@@ -53,7 +94,7 @@ export default async function run(root: string): Promise<void> {
     constsFile: path.join(dist, 'consts.json'),
   };
   console.log(`Building the panel, the demo page and the app's web export (shell ${version})…`);
-  await Promise.all([buildPanel(paths), buildPage(paths)]);
+  await Promise.all([buildPanel(paths), buildPage(paths), buildFixture(source, dist)]);
   await expoExport(root, 'web', paths.appDir, previewBuildValues(BUILD_PORT));
   await build({
     entryPoints: [path.join(source, 'src/cli.ts')],

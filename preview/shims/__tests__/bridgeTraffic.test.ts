@@ -4,7 +4,14 @@ import {
   SAFE_NATIVE_EMITTER_THROW_BY_BRIDGE_ID,
 } from '@webview-bridge/react-native';
 
-import { classifyScript, parseBridgeCall, readSaveFailure, readShellLine, refusalOfFailure } from '../bridgeTraffic';
+import {
+  classifyScript,
+  failureMessage,
+  parseBridgeCall,
+  readSaveFailure,
+  readShellLine,
+  refusalOfFailure,
+} from '../bridgeTraffic';
 
 // The scripts below are the ones the bridge library itself writes.
 describe('classifyScript', () => {
@@ -126,4 +133,18 @@ test.each([
   ['any other line', ['[WebViewLog]', 'SaveToAlbumError:'], null],
 ])('readSaveFailure: %s', (_, values, expected) => {
   expect(readSaveFailure(values)).toEqual(expected);
+});
+
+// What a test reads from the calls: the message the page's own call fails with.
+test.each([
+  ['an unknown method', true, 'Method fly is not defined'],
+  [
+    'a serialized error',
+    { name: 'Error', message: 'AdBridge not available', __isError: true },
+    'AdBridge not available',
+  ],
+  ['a bare text', 'gone', 'gone'],
+  ['anything else', { code: 3 }, '{"code":3}'],
+])('failureMessage: %s', (_, payload, expected) => {
+  expect(failureMessage('fly', payload)).toBe(expected);
 });
