@@ -301,6 +301,8 @@ const signIn: Flow = {
     assertEqual(await logged.locator('code').textContent(), 'e2e…ken', 'the token masked in the log');
     await logged.getByTestId('reveal-token').click();
     assertEqual(await logged.locator('code').textContent(), 'e2e-qq-token', 'the token revealed on a click');
+    const messages = (await t.shell.log('message')).map((entry) => entry.text);
+    assert(messages.includes('loginCallback: e2e…ken'), `the token masked in a test's log: ${messages.join(' | ')}`);
 
     await t.shell.nextSignIn('apple', 'notAuthorized');
     assertEqual((await callFromPage(page, 'requestOAuth', ['apple'])).ok, true, 'requestOAuth("apple")');

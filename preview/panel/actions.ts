@@ -11,7 +11,7 @@ import {
   type ScreenSize,
   type ShellApi,
 } from '../runtime/shellApi';
-import { detailText } from './logText';
+import { detailText, maskTokens } from './logText';
 import { crashWebView, emitNativeEvent, restartApp, sendToApp } from './session';
 import { FONT_SCALES, INSET_PRESETS, log, panel, SCREEN_PRESETS, type ScreenPreset } from './store';
 import { pageReady, recordedCalls } from './traffic';
@@ -136,8 +136,9 @@ export const shellApi: ShellApi = {
     log
       .entries()
       .filter((entry) => kind === undefined || entry.kind === kind)
+      // A test's log goes into its report: tokens stay masked there as on screen.
       .map((entry) => {
-        const { line } = detailText(entry.kind, entry.detail);
+        const { line } = detailText(entry.kind, maskTokens(entry.kind, entry.title, entry.detail));
         return { kind: entry.kind, text: line ? `${entry.title}: ${line}` : entry.title };
       }),
   pageReady,

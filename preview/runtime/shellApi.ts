@@ -59,6 +59,7 @@ export interface ShellApi {
   /** Whether the demo page that comes with the preview holds back its ready notice (kept by the server). */
   demoPageNeverReady(on: boolean): Promise<void>;
   calls(method?: string): ShellCall[];
+  /** The log as the panel shows it, sign-in tokens masked. */
   log(kind?: LogKind): ShellLogEntry[];
   /** True once the page now in the web view has reported ready. */
   pageReady(): boolean;

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 import { generateDtsBundle } from 'dts-bundle-generator';
-import { build } from 'esbuild';
+import { build, type BuildOptions } from 'esbuild';
 
 import { buildPage, buildPanel, expoExport, previewBuildValues, type PreviewPaths } from '../../../preview/tools/build';
 
@@ -36,7 +36,7 @@ const FOREIGN_IMPORT =
 
 /** The Playwright fixture, for `import` and for `require`, with one set of declarations for both. */
 async function buildFixture(source: string, dist: string) {
-  const common = {
+  const common: BuildOptions = {
     entryPoints: [path.join(source, 'src/playwright.ts')],
     bundle: true,
     platform: 'node',
@@ -45,7 +45,7 @@ async function buildFixture(source: string, dist: string) {
     external: ['@playwright/test'],
     legalComments: 'none',
     logLevel: 'warning',
-  } as const;
+  };
   await build({ ...common, format: 'cjs', outfile: path.join(dist, 'playwright.cjs') });
   await build({
     ...common,

@@ -65,7 +65,7 @@ export type Shell = {
   album(granted: boolean): Promise<void>;
   /** The page's calls so far, in order; only those of `method` when named. */
   calls(method?: string): Promise<ShellCall[]>;
-  /** The log's entries so far, in order; only those of `kind` when named. */
+  /** The log's entries so far, in order, sign-in tokens masked; only those of `kind` when named. */
   log(kind?: LogKind): Promise<ShellLogEntry[]>;
 };
 
