@@ -1,7 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/preview/e2e/'],
+  testPathIgnorePatterns: ['/node_modules/', '/preview/e2e/', '/packages/preview/check/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@webview-bridge/.*|@invertase/.*|jpush-react-native|jcore-react-native|react-native-.*|zod|compare-versions|fast-check|pure-rand))',
   ],

@@ -81,6 +81,8 @@ export type ShellWorkerOptions = {
   shellPage: string | undefined;
   /** A JSON file of the constants the version check reads (`current_version_android`, `minimum_version_android`). */
   shellConsts: string | undefined;
+  /** An older released shell to run as, as `--shell-version`: the page is offered only what it offered. */
+  shellVersion: string | undefined;
 };
 
 /** The preview server that a worker's tests share. */
@@ -123,9 +125,14 @@ async function stop(child: ChildProcess): Promise<void> {
   clearTimeout(late);
 }
 
-async function startPreview(page: string, consts: string | undefined): Promise<{ url: string; child: ChildProcess }> {
+async function startPreview(
+  page: string,
+  consts: string | undefined,
+  version: string | undefined,
+): Promise<{ url: string; child: ChildProcess }> {
   const args = [previewCli(), '--page', page, '--port', '0'];
   if (consts) args.push('--consts', path.resolve(consts));
+  if (version) args.push('--shell-version', version);
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   try {
     return { url: await waitForAddress(child), child };
@@ -210,15 +217,16 @@ async function openShell(
 export const test = base.extend<ShellOptions & { shell: Shell }, ShellWorkerOptions & { shellServer: ShellServer }>({
   shellPage: [undefined, { option: true, scope: 'worker' }],
   shellConsts: [undefined, { option: true, scope: 'worker' }],
+  shellVersion: [undefined, { option: true, scope: 'worker' }],
   shellConsent: [true, { option: true }],
   shellScreen: ['390x844', { option: true }],
   shellFontScale: [1, { option: true }],
 
   shellServer: [
-    async ({ shellPage, shellConsts }, provide) => {
+    async ({ shellPage, shellConsts, shellVersion }, provide) => {
       if (!shellPage) throw new Error('Set the page to test: test.use({ shellPage: "http://localhost:5173" })');
       if (!/^https?:\/\/[^/]/.test(shellPage)) throw new Error(`shellPage needs an http(s) URL, got "${shellPage}"`);
-      const { url, child } = await startPreview(shellPage, shellConsts);
+      const { url, child } = await startPreview(shellPage, shellConsts, shellVersion);
       try {
         await provide({ url });
       } finally {
