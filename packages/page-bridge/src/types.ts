@@ -469,7 +469,7 @@ export interface ShellMessages {
    */
   back: undefined;
   /**
-   * Sent with the link that launched the app and with each later incoming link, unchanged, once the page has reported ready. A link that arrives while the page is still loading is kept (the latest one) and sent once the page has reported ready; the launching link is sent once.
+   * Sent with the link that launched the app and with each later incoming link, unchanged, once the page has reported ready; of the links that arrive while the page is loading, the latest is sent after the launching link (once, if it is the launching link).
    *
    * @since 1.0.0
    */
