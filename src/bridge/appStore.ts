@@ -108,12 +108,10 @@ type Starts = ReturnType<typeof openStarts>;
 function moveLegacyIn(store: MMKV, starts: Starts): void {
   if (starts.legacyMoved()) {
     // Emptied by an earlier start and not opened in this one: safe to remove.
-    if (existsMMKV(LEGACY_ID)) {
-      try {
-        deleteMMKV(LEGACY_ID);
-      } catch (error) {
-        console.error('[AppStore] the emptied plain store cannot be removed:', error);
-      }
+    try {
+      if (existsMMKV(LEGACY_ID)) deleteMMKV(LEGACY_ID);
+    } catch (error) {
+      console.error('[AppStore] the emptied plain store cannot be removed:', error);
     }
     return;
   }

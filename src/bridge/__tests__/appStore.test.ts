@@ -271,6 +271,18 @@ describe('whatever the native store or the key storage throws, the app starts', 
     expect(disk()).toEqual(found);
   });
 
+  test('removing the emptied plain store may fail: the store opens, the next start tries again', () => {
+    plainStoreOfEarlierInstallation();
+    start();
+    hook = failing('deleteMMKV', LEGACY);
+    errors.mockClear();
+    expect(readEarlier(start())).toEqual(EARLIER);
+    expect(errors.mock.calls).toEqual([['[AppStore] the emptied plain store cannot be removed:', expect.any(Error)]]);
+    hook = passThrough;
+    start();
+    expect(files.has(LEGACY)).toBe(false);
+  });
+
   test('a record of the starts that cannot be opened leaves the store working', () => {
     plainStoreOfEarlierInstallation();
     hook = failing('createMMKV', STARTS);
