@@ -1,5 +1,7 @@
 module.exports = {
   preset: 'jest-expo',
+  // Render-heavy suites run for seconds each on a loaded machine.
+  testTimeout: 15000,
   setupFiles: ['<rootDir>/jest.setup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/preview/e2e/', '/packages/preview/check/'],
   transformIgnorePatterns: [

@@ -8,11 +8,10 @@ import https from 'node:https';
 import net from 'node:net';
 import path from 'node:path';
 
-import { SHELL_VERSION_GLOBAL } from '../runtime/protocol';
+import { PAGE_SERVER_UNREACHABLE_HEADER, SHELL_VERSION_GLOBAL } from '../runtime/protocol';
 import { executeGraphQL, type Consts } from './graphql';
 import { fromOwnOrigin, isServedOrigin, readBody, requestTarget, type Refusal, type RequestTarget } from './guard';
 import { onShutdown } from '../tools/shutdown';
-import { PAGE_SERVER_UNREACHABLE_HEADER } from '../runtime/protocol';
 import { FRAME_DOCUMENT_PATH, insertFirstScript, pageHook, shellHook, simpleDocument } from './html';
 import { connectUpstream, defaultPort, describeUpstreamError, tlsOptionsFor } from './upstream';
 

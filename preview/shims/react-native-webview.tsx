@@ -205,10 +205,21 @@ function deliverFromPage(instance: Instance, win: PageWindow, data: unknown, fra
   const call = parseBridgeCall(text);
   if (call) {
     const id = nextCallId++;
-    instance.pending.set(`${call.method}-${call.eventId}`, { method: call.method, startedAt: performance.now(), id, frame });
-    host.log('call', frame === undefined ? call.method : `${call.method}${fromChildFrame(frame)}`, call.args, undefined, {
-      call: id,
+    instance.pending.set(`${call.method}-${call.eventId}`, {
+      method: call.method,
+      startedAt: performance.now(),
+      id,
+      frame,
     });
+    host.log(
+      'call',
+      frame === undefined ? call.method : `${call.method}${fromChildFrame(frame)}`,
+      call.args,
+      undefined,
+      {
+        call: id,
+      },
+    );
   }
   // A device delivers the page's message on a later turn, never inside the page's call.
   queueMicrotask(() => {
