@@ -1,18 +1,50 @@
-import { appBridge } from '../appBridge';
+import { renderBridgedPage } from '../../../test/pageBridge';
 import { version } from '../../../package.json';
-import { checkArgs, initialBridgeState, messageNames, methodNames } from '../contract';
+import {
+  checkArgs,
+  initialBridgeState,
+  messageNames,
+  methodNames,
+  type MessageName,
+  type MessagePayload,
+} from '../contract';
+import { postMessage } from '../outbox';
 
-test('the contract names exactly the methods and the state of the bridge, which tells the version', () => {
-  const entries = Object.entries(appBridge.getState());
-  const methods = entries.filter(([, value]) => typeof value === 'function').map(([name]) => name);
-  expect([...methodNames].sort()).toEqual(methods.sort());
-  expect(methodNames).toHaveLength(27);
-  expect(messageNames).toHaveLength(13);
-  expect(Object.fromEntries(entries.filter(([, value]) => typeof value !== 'function'))).toEqual({
+// A payload each message admits; the type makes the table name every message and no other.
+const samples: { [N in MessageName]: MessagePayload<N> } = {
+  loginCallback: 'qq-token',
+  oAuthCallback: { type: 'apple', token: null },
+  appleRevokedAuth: undefined,
+  back: undefined,
+  deeplink: 'tolvo://works/7',
+  registerDevice: { registration: 'r1' },
+  syncAuthInfo: '{"accessToken":"t"}',
+  nativeFeedRefresh: { feedId: 'f' },
+  nativeFeedLoadMore: { feedId: 'f' },
+  nativeFeedItemPress: { id: 3 },
+  nativeFeedAdEvent: { type: 'click' },
+  nativeSingleFeedAdMeasured: { adId: 'a', height: 120 },
+  nativeSingleFeedAdClosed: { adId: 'a' },
+};
+
+test("the page is offered the contract's methods and told the version and the contract's messages, no more", () => {
+  const { screen } = renderBridgedPage();
+  // What the web view runs in the page before its own scripts.
+  const page: { __bridgeMethods__?: string[]; __bridgeInitialState__?: unknown } = {};
+  new Function('window', String(screen.getByTestId('webview').props.injectedJavaScriptBeforeContentLoaded))(page);
+  expect([...page.__bridgeMethods__!].sort()).toEqual([...methodNames].sort());
+  expect(page.__bridgeInitialState__).toEqual({
     ...initialBridgeState,
     shellVersion: version,
     shellMessages: messageNames,
   });
+});
+
+test('every message of the contract reaches the page under its name, with its payload', () => {
+  const page = renderBridgedPage();
+  for (const name of messageNames) (postMessage as (n: MessageName, p: unknown) => void)(name, samples[name]);
+  expect(page.messages.map(({ name }) => name)).toEqual(messageNames);
+  expect(Object.fromEntries(page.messages.map(({ name, payload }) => [name, payload]))).toEqual(samples);
 });
 
 test.each([
