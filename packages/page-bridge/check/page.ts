@@ -43,3 +43,14 @@ export async function start(): Promise<void> {
   createMockShell().post('nativeSingleFeedAdMeasured', { adId: 'a', height: '12' });
   console.log(wrong);
 }
+
+// What the installed shell offers, asked before calling.
+export async function ask(): Promise<void> {
+  const version: string = await shell.version();
+  const canSave: boolean = await shell.supports('saveImage');
+  const hearsLinks: boolean = await shell.supports('deeplink');
+  createMockShell({ version: '1.0.0' });
+  // @ts-expect-error: the shell has no such method or message
+  await shell.supports('takeSelfie');
+  console.log(version, canSave, hearsLinks);
+}

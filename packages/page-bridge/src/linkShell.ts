@@ -4,6 +4,7 @@ import { codeOfWireName, inChildFrame, notInShell, TIMEOUT, unknownMethod } from
 import { DEFAULT_TIMEOUT_MS } from './config';
 import { SINCE } from './releases';
 import { ShellError } from './shellError';
+import { notSupportedText, offers, shellVersionOf } from './versions';
 import type { ShellMessageName, ShellMessages, ShellMethodName, ShellMethods, ShellState } from './types';
 
 /** The bridge to the shell: its methods, its state and its messages. */
@@ -19,6 +20,17 @@ export type ShellBridge = ShellMethods & {
   };
   /** Listens to one message of the shell; returns the function that stops listening. */
   addEventListener<N extends ShellMessageName>(name: N, listener: (payload: ShellMessages[N]) => void): () => void;
+  /**
+   * The installed shell's version, such as "1.0.0". Fails with code "not-in-shell" outside
+   * the shell and "refused" in a child frame.
+   */
+  version(): Promise<string>;
+  /**
+   * Whether the installed shell has this method or posts this message; false outside the
+   * shell and in a child frame. A call of a method it lacks fails at once with code
+   * "not-supported".
+   */
+  supports(name: ShellMethodName | ShellMessageName): Promise<boolean>;
 };
 
 export type LinkShellOptions = {
@@ -75,15 +87,26 @@ export function linkShell(options: LinkShellOptions = {}): ShellBridge {
   // timeout is replaced by ours, which fails with a code.
   const linked = (linkBridge as (options: object) => unknown)({ throwOnError: true, timeout: 0, debug }) as Linked;
 
+  // Why a call of `method` cannot be sent, if it cannot.
+  const unsent = (method: string): ShellError | undefined => {
+    const page = pageWindow();
+    if (page && inChildFramePage(page)) return new ShellError('refused', inChildFrame(method), method);
+    // Nothing would carry the call, and nothing would ever answer it.
+    if (page?.ReactNativeWebView == null) return new ShellError('not-in-shell', notInShell(method), method);
+    return undefined;
+  };
+
   const call =
     (method: ShellMethodName) =>
     (...args: unknown[]): Promise<unknown> => {
-      const page = pageWindow();
-      if (page && inChildFramePage(page))
-        return Promise.reject(new ShellError('refused', inChildFrame(method), method));
-      // Nothing would carry the call, and nothing would ever answer it.
-      if (page?.ReactNativeWebView == null) {
-        return Promise.reject(new ShellError('not-in-shell', notInShell(method), method));
+      const refusal = unsent(method);
+      if (refusal) return Promise.reject(refusal);
+      // The shell told its methods before the page ran: one it lacks is never sent, as
+      // an older shell would only answer that it has no such method.
+      if (linked.isWebViewBridgeAvailable && !linked.isNativeMethodAvailable(method)) {
+        return Promise.reject(
+          new ShellError('not-supported', notSupportedText(method, shellVersionOf(linked)), method),
+        );
       }
       return new Promise((resolve, reject) => {
         const timer =
@@ -121,6 +144,14 @@ export function linkShell(options: LinkShellOptions = {}): ShellBridge {
     },
     addEventListener: (name: ShellMessageName, listener: (payload: unknown) => void) =>
       linked.addEventListener(name, listener),
+    version: async () => {
+      const refusal = unsent('version');
+      if (refusal) throw refusal;
+      const version = shellVersionOf(linked);
+      if (version === undefined) throw new ShellError('not-in-shell', notInShell('version'), 'version');
+      return version;
+    },
+    supports: async (name: string) => unsent('supports') === undefined && offers(linked, name),
   } as unknown as ShellBridge;
   onReady?.(shell);
   return shell;

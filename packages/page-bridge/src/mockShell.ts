@@ -16,7 +16,7 @@ import {
   SignInType,
   type MethodName,
 } from '../../../src/bridge/contract';
-import { SHELL_VERSION } from './releases';
+import { RELEASES, SHELL_VERSION } from './releases';
 import type {
   DeviceInfo,
   ShellAnswers,
@@ -29,6 +29,8 @@ import type {
 } from './types';
 
 export type MockShellOptions = {
+  /** The released shell version to stand in for, which offers only what it offered; default this package's version. */
+  version?: string;
   /** The store's contents at the start (and after `reset`). */
   store?: Record<string, StoreValue>;
   /** The outcome of a QQ sign-in: the access token, the failure, or null for an app without the QQ module. Default "mock-qq-token". */
@@ -58,7 +60,8 @@ export type MockShell = {
    * Posts a message to the page as the shell would; a payload that fails its check
    * throws. "deeplink" is an incoming link: before the page is ready only the latest is
    * kept, and it is sent once `setLoaded` has run. "back" is sent only while the page
-   * traps the back button, "appleRevokedAuth" only once the page is ready.
+   * traps the back button, "appleRevokedAuth" only once the page is ready; a message the
+   * mock's `version` did not have is never sent.
    */
   post<N extends ShellMessageName>(
     name: N,
@@ -117,6 +120,19 @@ const serializedError = (error: unknown) => {
   return JSON.stringify({ name, message, __isError: true });
 };
 
+// This package's version offers the whole contract; an older one what its release offered.
+function offersOf(version: string): { version: string; methods: ShellMethodName[]; messages: ShellMessageName[] } {
+  if (version === SHELL_VERSION) return { version, methods: [...methodNames], messages: [...messageNames] };
+  const release = RELEASES[version];
+  if (!release) {
+    const released = Object.keys(RELEASES).join(', ') || 'none';
+    throw new Error(
+      `createMockShell: no shell ${version} was released (released: ${released}; this package is ${SHELL_VERSION})`,
+    );
+  }
+  return { version, methods: [...release.methods], messages: [...release.messages] };
+}
+
 type Outcome = { kind: 'answer'; value: unknown } | { kind: 'fail'; message: string; code: ShellErrorCode };
 
 /**
@@ -125,8 +141,13 @@ type Outcome = { kind: 'answer'; value: unknown } | { kind: 'fail'; message: str
  */
 export function createMockShell(options: MockShellOptions = {}): MockShell {
   const page = window as unknown as ShellWindow;
+  const offered = offersOf(options.version ?? SHELL_VERSION);
   const store = new Map<string, StoreValue>();
-  const state: ShellState = { ...initialBridgeState, shellVersion: SHELL_VERSION, shellMessages: [...messageNames] };
+  const state: ShellState = {
+    ...initialBridgeState,
+    shellVersion: offered.version,
+    shellMessages: [...offered.messages],
+  };
   const calls: MockShellCall[] = [];
   const saved: { uri?: string; data?: string }[] = [];
   const outcomes = new Map<ShellMethodName, Outcome>();
@@ -149,11 +170,15 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
   };
   const later = (step: () => void) => void Promise.resolve().then(step);
 
-  const send = (name: ShellMessageName, payload?: unknown) =>
-    broadcast(`postMessage/${name}`, checkPayload(name, payload));
+  // As the shell's outbox, which drops a message its version did not have.
+  const send = (name: ShellMessageName, payload?: unknown) => {
+    const checked = checkPayload(name, payload);
+    if (offered.messages.includes(name)) broadcast(`postMessage/${name}`, checked);
+  };
 
   function post(name: ShellMessageName, payload?: unknown): MockPostOutcome {
     const checked = checkPayload(name, payload);
+    if (!offered.messages.includes(name)) return 'not-sent';
     if (name === 'deeplink' && !state.loaded) {
       heldLink = checked as string;
       return 'held';
@@ -338,7 +363,7 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
     if (type !== 'bridge' || !body) return;
     const args = Array.isArray(body.args) ? body.args : [];
     const event = `${body.method}-${body.eventId}`;
-    if (!(methodNames as string[]).includes(body.method)) {
+    if (!(offered.methods as string[]).includes(body.method)) {
       // As the shell answers a name that is not one of its methods.
       later(() => page.nativeEmitterMap?.[bridgeId]?.emit(event, {}, true));
       return;
@@ -367,11 +392,11 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
     __bridgeInitialState__: page.__bridgeInitialState__,
   };
   page.ReactNativeWebView = { postMessage: receive };
-  page.__bridgeMethods__ = [...methodNames];
+  page.__bridgeMethods__ = [...offered.methods];
   page.__bridgeInitialState__ = { ...state };
   // A bridge linked before the stand-in came waits for the shell's hydrate event.
   for (const emitter of emitters()) {
-    emitter.emit('hydrate', { bridgeMethods: [...methodNames], nativeInitialState: { ...state } });
+    emitter.emit('hydrate', { bridgeMethods: [...offered.methods], nativeInitialState: { ...state } });
   }
 
   return {

@@ -1,0 +1,112 @@
+/**
+ * @jest-environment jsdom
+ */
+import { version } from '../../../../package.json';
+import { linkShell, ShellError, type ShellBridge, type ShellMessageName, type ShellMethodName } from '../index';
+import { createMockShell, type MockShell } from '../mock';
+import { notSupportedText } from '../versions';
+
+// A release older than any this shell made: it had neither saveImage nor "deeplink".
+jest.mock('../releases', () => {
+  const actual = jest.requireActual('../releases');
+  return {
+    ...actual,
+    RELEASES: {
+      '0.9.0': { methods: ['getStore', 'setLoaded', 'syncStore'], messages: ['back', 'syncAuthInfo'] },
+      ...actual.RELEASES,
+    },
+  };
+});
+
+let mock: MockShell | undefined;
+
+const start = (options?: Parameters<typeof createMockShell>[0]): [MockShell, ShellBridge] => {
+  mock = createMockShell(options);
+  return [mock, linkShell({ timeout: 1000 })];
+};
+
+afterEach(() => {
+  mock?.uninstall();
+  mock = undefined;
+  delete (window as { nativeEmitterMap?: unknown }).nativeEmitterMap;
+});
+
+const failure = (promise: Promise<unknown>) =>
+  promise.then(
+    () => undefined,
+    (error: unknown) => error,
+  );
+
+const names: [ShellMethodName | ShellMessageName, boolean, boolean][] = [
+  // name, in this version, in 0.9.0
+  ['getStore', true, true],
+  ['saveImage', true, false],
+  ['back', true, true],
+  ['deeplink', true, false],
+];
+
+describe.each([
+  ['this version by default', undefined, version, 1],
+  ['an older release', '0.9.0', '0.9.0', 2],
+] as const)('a mock of %s', (_case, asked, told, column) => {
+  test('tells its version and offers what that version had', async () => {
+    const [, shell] = start(asked === undefined ? {} : { version: asked });
+    await expect(shell.version()).resolves.toBe(told);
+    for (const row of names) await expect(shell.supports(row[0])).resolves.toBe(row[column]);
+    expect(shell.store.getState().shellVersion).toBe(told);
+  });
+});
+
+test("an older release's missing method fails at once, never reaching the mock, and its messages are not sent", async () => {
+  const [mock, shell] = start({ version: '0.9.0', store: { AUTH_INFO: 'auth' }, link: 'dazevodud://launch' });
+  const error = await failure(shell.saveImage({ uri: 'https://x.example/a.png' }));
+  expect(error).toBeInstanceOf(ShellError);
+  expect(error).toMatchObject({
+    code: 'not-supported',
+    method: 'saveImage',
+    message: 'saveImage needs shell 1.0.0 or later; this shell is 0.9.0',
+  });
+  const seen: unknown[] = [];
+  shell.addEventListener('deeplink', (link) => seen.push(link));
+  shell.addEventListener('syncAuthInfo', (auth) => seen.push(auth));
+  await shell.setLoaded();
+  expect(mock.post('deeplink', 'dazevodud://later')).toBe('not-sent');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(seen).toEqual(['auth']);
+  expect(mock.calls.map((call) => call.method)).toEqual(['setLoaded']);
+  expect(mock.saved).toEqual([]);
+});
+
+test('a version that was never released is refused, naming those that were', () => {
+  expect(() => createMockShell({ version: '0.8.0' })).toThrow(
+    `createMockShell: no shell 0.8.0 was released (released: 0.9.0, 1.0.0; this package is ${version})`,
+  );
+});
+
+test('outside the shell there is no version, and nothing is supported', async () => {
+  const shell = linkShell();
+  await expect(failure(shell.version())).resolves.toMatchObject({ code: 'not-in-shell', method: 'version' });
+  await expect(shell.supports('getStore')).resolves.toBe(false);
+});
+
+test('in a child frame the shell is not asked: no version, nothing supported', async () => {
+  start();
+  const top = jest.spyOn(window, 'top', 'get').mockReturnValue({} as Window);
+  delete (window as { __bridgeMethods__?: unknown }).__bridgeMethods__;
+  const shell = linkShell({ timeout: 1000 });
+  await expect(failure(shell.version())).resolves.toMatchObject({ code: 'refused' });
+  await expect(shell.supports('getStore')).resolves.toBe(false);
+  top.mockRestore();
+});
+
+test.each([
+  ['an older shell', '0.9.0', 'saveImage needs shell 1.0.0 or later; this shell is 0.9.0'],
+  ['a newer shell that dropped it', '2.0.0', 'saveImage is not offered by this shell (2.0.0)'],
+  [
+    'a shell that tells no version',
+    undefined,
+    'saveImage needs shell 1.0.0 or later; this shell does not tell its version',
+  ],
+])('the "not-supported" text for %s', (_case, shellVersion, text) => {
+  expect(notSupportedText('saveImage', shellVersion)).toBe(text);
+});
