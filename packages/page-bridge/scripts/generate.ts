@@ -192,6 +192,25 @@ function namedTypesSection(): string {
     .join('\n\n');
 }
 
+// Phones keep older shells for years: how the page asks what the installed one offers.
+function offersSection(): string[] {
+  return [
+    '### What the installed shell offers',
+    'Phones keep older shells for years, and the one page serves them all, so each method and message gives the shell version it came in (**Since**). Ask the installed shell before relying on anything later than the oldest shell still in use:',
+    code(
+      'ts',
+      [
+        "const version = await shell.version(); // '1.0.0'",
+        "if (await shell.supports('saveImage')) await shell.saveImage({ uri });",
+        'else showDownloadLink(uri);',
+      ].join('\n'),
+    ),
+    "`shell.version()` resolves to the installed shell's version (`shellVersion`), and `shell.supports(name)` to whether it has the method (the bridge's own list) or posts the message (`shellMessages`). Both answer from what the shell gave before the page's scripts ran, without a round trip. Outside the app `supports` resolves false and `version` fails with `not-in-shell`; in a child frame, false and `refused`.",
+    'A call of a method that the installed shell lacks is never sent: it fails at once with `not-supported` and a message that names the version it needs, "saveImage needs shell 1.1.0 or later; this shell is 1.0.0" (for a method that a later major release dropped, "METHOD is not offered by this shell (VERSION)"). A message the installed shell lacks is never posted, so its listeners never run.',
+    "`createMockShell({ version })` stands in for a released shell and offers only what that release offered (the package carries each released contract's names, from `contracts/`); it refuses a version never released, and its default is the package's own version. The preview runs as a released shell with `--shell-version`.",
+  ];
+}
+
 function reference(loadTimeoutMs: number): string {
   return [
     '# The page bridge',
@@ -226,6 +245,7 @@ function reference(loadTimeoutMs: number): string {
     '### Bridge state',
     `\`shell.store.getState()\` holds \`backTrapped\`, \`loaded\` and \`statusBarColor\` as the shell last set them (\`store.subscribe\` tells of changes), and, set once when the page loads, \`shellVersion\` (the installed shell's version) and \`shellMessages\` (the names of the messages it may post; its methods are the bridge's own list, \`isNativeMethodAvailable\`):`,
     code('ts', `type ShellState = ${typeText(bridgeState, '', true)};`),
+    ...offersSection(),
     '## Methods',
     'Arguments are checked as listed; a wrong one fails the call with a message that names the method, the argument, what was expected and what came, such as "syncStore: value must be a string, a finite number or true/false (got object)". Every method can also fail with the origin refusal above and, on the page, with "Timeout".',
     ...methodNames.map(methodSection),
