@@ -2,9 +2,11 @@
 // and pressable, their labels as large as the text around them and wrapped between words
 // only; dialogs stacked in the order they came, above the splash; the status bar's icons
 // readable on the strip the page picks.
+import path from 'node:path';
+
 import type { Locator, Page } from 'playwright-core';
 
-import { expect, test } from './fixtures';
+import { artifacts, expect, test } from './fixtures';
 import { agree, app, callFromPage, panelState, waitForReady } from './harness';
 
 const TIMEOUT_TITLE = '加载超时';
@@ -19,6 +21,10 @@ const UPDATE = {
     current_version_android: { version: '1.1.0', changelog: '必须更新' },
   },
 };
+
+/** A picture of the phone alone, its system bars included, to be looked at. */
+const phoneShot = (page: Page, label: string) =>
+  page.getByTestId('phone').screenshot({ path: path.join(artifacts, `${label}.png`) });
 
 const button = (page: Page, name: string) => app(page).getByRole('button', { name, exact: true });
 const dialog = (page: Page, name: string) => app(page).getByRole('dialog', { name, exact: true });
@@ -120,27 +126,45 @@ async function expectActions(page: Page, body: Locator, labels: string[][]) {
   }
 }
 
-/** Whether something else lies over the element where a press would land. */
-const covered = (target: Locator) =>
-  target.click({ trial: true, timeout: 1500 }).then(
-    () => false,
-    () => true,
-  );
+/**
+ * Where a press at the element's centre lands: on the element itself, or on the dialog
+ * (named by its label) or other element drawn over it. The element must be drawn.
+ */
+const pressLandsOn = (target: Locator) =>
+  target.evaluate((node) => {
+    const { left, top, width, height } = node.getBoundingClientRect();
+    if (width === 0 || height === 0) return 'nothing: not drawn';
+    const hit = node.ownerDocument.elementFromPoint(left + width / 2, top + height / 2);
+    if (!hit) return 'nothing';
+    if (node.contains(hit)) return 'itself';
+    return hit.closest('[role=dialog]')?.getAttribute('aria-label') ?? hit.tagName;
+  });
 
 for (const scale of [2, 1.3]) {
-  test(`timeout dialog and diagnosis at ×${scale} on 360×640`, async ({ page, preview }) => {
+  test(`timeout dialog and diagnosis at ×${scale} on 360×640`, async ({ page }) => {
     test.setTimeout(90000);
     await withPageNeverReady(page, async () => {
       await smallPhoneAt(page, scale);
       await agree(page);
       await dialog(page, TIMEOUT_TITLE).waitFor({ timeout: 16000 });
       await expectActions(page, app(page).getByText(TIMEOUT_TEXT), [['取消'], ['立即', '刷新'], ['网络', '诊断']]);
+      await phoneShot(page, `screens-timeout-x${scale}`);
 
       await button(page, '网络诊断').click();
       await dialog(page, '网络诊断').waitFor();
       const ipRow = app(page).getByRole('group', { name: '本机 IP，当前网络出口', exact: true });
       await expectActions(page, ipRow.getByText('本机 IP', { exact: true }), [['关闭'], ['开始', '诊断']]);
+      await phoneShot(page, `screens-diagnosis-idle-x${scale}`);
+      // The download is held, to see the button's label while the run is under way.
+      let release = () => {};
+      const released = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/images\/introduction_compressed\.png/, async (route) => {
+        await released;
+        await route.continue();
+      });
       await button(page, '开始诊断').click();
+      await expectActions(page, ipRow.getByText('本机 IP', { exact: true }), [['关闭'], ['诊断', '中...']]);
+      release();
       const speed = app(page).getByText(/^\d+ms \| \d+(\.\d)?\s(KB|MB)\/s$/);
       await speed.waitFor({ timeout: 35000 });
       // A screen reader reads each row as its label, then its value.
@@ -158,7 +182,7 @@ for (const scale of [2, 1.3]) {
       if (result.length > 1)
         expect(await speed.evaluate((node) => node.getBoundingClientRect().width)).toBeGreaterThan(100);
       await expectActions(page, ipRow.getByText('本机 IP', { exact: true }), [['关闭'], ['开始', '诊断']]);
-      await preview.screenshot(`screens-diagnosis-x${scale}`);
+      await phoneShot(page, `screens-diagnosis-x${scale}`);
       await button(page, '关闭').click();
       await button(page, '取消').click();
       await expect(dialog(page, TIMEOUT_TITLE)).toHaveCount(0);
@@ -183,11 +207,14 @@ for (const [kind, labels] of [
       await agree(page);
       await dialog(page, '版本更新').waitFor();
       expect((await panelState(page)).splashVisible, 'the splash is still up').toBe(true);
+      await expect(app(page).getByTestId('splash')).toBeVisible();
+      // Each press lands on its button, not on the splash.
       await expectActions(
         page,
         app(page).getByTestId('dialog-body').getByText(UPDATE[kind].current_version_android.changelog),
         labels.map((words) => [...words]),
       );
+      await phoneShot(page, `screens-update-${kind}-x2`);
     });
   });
 }
@@ -203,12 +230,15 @@ test('a timeout over the update prompt takes the presses; after "取消" the pro
     await dialog(page, '版本更新').waitFor();
     await dialog(page, TIMEOUT_TITLE).waitFor({ timeout: 16000 });
     // The newer dialog lies on top and alone in a screen reader's reach.
-    expect(await covered(button(page, '取消'))).toBe(false);
-    expect(await covered(app(page).locator('[aria-label="去下载"]'))).toBe(true);
+    expect(await pressLandsOn(button(page, '取消'))).toBe('itself');
+    expect(await pressLandsOn(app(page).locator('[aria-label="去下载"]'))).toBe(TIMEOUT_TITLE);
     await expect(button(page, '去下载')).toHaveCount(0);
+    await expect(dialog(page, '版本更新')).toHaveCount(0);
+    await phoneShot(page, 'screens-timeout-over-update');
     await button(page, '取消').click();
     await expect(dialog(page, TIMEOUT_TITLE)).toHaveCount(0);
     await dialog(page, '版本更新').waitFor();
+    expect(await pressLandsOn(button(page, '知道了'))).toBe('itself');
     await button(page, '知道了').click();
     await expect(dialog(page, '版本更新')).toHaveCount(0);
   });
@@ -226,5 +256,6 @@ test("the status bar's icons turn light on a dark strip and dark again on a ligh
     expect((await callFromPage(page, 'updateStatusBarColor', [color])).ok).toBe(true);
     await expect(bar).toHaveAttribute('data-icons', icons);
     await expect(bar).toHaveCSS('color', drawnIn);
+    await phoneShot(page, `screens-status-bar-${icons}`);
   }
 });

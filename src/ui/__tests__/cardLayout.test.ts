@@ -105,8 +105,9 @@ describe('button labels in their rows', () => {
         ['去', '下载'],
       ],
     },
-    // The diagnosis panel's own card.
+    // The diagnosis panel's own card, before and during a run.
     { card: 340, padding: 20, gap: 12, labels: [['关闭'], ['开始', '诊断']] },
+    { card: 340, padding: 20, gap: 12, labels: [['关闭'], ['诊断', '中...']] },
   ];
 
   test.each`
