@@ -1,4 +1,5 @@
 import { act, fireEvent, render, type RenderResult } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { BridgedWebView } from '../src/bridge/bridgedWebView';
 import { APP_VIEW_ENDPOINT } from '../src/bridge/endpoints';
@@ -91,15 +92,53 @@ export function renderBridgedPage(options?: { reported?: boolean }) {
 
 type GlobalPage = Record<string, unknown> & { document?: unknown };
 
+// What a page's window gains from the web view and the bridge library.
+const PAGE_GLOBALS = [
+  'ReactNativeWebView',
+  'document',
+  '__bridgeMethods__',
+  '__bridgeInitialState__',
+  'nativeEmitterMap',
+  'nativeEmitter',
+  'nativeBatchedEvents',
+];
+
 /**
- * Renders the bridged web view and gives the page's global window what the web view
- * gives a page: the scripts injected before its content, a channel whose messages reach
- * the web view's handler as from the app's page, and every script the shell injects
- * later. `link` then links the page package to the real shell, as a page does.
+ * Makes the test's global object a page's window: a document that the bridge library and
+ * the shell's scripts (the safe-area variables) can use. Returns what takes every global a
+ * page's window gains back to what it was.
  */
-export function renderLinkedPage<T>(link: () => T) {
+export function openPageWindow(): () => void {
   const page = globalThis as unknown as GlobalPage;
-  const screen = render(<BridgedWebView source={{ uri: APP_VIEW_ENDPOINT }} />);
+  const before = Object.fromEntries(PAGE_GLOBALS.map((name) => [name, page[name]]));
+  page.document ??= {
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+    visibilityState: 'visible',
+    documentElement: { style: { setProperty: () => undefined } },
+  };
+  return () => {
+    for (const name of PAGE_GLOBALS) {
+      if (before[name] === undefined) delete page[name];
+      else page[name] = before[name];
+    }
+  };
+}
+
+/**
+ * Renders `element` (the bridged web view alone unless given) and gives the page's global
+ * window what the web view gives a page: the scripts injected before its content, a
+ * channel whose messages reach the web view's handler as from the app's page, and every
+ * script the shell injects later. `link` then links the page package to the real shell,
+ * as a page does.
+ */
+export function renderLinkedPage<T>(
+  link: () => T,
+  element: ReactElement = <BridgedWebView source={{ uri: APP_VIEW_ENDPOINT }} />,
+) {
+  const page = globalThis as unknown as GlobalPage;
+  const screen = render(element);
+  // The web view the element shows last, as a screen shows the one it holds.
   const handle = webViewHandles[webViewHandles.length - 1];
   const webView = () => screen.getByTestId('webview');
   const run = (script: string) => new Function('window', script)(page);
@@ -107,23 +146,12 @@ export function renderLinkedPage<T>(link: () => T) {
   act(() => {
     fireEvent(webView(), 'navigationStateChange', { url: APP_VIEW_ENDPOINT, canGoBack: false });
   });
-  const added = ['ReactNativeWebView', 'document', '__bridgeMethods__', '__bridgeInitialState__', 'nativeEmitterMap'];
-  const before = Object.fromEntries(added.map((name) => [name, page[name]]));
-  page.document ??= { addEventListener: () => undefined, visibilityState: 'visible' };
+  const unlink = openPageWindow();
   run(String(webView().props.injectedJavaScriptBeforeContentLoaded));
   page.ReactNativeWebView = {
     postMessage: (data: string) => fireEvent(webView(), 'message', { nativeEvent: { data, url: APP_VIEW_ENDPOINT } }),
   };
   const shell = link();
-  return {
-    screen,
-    shell,
-    /** Takes the page's globals back to what they were. */
-    unlink() {
-      for (const name of added) {
-        if (before[name] === undefined) delete page[name];
-        else page[name] = before[name];
-      }
-    },
-  };
+  /** `unlink` takes the page's globals back to what they were. */
+  return { screen, shell, unlink };
 }

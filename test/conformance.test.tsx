@@ -1,0 +1,469 @@
+// One table of what a page sees, run through the real shell (its browser view, bridge and
+// modules, behind the web view's channel) and through the page package's mock shell, both
+// linked by the package's own linkShell(): the same answers, failures with their codes
+// and messages, in the same order and at the same moments.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { linkShell, type ShellBridge } from '../packages/page-bridge/src/index';
+import { createMockShell, type MockShell } from '../packages/page-bridge/src/mock';
+import { BrowserView } from '../src/browser/BrowserView';
+import { appBridge } from '../src/bridge/appBridge';
+import { appStore } from '../src/bridge/appStore';
+import {
+  AD_MISSING,
+  failuresOf,
+  FEED_MISSING,
+  initialBridgeState,
+  messageNames,
+  methodNames,
+  methods,
+  QQ_MISSING,
+  type MethodName,
+  type ShellErrorCode,
+} from '../src/bridge/contract';
+import { APP_VIEW_ENDPOINT } from '../src/bridge/endpoints';
+import type { AdBridgeModule } from '../src/platform/adBridge';
+import type { NativeFeedBridgeModule } from '../src/platform/nativeFeedBridge';
+import { openPageWindow, renderLinkedPage } from './pageBridge';
+
+const mockModules: { AdBridge: AdBridgeModule | null; NativeFeedBridge: NativeFeedBridgeModule | null } = {
+  AdBridge: null,
+  NativeFeedBridge: null,
+};
+jest.mock('../src/platform/adBridge', () => ({
+  get AdBridge() {
+    return mockModules.AdBridge;
+  },
+}));
+jest.mock('../src/platform/nativeFeedBridge', () => ({
+  get NativeFeedBridge() {
+    return mockModules.NativeFeedBridge;
+  },
+}));
+
+// The table's refused calls are many: logged each in full, the fault log's count of the
+// rest cannot outlive the suite.
+jest.mock('../src/config', () => ({ ...jest.requireActual('../src/config'), BRIDGE_FAULT_LOG_LIMIT: Infinity }));
+
+// What the page sees of one call.
+type Outcome = { answer: unknown } | { fails: ShellErrorCode; message: string };
+// An answer that the contract's answer type admits: the two shells' devices differ.
+const CHECKED = Symbol('an answer of the method');
+
+type Step =
+  | { call: MethodName; args?: unknown[]; answer: unknown }
+  | { call: MethodName; args?: unknown[]; fails: ShellErrorCode; message: string }
+  // A link that reaches the app: tapped, or from a push.
+  | { link: string }
+  // Every message the page has received so far, in order.
+  | { messages: [string, unknown?][] }
+  | { state: Record<string, unknown> };
+
+type World = { nativeAds: boolean; launchLink?: string };
+type Case = { name: string; world?: Partial<World>; steps: Step[] };
+
+const frame = { x: 10, y: 20, width: 100, height: 50 };
+// One call of each method that the shell takes.
+const VALID: Record<MethodName, unknown[]> = {
+  setBackTrap: [true],
+  setLoaded: [],
+  printLog: ['a', { b: 1 }],
+  getStore: ['k', 'json'],
+  syncStore: ['k', 'v'],
+  deleteStore: ['k'],
+  openLink: ['https://example.com/help'],
+  updateStatusBarColor: ['#ffe8cc'],
+  supportsAdaptiveHdExportAdLayout: [],
+  requestQQLogin: [],
+  requestOAuth: ['wechat'],
+  requestRegisterDevice: [],
+  requestDeviceUniqueId: [],
+  requestDeviceInfo: [],
+  saveImage: [{ uri: null, data: null }],
+  showNativeFeedAd: [{ x: 10, y: 100, width: 300, requestId: 'r1', slotId: 7 }],
+  getNativeFeedAdMetrics: [{ slotId: 'home' }],
+  getStartupState: [],
+  hideNativeFeedAd: [],
+  mountNativeFeed: [{ feedId: 'home', frame, items: [] }],
+  updateNativeFeedItems: [{ feedId: 'home', items: [1] }],
+  appendNativeFeedItems: [{ feedId: 'home', frame: null }],
+  setNativeFeedLoading: [{ feedId: 'home', loading: true }],
+  unmountNativeFeed: [{ feedId: 'home' }],
+  mountNativeSingleFeedAd: [{ adId: 'a1', frame, reservedHeight: 40 }],
+  updateNativeSingleFeedAd: [{ adId: 'a1', frame }],
+  unmountNativeSingleFeedAd: [{ adId: 'a1' }],
+};
+
+const CASES: Case[] = [
+  {
+    name: 'the store keeps each kind and reads by kind',
+    steps: [
+      { call: 'syncStore', args: ['n', 3], answer: undefined },
+      { call: 'getStore', args: ['n', 'number'], answer: 3 },
+      { call: 'getStore', args: ['n', 'boolean'], answer: undefined },
+      { call: 'syncStore', args: ['t', '{"a":1}'], answer: undefined },
+      { call: 'getStore', args: ['t', 'json'], answer: { a: 1 } },
+      { call: 'getStore', args: ['t', 'JSON'], answer: '{"a":1}' },
+      { call: 'getStore', args: ['t'], answer: '{"a":1}' },
+      { call: 'syncStore', args: ['bad', '{'], answer: undefined },
+      { call: 'getStore', args: ['bad', 'json'], answer: null },
+      { call: 'getStore', args: ['missing', 'json'], answer: null },
+      { call: 'getStore', args: ['missing', 'number'], answer: undefined },
+      { call: 'getStore', args: ['', 'json'], answer: null },
+      { call: 'deleteStore', args: ['t'], answer: undefined },
+      { call: 'deleteStore', args: [''], answer: undefined },
+      { call: 'getStore', args: ['t'], answer: undefined },
+    ],
+  },
+  {
+    name: 'a bad value is written nowhere',
+    steps: [
+      {
+        call: 'syncStore',
+        args: ['k', { a: 1 }],
+        fails: 'invalid-argument',
+        message: 'syncStore: value must be a string, a finite number or true/false (got object)',
+      },
+      // NaN crosses the web view as JSON: the shell sees null.
+      {
+        call: 'syncStore',
+        args: ['k', NaN],
+        fails: 'invalid-argument',
+        message: 'syncStore: value must be a string, a finite number or true/false (got null)',
+      },
+      { call: 'getStore', args: ['k'], answer: undefined },
+    ],
+  },
+  {
+    name: 'the bridge state follows the calls',
+    steps: [
+      { call: 'setBackTrap', args: [true], answer: undefined },
+      { call: 'updateStatusBarColor', args: [null], answer: undefined },
+      { state: { backTrapped: true, statusBarColor: '', loaded: false } },
+      { call: 'updateStatusBarColor', args: ['#123456'], answer: undefined },
+      { state: { statusBarColor: '#123456' } },
+    ],
+  },
+  {
+    name: 'answers of their own',
+    steps: [
+      { call: 'supportsAdaptiveHdExportAdLayout', answer: true },
+      { call: 'printLog', args: ['a', { b: 1 }], answer: undefined },
+      { call: 'openLink', args: ['https://example.com/help'], answer: undefined },
+      { call: 'requestRegisterDevice', answer: undefined },
+      { call: 'requestDeviceUniqueId', answer: CHECKED },
+      { call: 'requestDeviceInfo', answer: CHECKED },
+      { call: 'saveImage', args: [{}], answer: undefined },
+      { call: 'requestOAuth', args: ['QQ'], answer: undefined },
+      { messages: [] },
+    ],
+  },
+  {
+    name: 'an app without the QQ module',
+    steps: [
+      { call: 'requestQQLogin', fails: 'unavailable', message: QQ_MISSING },
+      { call: 'requestOAuth', args: ['qq'], fails: 'unavailable', message: QQ_MISSING },
+      { messages: [] },
+    ],
+  },
+  {
+    name: 'with the native modules, every ad and feed method answers its status',
+    steps: (
+      [
+        ['showNativeFeedAd', 'ad_requested'],
+        ['getNativeFeedAdMetrics', CHECKED],
+        ['getStartupState', { readyForNativeFeed: true }],
+        ['hideNativeFeedAd', 'ad_hidden'],
+        ['mountNativeFeed', 'native_feed_mounted'],
+        ['updateNativeFeedItems', 'native_feed_updated'],
+        ['appendNativeFeedItems', 'native_feed_appended'],
+        ['setNativeFeedLoading', 'native_feed_loading_updated'],
+        ['unmountNativeFeed', 'native_feed_unmounted'],
+        ['mountNativeSingleFeedAd', 'native_single_feed_ad_mounted'],
+        ['updateNativeSingleFeedAd', 'native_single_feed_ad_updated'],
+        ['unmountNativeSingleFeedAd', 'native_single_feed_ad_unmounted'],
+      ] as const
+    ).map(([call, answer]) => ({ call, args: VALID[call], answer })),
+  },
+  {
+    name: 'without the native modules: the module first, but a single feed ad checks its payload before it',
+    world: { nativeAds: false },
+    steps: [
+      { call: 'showNativeFeedAd', args: [{}], fails: 'unavailable', message: AD_MISSING },
+      { call: 'getNativeFeedAdMetrics', args: [{}], fails: 'unavailable', message: AD_MISSING },
+      { call: 'hideNativeFeedAd', fails: 'unavailable', message: AD_MISSING },
+      { call: 'getStartupState', answer: { readyForNativeFeed: true } },
+      { call: 'mountNativeFeed', args: ['no payload'], fails: 'unavailable', message: FEED_MISSING },
+      { call: 'setNativeFeedLoading', args: [true], fails: 'unavailable', message: FEED_MISSING },
+      { call: 'unmountNativeSingleFeedAd', fails: 'unavailable', message: FEED_MISSING },
+      {
+        call: 'mountNativeSingleFeedAd',
+        args: [{ adId: 'a1' }],
+        fails: 'invalid-argument',
+        message: 'mountNativeSingleFeedAd: frame must be an object (got undefined)',
+      },
+      {
+        call: 'updateNativeSingleFeedAd',
+        args: VALID.updateNativeSingleFeedAd,
+        fails: 'unavailable',
+        message: FEED_MISSING,
+      },
+    ],
+  },
+  {
+    name: 'setLoaded sends the stored auth info, unparsed, on every call',
+    steps: [
+      { call: 'syncStore', args: ['AUTH_INFO', '{"accessToken":"t"}'], answer: undefined },
+      { messages: [] },
+      { call: 'setLoaded', answer: undefined },
+      { state: { loaded: true } },
+      { call: 'deleteStore', args: ['AUTH_INFO'], answer: undefined },
+      { call: 'setLoaded', answer: undefined },
+      {
+        messages: [
+          ['syncAuthInfo', '{"accessToken":"t"}'],
+          ['syncAuthInfo', undefined],
+        ],
+      },
+    ],
+  },
+  {
+    name: 'a link before the page is ready waits for it, the latest only, and comes once',
+    steps: [
+      { link: 'dazevodud://card/1' },
+      { link: 'dazevodud://card/2' },
+      { messages: [] },
+      { call: 'setLoaded', answer: undefined },
+      { messages: [['syncAuthInfo'], ['deeplink', 'dazevodud://card/2']] },
+      { call: 'setLoaded', answer: undefined },
+      { link: 'dazevodud://card/3' },
+      {
+        messages: [
+          ['syncAuthInfo'],
+          ['deeplink', 'dazevodud://card/2'],
+          ['syncAuthInfo'],
+          ['deeplink', 'dazevodud://card/3'],
+        ],
+      },
+    ],
+  },
+  {
+    name: 'the launching link comes first, once, and an early link that repeats it is not sent again',
+    world: { launchLink: 'dazevodud://launch' },
+    steps: [
+      { link: 'dazevodud://launch' },
+      { call: 'setLoaded', answer: undefined },
+      { messages: [['syncAuthInfo'], ['deeplink', 'dazevodud://launch']] },
+      { call: 'setLoaded', answer: undefined },
+      { messages: [['syncAuthInfo'], ['deeplink', 'dazevodud://launch'], ['syncAuthInfo']] },
+    ],
+  },
+  {
+    name: 'the launching link, then the one that came while the page loaded',
+    world: { launchLink: 'dazevodud://launch' },
+    steps: [
+      { link: 'dazevodud://card/9' },
+      { call: 'setLoaded', answer: undefined },
+      { messages: [['syncAuthInfo'], ['deeplink', 'dazevodud://launch'], ['deeplink', 'dazevodud://card/9']] },
+    ],
+  },
+];
+
+// Each argument check the contract declares, failed by a value of the wrong kind (or the
+// empty text) put where the check looks, in an otherwise good call.
+function argumentCase(method: MethodName, text: string): Step {
+  const field = text.slice(`${method}: `.length).split(' must ')[0];
+  const args = structuredClone(VALID[method]);
+  const empty = text.endsWith('must not be empty');
+  const wrong = empty ? '' : [];
+  const index = methods[method].args.findIndex((arg) => arg.name === field);
+  if (index >= 0) args[index] = wrong;
+  else {
+    const path = field.split('.');
+    let record = args[0] as Record<string, unknown>;
+    // The only records inside a payload are frames: a missing one is a good frame.
+    for (const name of path.slice(0, -1)) record = (record[name] ??= { ...frame }) as Record<string, unknown>;
+    record[path[path.length - 1]] = wrong;
+  }
+  return { call: method, args, fails: 'invalid-argument', message: text.replace('(got …)', '(got array)') };
+}
+
+const ARGUMENT_CASES: Case[] = methodNames.flatMap((method) =>
+  failuresOf(method)
+    .filter((failure) => failure.code === 'invalid-argument' && failure.text)
+    .map((failure) => ({ name: `argument check: "${failure.text}"`, steps: [argumentCase(method, failure.text!)] })),
+);
+
+type Driver = {
+  call(method: MethodName, args: unknown[]): Promise<Outcome>;
+  link(url: string): Promise<void>;
+  messages: [string, unknown?][];
+  state(): object;
+  end(): void;
+};
+
+const settle = (shell: ShellBridge, method: MethodName, args: unknown[]): Promise<Outcome> =>
+  (shell[method] as (...args: unknown[]) => Promise<unknown>)(...args).then(
+    (answer) => ({ answer }),
+    (error: { code: ShellErrorCode; message: string }) => ({ fails: error.code, message: error.message }),
+  );
+
+const listen = (shell: ShellBridge, messages: [string, unknown?][]) => {
+  for (const name of messageNames) {
+    shell.addEventListener(name, (payload: unknown) => messages.push(payload === undefined ? [name] : [name, payload]));
+  }
+};
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const fakeAdBridge = (): AdBridgeModule => ({
+  showAdAt: jest.fn(),
+  getNativeFeedAdMetrics: jest.fn(async () => ({ fill: 1 })),
+  hideAd: jest.fn(),
+});
+const fakeFeedBridge = (): NativeFeedBridgeModule => ({
+  mountNativeFeed: jest.fn(async () => true),
+  updateNativeFeedItems: jest.fn(async () => true),
+  appendNativeFeedItems: jest.fn(async () => true),
+  setNativeFeedLoading: jest.fn(async () => true),
+  unmountNativeFeed: jest.fn(async () => true),
+  mountNativeSingleFeedAd: jest.fn(async () => true),
+  updateNativeSingleFeedAd: jest.fn(async () => true),
+  unmountNativeSingleFeedAd: jest.fn(async () => true),
+});
+
+const Stack = createNativeStackNavigator();
+
+// The shell as the home screen shows it: its browser view, from a fresh start.
+function shellDriver(world: World): Driver {
+  mockModules.AdBridge = world.nativeAds ? fakeAdBridge() : null;
+  mockModules.NativeFeedBridge = world.nativeAds ? fakeFeedBridge() : null;
+  for (const key of ['n', 't', 'k', 'bad', 'AUTH_INFO']) appStore.remove(key);
+  act(() => appBridge.setState(initialBridgeState));
+  jest.mocked(Linking.getInitialURL).mockResolvedValue(world.launchLink ?? null);
+  const before = jest.mocked(Linking.addEventListener).mock.calls.length;
+  // The listeners the browser view added (the navigation container listens for links too).
+  const listeners = () =>
+    jest
+      .mocked(Linking.addEventListener)
+      .mock.calls.slice(before)
+      .filter(([type]) => type === 'url')
+      .map(([, listener]) => listener as (event: { url: string }) => void);
+  const { screen, shell, unlink } = renderLinkedPage(
+    () => linkShell({ timeout: 2000 }),
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home">{() => <BrowserView uri={APP_VIEW_ENDPOINT} topSafeAreaHeight={24} />}</Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  const messages: [string, unknown?][] = [];
+  listen(shell, messages);
+  return {
+    async call(method, args) {
+      let outcome!: Promise<Outcome>;
+      await act(async () => {
+        outcome = settle(shell, method, args);
+        await flush();
+      });
+      const settled = await outcome;
+      await act(flush);
+      return settled;
+    },
+    async link(url) {
+      await act(async () => {
+        for (const listener of listeners()) listener({ url });
+        await flush();
+      });
+    },
+    messages,
+    state: () => shell.store.getState(),
+    end() {
+      screen.unmount();
+      unlink();
+    },
+  };
+}
+
+function mockDriver(world: World): Driver {
+  const close = openPageWindow();
+  const mock: MockShell = createMockShell({
+    nativeAds: world.nativeAds,
+    link: world.launchLink,
+    // As the shell under test: no QQ module, no push registration id.
+    qq: null,
+    registration: null,
+  });
+  const shell = linkShell({ timeout: 2000 });
+  const messages: [string, unknown?][] = [];
+  listen(shell, messages);
+  return {
+    async call(method, args) {
+      const outcome = await settle(shell, method, args);
+      await flush();
+      return outcome;
+    },
+    async link(url) {
+      mock.post('deeplink', url);
+      await flush();
+    },
+    messages,
+    state: () => shell.store.getState(),
+    end() {
+      mock.uninstall();
+      close();
+    },
+  };
+}
+
+// A failure the page sees is one the contract declares for the method, code included.
+function declared(method: MethodName, code: ShellErrorCode, message: string): boolean {
+  return failuresOf(method).some(
+    (failure) =>
+      failure.code === code &&
+      failure.text !== undefined &&
+      new RegExp(`^${failure.text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace('…', '[A-Za-z]+')}$`).test(message),
+  );
+}
+
+async function run(driver: Driver, steps: Step[]): Promise<void> {
+  for (const step of steps) {
+    if ('link' in step) await driver.link(step.link);
+    else if ('messages' in step) expect(driver.messages).toEqual(step.messages);
+    else if ('state' in step) expect(driver.state()).toMatchObject(step.state);
+    else {
+      const outcome = await driver.call(step.call, step.args ?? []);
+      if ('fails' in step) {
+        expect(outcome).toEqual({ fails: step.fails, message: step.message });
+        expect(declared(step.call, step.fails, step.message)).toBe(true);
+      } else if (step.answer === CHECKED) {
+        expect(outcome).toHaveProperty('answer');
+        expect(methods[step.call].answer.safeParse((outcome as { answer: unknown }).answer).success).toBe(true);
+      } else expect(outcome).toEqual({ answer: step.answer });
+    }
+  }
+}
+
+const DRIVERS = { 'the shell': shellDriver, 'the mock shell': mockDriver };
+
+let driver: Driver | undefined;
+let quiet: jest.SpyInstance[] = [];
+beforeEach(() => {
+  // The shell's log lines for refused calls and absent modules are not what is compared.
+  quiet = (['log', 'error'] as const).map((level) => jest.spyOn(console, level).mockImplementation(() => {}));
+});
+afterEach(() => {
+  driver?.end();
+  driver = undefined;
+  for (const spy of quiet) spy.mockRestore();
+});
+
+describe.each(Object.entries(DRIVERS))('%s', (_name, make) => {
+  test.each([...CASES, ...ARGUMENT_CASES].map((entry) => [entry.name, entry] as const))('%s', async (_case, entry) => {
+    driver = make({ nativeAds: true, ...entry.world });
+    await run(driver, entry.steps);
+  });
+});
