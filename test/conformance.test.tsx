@@ -5,7 +5,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { BackHandler, Linking } from 'react-native';
 
 import { linkShell, type ShellBridge } from '../packages/page-bridge/src/index';
 import { createMockShell, type MockShell } from '../packages/page-bridge/src/mock';
@@ -58,6 +58,8 @@ type Step =
   | { call: MethodName; args?: unknown[]; fails: ShellErrorCode; message: string }
   // A link that reaches the app: tapped, or from a push.
   | { link: string }
+  // The hardware back button.
+  | { back: true }
   // Every message the page has received so far, in order.
   | { messages: [string, unknown?][] }
   | { state: Record<string, unknown> };
@@ -231,6 +233,18 @@ const CASES: Case[] = [
     ],
   },
   {
+    name: 'the back button reaches the page only while the page traps it',
+    steps: [
+      { back: true },
+      { call: 'setBackTrap', args: [true], answer: undefined },
+      { back: true },
+      { messages: [['back']] },
+      { call: 'setBackTrap', args: [false], answer: undefined },
+      { back: true },
+      { messages: [['back']] },
+    ],
+  },
+  {
     name: 'a link before the page is ready waits for it, the latest only, and comes once',
     steps: [
       { link: 'dazevodud://card/1' },
@@ -300,6 +314,7 @@ const ARGUMENT_CASES: Case[] = methodNames.flatMap((method) =>
 type Driver = {
   call(method: MethodName, args: unknown[]): Promise<Outcome>;
   link(url: string): Promise<void>;
+  back(): Promise<void>;
   messages: [string, unknown?][];
   state(): object;
   end(): void;
@@ -345,6 +360,11 @@ function shellDriver(world: World): Driver {
   act(() => appBridge.setState(initialBridgeState));
   jest.mocked(Linking.getInitialURL).mockResolvedValue(world.launchLink ?? null);
   const before = jest.mocked(Linking.addEventListener).mock.calls.length;
+  const backListeners: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+    backListeners.push(listener);
+    return { remove: () => void backListeners.splice(backListeners.indexOf(listener), 1) };
+  });
   // The listeners the browser view added (the navigation container listens for links too).
   const listeners = () =>
     jest
@@ -379,6 +399,13 @@ function shellDriver(world: World): Driver {
         await flush();
       });
     },
+    async back() {
+      await act(async () => {
+        // As the system calls them: the latest first, until one takes the press.
+        backListeners.toReversed().some((listener) => listener());
+        await flush();
+      });
+    },
     messages,
     state: () => shell.store.getState(),
     end() {
@@ -410,6 +437,10 @@ function mockDriver(world: World): Driver {
       mock.post('deeplink', url);
       await flush();
     },
+    async back() {
+      mock.post('back');
+      await flush();
+    },
     messages,
     state: () => shell.store.getState(),
     end() {
@@ -432,6 +463,7 @@ function declared(method: MethodName, code: ShellErrorCode, message: string): bo
 async function run(driver: Driver, steps: Step[]): Promise<void> {
   for (const step of steps) {
     if ('link' in step) await driver.link(step.link);
+    else if ('back' in step) await driver.back();
     else if ('messages' in step) expect(driver.messages).toEqual(step.messages);
     else if ('state' in step) expect(driver.state()).toMatchObject(step.state);
     else {
