@@ -5,6 +5,7 @@ import {
   shellFailure,
   type MethodName,
   type ShellMethod,
+  type StartupState,
 } from '../bridge/contract';
 import { AdBridge, type AdBridgeModule } from '../platform/adBridge';
 import { startDetached } from '../platform/detached';
@@ -60,7 +61,7 @@ export const adMethods: { [M in AdMethodName]: Unchecked<M> } = {
 
   async getStartupState() {
     if (!AdBridge?.getStartupState) return { readyForNativeFeed: true };
-    return (await AdBridge.getStartupState()) as { readyForNativeFeed: boolean };
+    return (await AdBridge.getStartupState()) as StartupState;
   },
 
   async hideNativeFeedAd() {
