@@ -2,58 +2,33 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { BackHandler, Linking, View } from 'react-native';
+import { BackHandler, DeviceEventEmitter, Linking, View } from 'react-native';
 import { useKeyboardHandler } from 'react-native-keyboard-controller';
 
-import { cancelNativeStartupAd } from '../../ads/startup';
-import { setNativeFeedAdTopOffset } from '../../ads/topOffset';
+import { getNativeFeedAdTopOffset } from '../../ads/topOffset';
 import { appBridge } from '../../bridge/bridgedWebView';
 import { shouldStartLoadRequestCallback, WEBVIEW_ORIGIN_WHITELIST } from '../../bridge/endpoints';
-import { postMessage } from '../../bridge/outbox';
 import { LOAD_TIMEOUT_MS } from '../../config';
-import { appleRevokedAuth } from '../../device/signIn';
-import { hideSplash } from '../../device/splash';
+import * as adBridgeLookup from '../../platform/adBridge';
+import { SplashView } from '../../platform/splashView';
+import { setHttpFetch } from '../../remote/http';
 import { Overlay } from '../../ui/Overlay';
 import { BrowserView, type BrowserViewProps } from '../BrowserView';
 import { generateInjectedJavascript, generateSafeArea } from '../pageEnvironment';
 
-jest.mock('../../bridge/outbox', () => ({ ...jest.requireActual('../../bridge/outbox'), postMessage: jest.fn() }));
-jest.mock('../../ads/startup', () => ({
-  ...jest.requireActual('../../ads/startup'),
-  cancelNativeStartupAd: jest.fn(),
-}));
-jest.mock('../../ads/topOffset', () => ({
-  ...jest.requireActual('../../ads/topOffset'),
-  setNativeFeedAdTopOffset: jest.fn(),
-}));
-jest.mock('../../device/splash', () => ({ ...jest.requireActual('../../device/splash'), hideSplash: jest.fn() }));
-jest.mock('../../device/signIn', () => ({ ...jest.requireActual('../../device/signIn'), appleRevokedAuth: jest.fn() }));
-jest.mock('../../ui/StdDialog', () => {
-  const { createElement } = require('react');
-  const { Pressable, Text, View } = require('react-native');
-  return {
-    StdDialog: ({ title, children, buttons }: { title: string; children: unknown; buttons: unknown }) =>
-      createElement(
-        View,
-        { testID: 'std-dialog' },
-        createElement(Text, null, title),
-        createElement(Text, null, children),
-        buttons,
-      ),
-    // A label may come as its words.
-    Button: ({ children, onPress }: { children: string | string[]; onPress: () => void }) =>
-      createElement(
-        Pressable,
-        { onPress, accessibilityRole: 'button', accessibilityLabel: [children].flat().join('') },
-        createElement(Text, null, children),
-      ),
-  };
-});
-jest.mock('../../ui/NetworkCheck', () => {
-  const { createElement } = require('react');
-  const { View } = require('react-native');
-  return { NetworkCheck: (props: object) => createElement(View, { testID: 'network-check', ...props }) };
-});
+// A build with the app's ad module: the lookup ran as the modules loaded, so its answer is replaced.
+const nativeAdBridge = {
+  showAdAt: jest.fn(),
+  getNativeFeedAdMetrics: jest.fn(async () => null),
+  hideAd: jest.fn(),
+  cancelStartupAd: jest.fn(),
+};
+jest.replaceProperty(adBridgeLookup, 'AdBridge', nativeAdBridge);
+
+// Sign in with Apple as where it is supported, so that the revocation watch subscribes.
+const { __native: apple } = jest.requireMock('@invertase/react-native-apple-authentication');
+const REVOKED_EVENT = 'RNAppleAuth.onCredentialRevoked';
+const revocationWatches = () => DeviceEventEmitter.listenerCount(REVOKED_EVENT);
 
 // The library's mock makes a new shared value on every render; a device keeps one per element.
 const reanimated = jest.requireMock('react-native-reanimated');
@@ -83,8 +58,11 @@ function tree(props: Partial<BrowserViewProps> = {}) {
   );
 }
 
+// The web view reports the page as it starts loading it, as on a device.
 function showBrowser(props?: Partial<BrowserViewProps>) {
-  return render(tree(props));
+  const shown = render(tree(props));
+  reportPage();
+  return shown;
 }
 
 // The platform's back button: the listener added last goes first, until one takes the press.
@@ -107,6 +85,7 @@ let cleanups: string[] = [];
 const webView = () => screen.getByTestId('webview');
 const report = (name: string, event: unknown = { nativeEvent: {}, preventDefault: () => {} }) =>
   act(() => webView().props[name](event));
+const reportPage = (canGoBack = false) => report('onNavigationStateChange', { url: URI, canGoBack });
 // Async, so that what the overlays' animations settle in promises runs inside act too.
 const elapse = (ms: number) =>
   act(async () => {
@@ -123,8 +102,25 @@ const press = (label: string) => fireEvent.press(screen.getByRole('button', { na
 const overlays = () => screen.UNSAFE_getAllByType(Overlay);
 const dialogShown = (): boolean => overlays()[0].props.visible;
 const panelShown = (): boolean => overlays()[1].props.visible;
-const timeoutActions = () => jest.mocked(cancelNativeStartupAd).mock.calls.length;
-const posted = () => jest.mocked(postMessage).mock.calls;
+const timeoutActions = () => nativeAdBridge.cancelStartupAd.mock.calls.length;
+
+// The messages the page got, each as [name] or [name, payload], in the order they went
+// out: the scripts the shell ran in each web view, run against a stand-in page.
+function posted(): unknown[][] {
+  const got: { order: number; message: unknown[] }[] = [];
+  for (const handle of webViewHandles) {
+    const { calls, invocationCallOrder } = handle.injectJavaScript.mock;
+    calls.forEach(([script]: [string], index) => {
+      if (!script.includes("'postMessage/")) return;
+      const emit = (event: string, data?: unknown) => {
+        const name = event.slice('postMessage/'.length);
+        got.push({ order: invocationCallOrder[index], message: data === undefined ? [name] : [name, data] });
+      };
+      new Function('window', script)({ nativeEmitterMap: { page: { emit } } });
+    });
+  }
+  return got.sort((a, b) => a.order - b.order).map(({ message }) => message);
+}
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -149,10 +145,17 @@ beforeEach(() => {
     } as ReturnType<typeof Linking.addEventListener>;
   });
   jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
-  jest.mocked(appleRevokedAuth).mockImplementation(() => () => void cleanups.push('revocation ended'));
+  apple.isSupported = true;
+  apple.removeListeners.mockImplementation(() => void cleanups.push('revocation ended'));
+  // The diagnosis panel looks up the phone's address as it opens.
+  setHttpFetch(async () => new Response('203.0.113.7'));
 });
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  apple.isSupported = false;
+  setHttpFetch(undefined);
+});
 
 describe('web view', () => {
   test('gets the settings, the origin list, the load policy and the load-time scripts', () => {
@@ -221,9 +224,9 @@ describe('load watch', () => {
     expect(dialogShown()).toBe(false);
     await elapse(1);
     expect(timeoutActions()).toBe(1);
-    expect(jest.mocked(hideSplash)).toHaveBeenCalledTimes(1);
-    expect(jest.mocked(cancelNativeStartupAd).mock.invocationCallOrder[0]).toBeLessThan(
-      jest.mocked(hideSplash).mock.invocationCallOrder[0],
+    expect(SplashView.hideSplash).toHaveBeenCalledTimes(1);
+    expect(nativeAdBridge.cancelStartupAd.mock.invocationCallOrder[0]).toBeLessThan(
+      jest.mocked(SplashView.hideSplash).mock.invocationCallOrder[0],
     );
     expect(dialogShown()).toBe(true);
   });
@@ -326,8 +329,10 @@ describe('load watch', () => {
     setBridge({ loaded: true });
     expect(dialogShown()).toBe(false);
     expect(panelShown()).toBe(true);
-    expect(screen.getByTestId('network-check').props.visible).toBe(true);
-    act(() => screen.getByTestId('network-check').props.onClose());
+    // The panel knows it is shown: it has looked up the phone's address.
+    await flush();
+    expect(within(overlays()[1]).getByText('203.0.113.7')).toBeTruthy();
+    press('关闭');
     expect(panelShown()).toBe(false);
   });
 
@@ -337,6 +342,7 @@ describe('load watch', () => {
     const before = webViewHandles.length;
     report('onContentProcessDidTerminate');
     expect(webViewHandles.length).toBe(before + 1);
+    reportPage();
     await elapse(5 * LOAD_TIMEOUT_MS);
     expect(timeoutActions()).toBe(0);
     expect(dialogShown()).toBe(false);
@@ -401,7 +407,7 @@ describe('faults', () => {
     await flush();
     expect(ourLinkListeners()).toHaveLength(1);
     expect(Linking.getInitialURL).toHaveBeenCalledTimes(1);
-    expect(appleRevokedAuth).toHaveBeenCalledTimes(1);
+    expect(revocationWatches()).toBe(1);
     expect(posted()).toEqual([['deeplink', 'tolvo://start']]);
   });
 });
@@ -419,7 +425,7 @@ describe('hardware back button', () => {
     showBrowser(withGoBack ? { goBack } : {});
     // Both change after the listener was registered: it must see them at the press.
     setBridge({ backTrapped });
-    report('onNavigationStateChange', { canGoBack });
+    reportPage(canGoBack);
     expect(pressBack()).toBe(handled);
     expect(posted()).toEqual(message ? [[message]] : []);
     expect(webViewHandles.at(-1)!.goBack).toHaveBeenCalledTimes(historyBack);
@@ -458,12 +464,12 @@ describe('deep links and the Apple revocation watch', () => {
     showBrowser();
     await flush();
     expect(Linking.getInitialURL).not.toHaveBeenCalled();
-    expect(appleRevokedAuth).not.toHaveBeenCalled();
+    expect(revocationWatches()).toBe(0);
     expect(posted()).toEqual([]);
 
     setBridge({ loaded: true });
     await flush();
-    expect(appleRevokedAuth).toHaveBeenCalledTimes(1);
+    expect(revocationWatches()).toBe(1);
     expect(posted()).toEqual([['deeplink', 'tolvo://works/7']]);
 
     receiveLink('https://www.tolvo.example/p/1');
@@ -538,10 +544,11 @@ describe('deep links and the Apple revocation watch', () => {
 
 test('the native feed top offset follows topSafeAreaHeight', () => {
   showBrowser({ topSafeAreaHeight: 24 });
-  expect(jest.mocked(setNativeFeedAdTopOffset).mock.calls).toEqual([[24]]);
-  screen.rerender(tree({ topSafeAreaHeight: 24 }));
+  expect(getNativeFeedAdTopOffset()).toBe(24);
   screen.rerender(tree({ topSafeAreaHeight: 0 }));
-  expect(jest.mocked(setNativeFeedAdTopOffset).mock.calls).toEqual([[24], [0]]);
+  expect(getNativeFeedAdTopOffset()).toBe(0);
+  screen.rerender(tree({ topSafeAreaHeight: 32 }));
+  expect(getNativeFeedAdTopOffset()).toBe(32);
 });
 
 describe("the web view's own decisions, run with the props the element passes", () => {
