@@ -1,9 +1,102 @@
 // A small page written against the installed package. CI type-checks it with the
-// package alone; each @ts-expect-error line must fail to compile.
-import { isInShell, linkShell, type DeviceInfo, type JsonValue, type ShellBridge } from '@dazevodud/page-bridge';
-import { createMockShell } from '@dazevodud/page-bridge/mock';
+// package alone (each @ts-expect-error line must fail to compile), and page.test.ts runs
+// its functions beside the mock shell.
+import {
+  isInShell,
+  linkShell,
+  ShellError,
+  type DeviceInfo,
+  type JsonValue,
+  type SafeAreaPadding,
+  type ShellBridge,
+} from '@dazevodud/page-bridge';
+import { createMockShell, type MockShell } from '@dazevodud/page-bridge/mock';
 
-const shell: ShellBridge = linkShell({ timeout: 60_000 });
+let ready: Promise<void> | undefined;
+
+/** Reports ready once per load, however often an effect runs (React's StrictMode runs each twice). */
+export const reportReady = (shell: ShellBridge): Promise<void> =>
+  (ready ??= isInShell() ? shell.setLoaded() : Promise.resolve());
+
+/** The page pads its sides only: the shell's strips cover the status and navigation bars. */
+export function sidePadding(): string {
+  const padding: SafeAreaPadding = window.SAFE_AREA_PADDING ?? { top: 0, left: 0, right: 0, bottom: 0 };
+  return `${padding.left}px ${padding.right}px`;
+}
+
+/** What a failure means for the page: try again, take the web path, or a fault of the page's own. */
+export function verdict(code: ShellError['code']): 'retry' | 'web' | 'bug' {
+  switch (code) {
+    case 'timeout':
+    case 'failed':
+    case 'cancelled':
+      return 'retry';
+    case 'unavailable':
+    case 'not-supported':
+    case 'not-in-shell':
+    case 'refused':
+      return 'web';
+    case 'invalid-argument':
+    case 'unknown-method':
+      return 'bug';
+  }
+}
+
+/** The native feed where the phone has it, else the page's own. */
+export async function showFeed(shell: ShellBridge): Promise<'native' | 'web'> {
+  try {
+    await shell.mountNativeFeed({ feedId: 'home', frame: { x: 0, y: 280, width: 375, height: 320 } });
+    return 'native';
+  } catch (error) {
+    if (error instanceof ShellError && verdict(error.code) === 'web') return 'web';
+    throw error;
+  }
+}
+
+/** The device's id, asked once more when the first answer did not come. */
+export async function deviceId(shell: ShellBridge): Promise<string | undefined> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await shell.requestDeviceUniqueId();
+    } catch (error) {
+      if (!(error instanceof ShellError)) throw error;
+      if (verdict(error.code) === 'web') return undefined;
+      if (attempt === 2 || verdict(error.code) !== 'retry') throw error;
+    }
+  }
+}
+
+/** A test's steering of the mock, typed by each method's answer. */
+export function steer(mock: MockShell): boolean {
+  mock.answer('requestDeviceUniqueId', 'steered-id');
+  mock.answer('getStore', (key) => (key === 'theme' ? 'dark' : undefined));
+  mock.answer('mountNativeFeed', async () => 'native_feed_mounted' as const);
+  mock.fail('saveImage', 'album full');
+  mock.fail('requestOAuth', 'the user backed out', 'cancelled');
+  mock.delay('requestDeviceInfo', 50);
+  const asked: boolean = mock.calls.some((call) => call.method === 'requestDeviceInfo');
+  mock.reset();
+  return asked;
+}
+
+/** Steerings that must not compile. */
+export function wrongSteering(mock: MockShell): void {
+  // @ts-expect-error: requestDeviceUniqueId answers a text
+  mock.answer('requestDeviceUniqueId', 42);
+  // @ts-expect-error: mountNativeFeed answers its own status
+  mock.answer('mountNativeFeed', () => 'ad_hidden');
+  // @ts-expect-error: the shell has no such method
+  mock.fail('openCamera', 'no camera');
+  // @ts-expect-error: not one of the failure codes
+  mock.fail('saveImage', 'album full', 'broken');
+  // @ts-expect-error: the shell has no such method, so no call of it is recorded
+  console.log(mock.calls.some((call) => call.method === 'openCamera'));
+}
+
+const shell: ShellBridge = linkShell({
+  timeout: 60_000,
+  onReady: (bridge) => bridge.addEventListener('back', () => undefined),
+});
 
 export async function start(): Promise<void> {
   if (!isInShell()) createMockShell({ store: { theme: 'dark', visits: 2, seen: true } });
@@ -23,7 +116,10 @@ export async function start(): Promise<void> {
   shell.addEventListener('registerDevice', ({ registration, info }) => console.log(registration, info.model));
   shell.addEventListener('back', () => console.log('back'));
   await shell.requestOAuth('apple');
-  await shell.setLoaded();
+  await shell.saveImage({ uri: 'https://www.example.com/a.png' });
+  await shell.saveImage({ data: 'iVBORw0KGgo=' });
+  await reportReady(shell);
+  const inset: number | undefined = window.SAFE_AREA_PADDING?.bottom;
 
   // @ts-expect-error: the shell has no such method
   await shell.openCamera();
@@ -37,11 +133,17 @@ export async function start(): Promise<void> {
   await shell.requestOAuth('wechat');
   // @ts-expect-error: getStore without a kind answers a text
   const wrong: number | undefined = await shell.getStore('visits');
+  // @ts-expect-error: a picture needs its address or its data
+  await shell.saveImage({});
+  // @ts-expect-error: the padding may be missing (outside the app)
+  const top: number = window.SAFE_AREA_PADDING.top;
   // @ts-expect-error: a mock's store holds no records either
   createMockShell({ store: { cart: { items: [] } } });
   // @ts-expect-error: the mock posts what the shell posts
   createMockShell().post('nativeSingleFeedAdMeasured', { adId: 'a', height: '12' });
-  console.log(wrong);
+  // @ts-expect-error: not one of the failure codes
+  const code: ShellError['code'] = 'broken';
+  console.log(wrong, inset, top, code);
 }
 
 // What the installed shell offers, asked before calling.

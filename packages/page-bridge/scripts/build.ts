@@ -54,7 +54,7 @@ export default async function run(root: string): Promise<void> {
   const declarations = generateDtsBundle(
     ENTRIES.map((entry) => ({
       filePath: path.join(source, `src/${entry}.ts`),
-      output: { noBanner: true, exportReferencedTypes: false },
+      output: { noBanner: true, exportReferencedTypes: false, inlineDeclareGlobals: true },
     })),
     { preferredConfigPath: path.join(source, 'tsconfig.json') },
   );

@@ -1,5 +1,5 @@
-// `npm run docs:bridge`: writes the page package's types and docs/bridge.md from the
-// bridge's contract. With --check it writes nothing and fails when either is stale.
+// `npm run docs:bridge`: writes the page package's types, its README and docs/bridge.md
+// from the bridge's contract. With --check it writes nothing and fails when one is stale.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
@@ -9,18 +9,25 @@ import type * as z from 'zod/mini';
 import {
   bridgeState,
   failuresOf,
+  inChildFrame,
   messageNames,
   messages,
   methodNames,
   methods,
+  notInShell,
+  offOrigin,
   shellErrorCodes,
+  shellErrorMeanings,
+  TIMEOUT,
   typeNames,
+  unknownMethod,
   type Failure,
   type MethodName,
   type MethodSpec,
 } from '../../../src/bridge/contract';
 import { readReleases } from '../../../scripts/contract/releases';
 import { DEFAULT_TIMEOUT_MS } from '../src/config';
+import { packageReadme } from './readme';
 import { arrayText, documented, isOptional, requiredText, typeText } from './typeText';
 
 type Schema = z.ZodMiniType;
@@ -33,10 +40,14 @@ const TYPE_NOTES: Record<string, string> = {
   StoreValue: 'What the persistent store holds under a key; each value keeps its kind.',
   DeviceInfo: 'The device record of `requestDeviceInfo` and "registerDevice".',
   Frame: 'A place on the page, in layout units; x and y are inside the web view.',
-  NativeFeedPayload: "The native feed's payload; fields other than `frame` go to the module unchanged.",
-  NativeSingleFeedAdPayload: "One native feed ad's payload; fields other than these go to the module unchanged.",
-  NativeAdRequest: 'Where a native ad goes, in layout units; `iosSlotId` is not used by this shell.',
-  StartupState: "The native ad module's start-up state.",
+  NativeFeedPayload:
+    "The native feed's payload. The shell converts `frame` (its top offset added, then in physical pixels) and hands every other field to the native feed module unchanged: those fields belong to the page and the module, and the shell defines none of them, so the type leaves them open (`[field: string]: unknown`).",
+  NativeSingleFeedAdPayload:
+    "One native feed ad's payload. The shell converts `frame` and `reservedHeight` and hands every other field to the native feed module unchanged: those fields belong to the page and the module, so the type leaves them open.",
+  NativeAdRequest:
+    'Where a native ad goes, in layout units. The shell hands `x`, `y` (plus the top strip), `width`, `requestId` and `slotId` to the ad module and nothing else: other fields (`iosSlotId` among them) are accepted and not used, so the type leaves them open.',
+  StartupState:
+    "The native ad module's start-up state, as the module gives it: `readyForNativeFeed` and whatever other fields the module adds, unchanged (the type leaves them open); `{ readyForNativeFeed: true }` when the module has none.",
   SaveRequest: 'A picture to save: an address to download, inline base64 data, or both.',
 };
 
@@ -134,15 +145,35 @@ async function releasesSource(root: string): Promise<string> {
 
 const code = (language: string, text: string) => `\`\`\`${language}\n${text}\n\`\`\``;
 
+type ArgumentRow = { name: string; rest: boolean; optional: boolean; type: string };
+
+// A method with several forms takes at each place what any form takes there, and may
+// leave out what some form leaves out.
+function argumentRows(spec: MethodSpec): ArgumentRow[] {
+  const forms = signatures(spec);
+  const places = Math.max(...forms.map((form) => form.args.length));
+  return Array.from({ length: places }, (_, place) => {
+    const present = forms.flatMap((form) => (form.args[place] ? [form.args[place]] : []));
+    const types = present.map((arg) => requiredText(arg.schema));
+    return {
+      name: present[0].name,
+      rest: present.some((arg) => 'rest' in arg && arg.rest === true),
+      optional: present.length < forms.length || present.some((arg) => isOptional(arg.schema)),
+      type: [...new Set(types.flatMap((type) => (type.includes('{') ? [type] : type.split(' | '))))].join(' | '),
+    };
+  });
+}
+
 function methodSection(name: MethodName): string {
   const spec: MethodSpec = methods[name];
-  const args = spec.args.length
+  const rows = argumentRows(spec);
+  const args = rows.length
     ? [
         '| Argument | Type |',
         '| --- | --- |',
-        ...spec.args.map(
-          (arg) =>
-            `| \`${'rest' in arg && arg.rest ? '...' : ''}${arg.name}\`${isOptional(arg.schema) ? ' (optional)' : ''} | \`${requiredText(arg.schema).replace(/\s+/g, ' ').replace(/\|/g, '\\|')}\` |`,
+        ...rows.map(
+          (row) =>
+            `| \`${row.rest ? '...' : ''}${row.name}\`${row.optional ? ' (optional)' : ''} | \`${row.type.replace(/\s+/g, ' ').replace(/\|/g, '\\|')}\` |`,
         ),
       ].join('\n')
     : 'No arguments.';
@@ -211,11 +242,17 @@ function offersSection(): string[] {
   ];
 }
 
+const failureCodeRows = () =>
+  [
+    '| Code | Meaning |',
+    '| --- | --- |',
+    ...shellErrorCodes.map((code) => `| \`${code}\` | ${shellErrorMeanings[code]} |`),
+  ].join('\n');
+
+/** The whole reference: the page's surroundings, failures, every method, message and type. */
 function reference(loadTimeoutMs: number): string {
   return [
-    '# The page bridge',
-    '<!-- Generated from src/bridge/contract.ts by `npm run docs:bridge`: do not edit. -->',
-    "The page (the product's web app in the shell's web view) reaches the shell only through this bridge: **methods** it calls (each answers, or fails with the shell's message) and **messages** the shell posts to it. Install `@dazevodud/page-bridge` (its README shows how) and link once:",
+    "The page (the product's web app in the shell's web view) reaches the shell only through this bridge: **methods** it calls (each answers, or fails with a `ShellError`) and **messages** the shell posts to it. Link once:",
     code(
       'ts',
       [
@@ -225,12 +262,15 @@ function reference(loadTimeoutMs: number): string {
         'if (isInShell()) await shell.setLoaded();',
       ].join('\n'),
     ),
-    `\`linkShell()\` links with failures thrown (a call that fails rejects with the shell's message) and a timeout of ${DEFAULT_TIMEOUT_MS / 1000} s (rejecting with "Timeout"): sign-in and saving a picture wait for the user, and saving also downloads the picture. \`isInShell()\` tells whether the page runs inside the app (or a mock shell), so that it can do without the shell in a plain browser. \`createMockShell()\` stands in for the shell in a browser or a unit test.`,
+    `\`linkShell()\` gives the bridge: its methods, its state and its messages. A call that fails rejects with a \`ShellError\` whose \`code\` tells what kind of failure it is (see Failures). \`isInShell()\` tells whether the page runs inside the app (or beside a mock shell) as its top page, so that it can take its web path in a plain browser and in a frame. \`createMockShell()\`, from \`@dazevodud/page-bridge/mock\`, stands in for the shell in a browser or a unit test.`,
     "## The page's surroundings",
-    '### Origins',
-    'Only a page under `https://*.` followed by the product\'s domain is served: a call from any other page fails with "Bridge call "METHOD" refused: the calling page is not under the app\'s origins" and runs nothing; every other message from a frame off these origins (a state request, web methods, their answers, a fallback notice) is refused and logged. Messages are delivered only to a page under these origins: what the shell posts before the web view has first reported the page it shows (such as "syncAuthInfo" after an early `setLoaded`) is held, in order, and delivered once that report shows a page under the origins. A call of a name that is not one of the methods below fails like an unknown method.',
+    '### Origins and frames',
+    `Only a page under \`https://*.\` followed by the product's domain is served: a call from any other page fails with "${offOrigin('METHOD')}" (\`refused\`) and runs nothing; every other message from a frame off these origins (a state request, web methods, their answers, a fallback notice) is refused and logged. Messages are delivered only to a page under these origins: what the shell posts before the web view has first reported the page it shows (such as "syncAuthInfo" after an early \`setLoaded\`) is held, in order, and delivered once that report shows a page under the origins. A call of a name that is not one of the methods below fails with "${unknownMethod('METHOD')}" (\`unknown-method\`).`,
+    `Only the page's top document is the shell's page. In a frame inside it (an \`<iframe>\`, even one of the same origin), \`isInShell()\` is false and every call fails at once, without reaching the shell, with "${inChildFrame('METHOD')}" (\`refused\`). Outside the app every call fails at once with "${notInShell('METHOD')}" (\`not-in-shell\`).`,
     '### Ready and the load timeout',
-    `The page is ready when it calls \`setLoaded\`. Until then a ${loadTimeoutMs / 1000}-second timer runs from the moment the web view shows (and again after each rebuild of the web view): when it runs out, or when the web view reports a load error, the shell takes the splash down and shows the timeout dialog ("加载超时", with "立即刷新" and "网络诊断"). \`setLoaded\` stops the timer for good, posts "syncAuthInfo", starts the push registration, sets \`loaded\` and hands the splash over. Call it once the first screen can be used, on every load.`,
+    `The page is ready when it calls \`setLoaded\`. Until then a ${loadTimeoutMs / 1000}-second timer runs from the moment the web view shows (and again after each rebuild of the web view): when it runs out, or when the web view reports a load error, the shell takes the splash down and shows the timeout dialog ("加载超时", with "立即刷新" and "网络诊断"). \`setLoaded\` stops the timer for good, posts "syncAuthInfo", starts the push registration, sets \`loaded\` and hands the splash over. Call it once the first screen can be used, on every load, and once per load: each call runs all its steps again.`,
+    '### The call timeout',
+    `A call waits ${DEFAULT_TIMEOUT_MS / 1000} s for its answer (\`linkShell({ timeout })\` changes it; 0 waits for ever) and then fails with "${TIMEOUT}" (\`timeout\`). The wait is long because the slowest calls wait for the user: sign-in runs through the provider's screens, and saving a picture asks for album access and then downloads it. The shell answers every call, failures included, so a timeout means a lost answer: the call may have run.`,
     '### Safe area and keyboard',
     "Before the page's content loads, and again whenever the insets change or the keyboard starts to move, the shell sets four style variables on the root element and one global, all in layout units (CSS pixels):",
     [
@@ -239,21 +279,60 @@ function reference(loadTimeoutMs: number): string {
       '| `--safe-area-inset-top` | the status bar\'s height, followed by "px"; already covered by the top strip |',
       "| `--safe-area-inset-left`, `--safe-area-inset-right` | the insets at the sides (display cut-outs); the page's to keep clear |",
       "| `--safe-area-inset-bottom` | the navigation bar's height, already covered by the bottom strip; while the keyboard is up, the larger of it and the keyboard's height |",
-      '| `window.SAFE_AREA_PADDING` | `{ top, left, right, bottom }`, the same four numbers |',
+      '| `window.SAFE_AREA_PADDING` | `{ top, left, right, bottom }`, the same four numbers (declared by the package on `Window` as `SafeAreaPadding \\| undefined`) |',
     ].join('\n'),
     "In this shell the web view lies **between two strips**: one as tall as the top inset, painted with `statusBarColor`, covers the status bar, and one as tall as the bottom inset covers the navigation bar. A page that also pads its top by `--safe-area-inset-top`, or its bottom by `--safe-area-inset-bottom`, shows a double gap. Pad only the left and right edges by their variables. While the keyboard is up, the bottom value is the keyboard's height measured from the bottom of the screen: the part of the page it covers is that value less the bottom inset the page received before the keyboard opened. Positions that the page sends for native ads and feeds are measured from the top of the web view; the shell adds the top strip itself.",
     '### Bridge state',
     `\`shell.store.getState()\` holds \`backTrapped\`, \`loaded\` and \`statusBarColor\` as the shell last set them (\`store.subscribe\` tells of changes), and, set once when the page loads, \`shellVersion\` (the installed shell's version) and \`shellMessages\` (the names of the messages it may post; its methods are the bridge's own list, \`isNativeMethodAvailable\`):`,
     code('ts', `type ShellState = ${typeText(bridgeState, '', true)};`),
     ...offersSection(),
+    '## Failures',
+    "Every call that fails rejects with a `ShellError` (exported by the package): `message` is the shell's text, as listed under each method, `method` the method's name and `code` one of these, for the page to branch on:",
+    failureCodeRows(),
+    code(
+      'ts',
+      [
+        "import { ShellError } from '@dazevodud/page-bridge';",
+        '',
+        'try {',
+        "  await shell.mountNativeFeed({ feedId: 'home', frame });",
+        '} catch (error) {',
+        "  if (!(error instanceof ShellError) || error.code !== 'unavailable') throw error;",
+        '  showWebFeed(); // this phone has no native feed',
+        '}',
+      ].join('\n'),
+    ),
     '## Methods',
-    'Arguments are checked as listed; a wrong one fails the call with a message that names the method, the argument, what was expected and what came, such as "syncStore: value must be a string, a finite number or true/false (got object)". Every method can also fail with the origin refusal above and, on the page, with "Timeout".',
+    'Arguments are checked as listed; a wrong one fails the call (`invalid-argument`) with a message that names the method, the argument, what was expected and what came, such as "syncStore: value must be a string, a finite number or true/false (got object)". Every method can also fail with the refusals above and, on the page, with "Timeout".',
     ...methodNames.map(methodSection),
     '## Messages',
     'Each payload is checked before it is posted; one that fails its check never reaches the page. Listen with `shell.addEventListener(name, listener)`, which returns the function that stops listening.',
     ...messageNames.map(messageSection),
     '## Types',
     namedTypesSection(),
+  ].join('\n\n');
+}
+
+// One level down, for the reference inside the package's README.
+const demoted = (markdown: string) => {
+  let fenced = false;
+  return markdown
+    .split('\n')
+    .map((line) => {
+      if (line.startsWith('```')) fenced = !fenced;
+      return !fenced && /^#+ /.test(line) ? `#${line}` : line;
+    })
+    .join('\n');
+};
+
+const GENERATED = '<!-- Generated from src/bridge/contract.ts by `npm run docs:bridge`: do not edit. -->';
+
+function bridgeDoc(body: string): string {
+  return [
+    '# The page bridge',
+    GENERATED,
+    "The reference of the bridge between the page and the shell. The page's package, `@dazevodud/page-bridge`, carries the same text in [its README](../packages/page-bridge/README.md), after how to install it, link, branch on failures and test with the mock shell.",
+    body,
     '',
   ].join('\n\n');
 }
@@ -263,14 +342,16 @@ async function formatted(file: string, text: string): Promise<string> {
   return prettier.format(text, { ...options, filepath: file });
 }
 
-/** Writes the package's types and the reference; with `check`, fails when either is stale. */
+/** Writes the package's types, its README and the reference; with `check`, fails when one is stale. */
 export async function generate(root: string, check: boolean): Promise<void> {
   const config = await fs.readFile(path.join(root, 'src/config.ts'), 'utf8');
   const loadTimeout = Number(config.match(/LOAD_TIMEOUT_MS = (\d+)/)?.[1]);
   if (!Number.isFinite(loadTimeout)) throw new Error('LOAD_TIMEOUT_MS not found in src/config.ts');
+  const body = reference(loadTimeout);
   const outputs: [string, string][] = [
     [path.join(root, 'packages/page-bridge/src/types.ts'), typesSource()],
-    [path.join(root, 'docs/bridge.md'), reference(loadTimeout)],
+    [path.join(root, 'docs/bridge.md'), bridgeDoc(body)],
+    [path.join(root, 'packages/page-bridge/README.md'), await packageReadme(root, GENERATED, demoted(body))],
     [path.join(root, 'packages/page-bridge/src/releases.ts'), await releasesSource(root)],
   ];
   const stale: string[] = [];

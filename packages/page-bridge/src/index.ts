@@ -3,5 +3,6 @@
 // does not carry the schemas that the mock checks with.
 export { DEFAULT_TIMEOUT_MS } from './config';
 export { isInShell, linkShell, type LinkShellOptions, type ShellBridge } from './linkShell';
+export type { SafeAreaPadding } from './globals';
 export { ShellError } from './shellError';
 export type * from './types';

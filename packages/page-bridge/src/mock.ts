@@ -6,4 +6,5 @@ export {
   type MockShellCall,
   type MockShellOptions,
 } from './mockShell';
+export type { SafeAreaPadding } from './globals';
 export type * from './types';

@@ -16,6 +16,8 @@ import {
   SignInType,
   type MethodName,
 } from '../../../src/bridge/contract';
+import type { SafeAreaPadding } from './globals';
+import { SAMPLE_SAFE_AREA, writeSafeArea } from './mockSafeArea';
 import { RELEASES, SHELL_VERSION } from './releases';
 import type {
   DeviceInfo,
@@ -47,6 +49,8 @@ export type MockShellOptions = {
   nativeAds?: boolean;
   /** The link that launched the app: sent as "deeplink" once the page is ready. */
   link?: string;
+  /** The insets written on the page as the shell writes them (style variables, `window.SAFE_AREA_PADDING`). Default top 24, bottom 16, sides 0. */
+  safeArea?: SafeAreaPadding;
 };
 
 /** One call the page made, with its arguments as they came over the wire. */
@@ -67,7 +71,7 @@ export type MockShell = {
     name: N,
     ...payload: undefined extends ShellMessages[N] ? [payload?: ShellMessages[N]] : [payload: ShellMessages[N]]
   ): MockPostOutcome;
-  /** Calls of `method` answer with the value, or with what the function gives for the call's arguments; the arguments are still checked first. */
+  /** Calls of `method` answer with the value, or with what the function gives for the call's arguments; the arguments are still checked first. An async function that answers a status text says `as const`, as TypeScript widens its text otherwise. */
   answer<M extends ShellMethodName>(
     method: M,
     value: ShellAnswers[M] | ((...args: unknown[]) => ShellAnswers[M] | Promise<ShellAnswers[M]>),
@@ -161,6 +165,7 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
   let heldLink: string | undefined;
   let launchLinkSent = false;
   let installed = true;
+  let removeSafeArea: (() => void) | undefined;
 
   const emitters = () => Object.values(page.nativeEmitterMap ?? {});
   const broadcast = (event: string, data: unknown) => {
@@ -334,7 +339,10 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
   function answer(bridgeId: string, method: MethodName, eventId: string, args: unknown[]) {
     const event = `${method}-${eventId}`;
     const emit = (...values: unknown[]) => page.nativeEmitterMap?.[bridgeId]?.emit(event, ...values);
+    const gone = () => emit({}, serializedError(shellFailure('not-in-shell', notInShell(method))));
     const reply = (step: () => void) => {
+      // An answer made after the stand-in was taken away is lost like one still waiting.
+      if (!installed) return gone();
       const ms = delays.get(method);
       if (ms === undefined) return step();
       const entry = {
@@ -342,7 +350,7 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
           waiting.delete(entry);
           step();
         }, ms),
-        fail: () => emit({}, serializedError(shellFailure('not-in-shell', notInShell(method)))),
+        fail: gone,
       };
       waiting.add(entry);
     };
@@ -383,6 +391,8 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
     delays.clear();
     heldLink = undefined;
     launchLinkSent = false;
+    removeSafeArea?.();
+    removeSafeArea = installed ? writeSafeArea(options.safeArea ?? SAMPLE_SAFE_AREA) : undefined;
   }
   reset();
 
@@ -415,6 +425,8 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
     uninstall() {
       installed = false;
       Object.assign(page, previous);
+      removeSafeArea?.();
+      removeSafeArea = undefined;
       for (const entry of waiting) {
         clearTimeout(entry.timer);
         entry.fail();

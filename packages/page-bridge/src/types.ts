@@ -45,7 +45,7 @@ export type Frame = {
 };
 
 /**
- * The native feed's payload; fields other than `frame` go to the module unchanged.
+ * The native feed's payload. The shell converts `frame` (its top offset added, then in physical pixels) and hands every other field to the native feed module unchanged: those fields belong to the page and the module, and the shell defines none of them, so the type leaves them open (`[field: string]: unknown`).
  */
 export type NativeFeedPayload = {
   frame?: Frame | null;
@@ -53,7 +53,7 @@ export type NativeFeedPayload = {
 };
 
 /**
- * One native feed ad's payload; fields other than these go to the module unchanged.
+ * One native feed ad's payload. The shell converts `frame` and `reservedHeight` and hands every other field to the native feed module unchanged: those fields belong to the page and the module, so the type leaves them open.
  */
 export type NativeSingleFeedAdPayload = {
   frame: Frame;
@@ -62,7 +62,7 @@ export type NativeSingleFeedAdPayload = {
 };
 
 /**
- * Where a native ad goes, in layout units; `iosSlotId` is not used by this shell.
+ * Where a native ad goes, in layout units. The shell hands `x`, `y` (plus the top strip), `width`, `requestId` and `slotId` to the ad module and nothing else: other fields (`iosSlotId` among them) are accepted and not used, so the type leaves them open.
  */
 export type NativeAdRequest = {
   x: number;
@@ -75,7 +75,7 @@ export type NativeAdRequest = {
 };
 
 /**
- * The native ad module's start-up state.
+ * The native ad module's start-up state, as the module gives it: `readyForNativeFeed` and whatever other fields the module adds, unchanged (the type leaves them open); `{ readyForNativeFeed: true }` when the module has none.
  */
 export type StartupState = {
   readyForNativeFeed: boolean;

@@ -53,16 +53,33 @@ test('in a child frame the page is not in the shell, and a call is refused namin
   top.mockRestore();
 });
 
-test('after uninstall, new calls and answers still waiting fail at once with "not-in-shell"', async () => {
+test.each([
+  ['an answer waiting out its delay', true],
+  ['an answer not yet made', false],
+])('after uninstall, new calls and %s fail at once with "not-in-shell"', async (_, settled) => {
   const [mock, shell] = start();
   mock.delay('requestDeviceInfo', 60_000);
   const waiting = failure(shell.requestDeviceInfo());
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  if (settled) await new Promise((resolve) => setTimeout(resolve, 0));
   mock.uninstall();
   const started = Date.now();
   await expect(waiting).resolves.toMatchObject({ code: 'not-in-shell' });
   await expect(failure(shell.getStore('k'))).resolves.toMatchObject({ code: 'not-in-shell' });
   expect(Date.now() - started).toBeLessThan(500);
+});
+
+test('the safe area is written as the shell writes it, and put back by uninstall', () => {
+  document.documentElement.style.setProperty('--safe-area-inset-top', '10px');
+  const [mock] = start({ safeArea: { top: 24, left: 8, right: 4, bottom: 16.5 } });
+  const variable = (edge: string) => document.documentElement.style.getPropertyValue(`--safe-area-inset-${edge}`);
+  expect(['top', 'left', 'right', 'bottom'].map(variable)).toEqual(['24px', '8px', '4px', '16.5px']);
+  expect(window.SAFE_AREA_PADDING).toEqual({ top: 24, left: 8, right: 4, bottom: 16.5 });
+  mock.uninstall();
+  expect(['top', 'left'].map(variable)).toEqual(['10px', '']);
+  expect('SAFE_AREA_PADDING' in window).toBe(false);
+  mock.reset();
+  expect(window.SAFE_AREA_PADDING).toBeUndefined();
+  document.documentElement.style.removeProperty('--safe-area-inset-top');
 });
 
 describe("a test steers a method's outcome", () => {
