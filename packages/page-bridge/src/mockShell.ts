@@ -71,7 +71,7 @@ export type MockShell = {
     name: N,
     ...payload: undefined extends ShellMessages[N] ? [payload?: ShellMessages[N]] : [payload: ShellMessages[N]]
   ): MockPostOutcome;
-  /** Calls of `method` answer with the value, or with what the function gives for the call's arguments; the arguments are still checked first. An async function that answers a status text says `as const`, as TypeScript widens its text otherwise. */
+  /** Calls of `method` answer with the value, or with what the function gives for the call's arguments; the arguments are still checked first. An async function that answers a status text needs `as const`, or TypeScript widens the text to `string`. */
   answer<M extends ShellMethodName>(
     method: M,
     value: ShellAnswers[M] | ((...args: unknown[]) => ShellAnswers[M] | Promise<ShellAnswers[M]>),
