@@ -201,6 +201,9 @@ const CASES: Case[] = [
       { call: 'mountNativeFeed', args: ['no payload'], fails: 'unavailable', message: FEED_MISSING },
       { call: 'setNativeFeedLoading', args: [true], fails: 'unavailable', message: FEED_MISSING },
       { call: 'unmountNativeSingleFeedAd', fails: 'unavailable', message: FEED_MISSING },
+      ...(
+        ['updateNativeFeedItems', 'appendNativeFeedItems', 'unmountNativeFeed', 'mountNativeSingleFeedAd'] as const
+      ).map((call) => ({ call, args: VALID[call], fails: 'unavailable' as const, message: FEED_MISSING })),
       {
         call: 'mountNativeSingleFeedAd',
         args: [{ adId: 'a1' }],
@@ -450,15 +453,15 @@ function mockDriver(world: World): Driver {
   };
 }
 
+// A thrown message against a declared text, whose "…" stands for the kind of value that came.
+const matches = (text: string, message: string) =>
+  new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace('…', '[A-Za-z]+')}$`).test(message);
+
 // A failure the page sees is one the contract declares for the method, code included.
-function declared(method: MethodName, code: ShellErrorCode, message: string): boolean {
-  return failuresOf(method).some(
-    (failure) =>
-      failure.code === code &&
-      failure.text !== undefined &&
-      new RegExp(`^${failure.text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace('…', '[A-Za-z]+')}$`).test(message),
+const declared = (method: MethodName, code: ShellErrorCode, message: string): boolean =>
+  failuresOf(method).some(
+    (failure) => failure.code === code && failure.text !== undefined && matches(failure.text, message),
   );
-}
 
 async function run(driver: Driver, steps: Step[]): Promise<void> {
   for (const step of steps) {
@@ -491,6 +494,27 @@ afterEach(() => {
   driver?.end();
   driver = undefined;
   for (const spy of quiet) spy.mockRestore();
+});
+
+// The failures the contract names that the table cannot make: the shell under test has no
+// QQ module, so QQ never answers without a token.
+const UNMET = new Set([
+  '"loginCallback" dropped: payload must be a string (got undefined)',
+  '"oAuthCallback" dropped: payload.token must be a string or null (got undefined)',
+]);
+
+test('every failure text the contract declares is met by a case of the table', () => {
+  const failing = [...CASES, ...ARGUMENT_CASES].flatMap(({ steps }) => steps.filter((step) => 'fails' in step));
+  const unmet = methodNames.flatMap((method) =>
+    failuresOf(method)
+      .filter(({ text }) => text !== undefined && !UNMET.has(text))
+      .filter(
+        ({ code, text }) =>
+          !failing.some((step) => step.call === method && step.fails === code && matches(text!, step.message)),
+      )
+      .map(({ text }) => `${method}: ${text}`),
+  );
+  expect(unmet).toEqual([]);
 });
 
 describe.each(Object.entries(DRIVERS))('%s', (_name, make) => {
