@@ -1,12 +1,12 @@
 // What the panel's controls do, as functions: the buttons call them, and tests call them
 // on the panel's window (through the Playwright fixture). Arguments from a test are
 // checked here, so a wrong one fails with its reason instead of doing something else.
+import { NATIVE_EVENT_NAMES } from '../../src/platform/nativeEventNames';
 import type { AppleOutcome } from '../runtime/protocol';
 import {
   SHELL_API_GLOBAL,
   type FontScale,
   type InsetPreset,
-  type NativeFeedEvent,
   type QQOutcome,
   type ScreenSize,
   type ShellApi,
@@ -15,19 +15,6 @@ import { detailText, maskTokens } from './logText';
 import { crashWebView, emitNativeEvent, restartApp, sendToApp } from './session';
 import { FONT_SCALES, INSET_PRESETS, log, panel, SCREEN_PRESETS, type ScreenPreset } from './store';
 import { pageReady, recordedCalls } from './traffic';
-
-export const NATIVE_FEED_EVENTS = [
-  'nativeFeedRefresh',
-  'nativeFeedLoadMore',
-  'nativeFeedItemPress',
-  'nativeFeedAdEvent',
-  'nativeSingleFeedAdMeasured',
-  'nativeSingleFeedAdClosed',
-] as const satisfies readonly NativeFeedEvent[];
-// Fails to compile when the native modules gain an event that the panel cannot send.
-const everyEventOffered: Exclude<NativeFeedEvent, (typeof NATIVE_FEED_EVENTS)[number]> extends never ? true : never =
-  true;
-void everyEventOffered;
 
 const QQ_OUTCOMES: readonly QQOutcome[] = ['success', 'failure', 'noToken'];
 const APPLE_OUTCOMES: readonly AppleOutcome[] = ['success', 'failure', 'notAuthorized'];
@@ -98,7 +85,7 @@ export const shellApi: ShellApi = {
     restartApp();
   },
   emit(name, payload) {
-    emitNativeEvent(oneOf('emit', name, NATIVE_FEED_EVENTS), payload);
+    emitNativeEvent(oneOf('emit', name, NATIVE_EVENT_NAMES), payload);
   },
   nextSignIn(provider, outcome, value) {
     if (value !== undefined && typeof value !== 'string')

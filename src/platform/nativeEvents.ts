@@ -1,13 +1,8 @@
 import { DeviceEventEmitter } from 'react-native';
 
-/** The events that the app's native ad and feed modules send. */
-export type NativeEventName =
-  | 'nativeFeedRefresh'
-  | 'nativeFeedLoadMore'
-  | 'nativeFeedItemPress'
-  | 'nativeFeedAdEvent'
-  | 'nativeSingleFeedAdMeasured'
-  | 'nativeSingleFeedAdClosed';
+import type { NativeEventName } from './nativeEventNames';
+
+export type { NativeEventName };
 
 // Payloads come from native code unchecked; their readers validate them.
 export type NativeEventListener = (payload: unknown) => void;
