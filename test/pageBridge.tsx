@@ -101,6 +101,7 @@ const PAGE_GLOBALS = [
   'nativeEmitterMap',
   'nativeEmitter',
   'nativeBatchedEvents',
+  'SAFE_AREA_PADDING',
 ];
 
 /**
@@ -111,11 +112,20 @@ const PAGE_GLOBALS = [
 export function openPageWindow(): () => void {
   const page = globalThis as unknown as GlobalPage;
   const before = Object.fromEntries(PAGE_GLOBALS.map((name) => [name, page[name]]));
+  // The root element's style keeps its properties, as the shell and the mock write the
+  // safe-area variables there and the mock puts back what was there before.
+  const style = new Map<string, string>();
   page.document ??= {
     addEventListener: () => undefined,
     removeEventListener: () => undefined,
     visibilityState: 'visible',
-    documentElement: { style: { setProperty: () => undefined } },
+    documentElement: {
+      style: {
+        setProperty: (name: string, value: string) => void style.set(name, value),
+        getPropertyValue: (name: string) => style.get(name) ?? '',
+        removeProperty: (name: string) => void style.delete(name),
+      },
+    },
   };
   return () => {
     for (const name of PAGE_GLOBALS) {
