@@ -2,16 +2,11 @@ import { PixelRatio } from 'react-native';
 
 import type { MessageName } from '../bridge/messages';
 import { postMessage } from '../bridge/outbox';
+import { NATIVE_EVENT_NAMES } from '../platform/nativeEventNames';
 import { addNativeEventListener, type NativeEventName } from '../platform/nativeEvents';
 
-const FORWARDED_EVENTS = [
-  'nativeFeedRefresh',
-  'nativeFeedLoadMore',
-  'nativeFeedItemPress',
-  'nativeFeedAdEvent',
-  'nativeSingleFeedAdMeasured',
-  'nativeSingleFeedAdClosed',
-] as const satisfies readonly (NativeEventName & MessageName)[];
+// Every event the native modules send is a message of the same name to the page.
+const FORWARDED_EVENTS = NATIVE_EVENT_NAMES satisfies readonly (NativeEventName & MessageName)[];
 
 // Each native payload is validated by its message on the way out.
 const post = postMessage as (name: MessageName, payload: unknown) => void;

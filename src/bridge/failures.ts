@@ -24,7 +24,8 @@ export const shellErrorMeanings: Record<ShellErrorCode, string> = {
   unavailable: 'the app on this phone has no native module for it (no ads, no QQ): take the web path',
   'unknown-method': 'the shell has no method of that name',
   refused: "the calling page is not under the app's origins, or it runs in a child frame",
-  'not-supported': 'the installed shell is older than the method',
+  'not-supported':
+    'the installed shell does not have the method (it is older than the method, or a later major release dropped it)',
   timeout: 'no answer came within the timeout of `linkShell`',
   'not-in-shell': 'the page is not inside the app (or its mock shell was taken away): the call was never sent',
   cancelled: 'the user backed out, where the shell can tell',
