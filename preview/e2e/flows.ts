@@ -176,6 +176,18 @@ const nativeFeed: Flow = {
     await t.shell.emit('nativeFeedItemPress', { feedId: 'home', index: 2, item: { id: 'c' } });
     const [press] = await waitForMessage(page, 'nativeFeedItemPress');
     assertEqual(press.payload, { feedId: 'home', index: 2, item: { id: 'c' } }, 'the pressed item');
+
+    // A phone without the module: the page's call fails with the reason, and nothing is drawn.
+    await t.shell.modules({ nativeFeedBridge: false });
+    await t.shell.restart();
+    await t.shell.ready();
+    const missing = await callFromPage(page, 'mountNativeFeed', [{ feedId: 'home', frame, items: [] }]);
+    assertEqual(
+      [missing.ok, missing.value],
+      [false, 'ShellError: NativeFeedBridge not available'],
+      'without the module',
+    );
+    assertEqual(await page.getByTestId('native-feed:home').count(), 0, 'feeds drawn without the module');
   },
 };
 
@@ -191,6 +203,12 @@ const saveImage: Flow = {
     assertEqual(answer.ok, true, 'saveImage answered');
     await app(page).getByText('保存成功.', { exact: true }).waitFor();
     await page.getByTestId('album-picture').first().waitFor();
+
+    // Refused access: the user is told where to allow it, and nothing reaches the album.
+    await t.shell.album(false);
+    assertEqual((await callFromPage(page, 'saveImage')).ok, true, 'saveImage answered without access');
+    await app(page).getByText('请在设置中允许托沃访问相册。', { exact: true }).waitFor();
+    assertEqual(await page.getByTestId('album-picture').count(), 1, 'pictures in the album');
   },
 };
 
@@ -276,8 +294,7 @@ const pushRegistration: Flow = {
     const { page } = t;
     await agree(page);
     await waitForReady(page);
-    await page.getByTestId('push-id').fill('e2e-registration-id');
-    await page.getByTestId('push-connect').click();
+    await t.shell.push(true, 'e2e-registration-id');
     const [registered] = await waitForMessage(page, 'registerDevice');
     const payload = registered.payload as { registration: string; info: { os: { key: string }; id: string } };
     assertEqual(payload.registration, 'e2e-registration-id', 'the registration id');
@@ -322,7 +339,7 @@ const signIn: Flow = {
     const [, last] = await t.shell.calls('requestOAuth');
     assertEqual(last, { method: 'requestOAuth', args: ['qq'], failure: 'QQ login cancelled by the user' }, 'the call');
 
-    await page.getByTestId('apple-revoke').click();
+    await t.shell.revokeApple();
     await waitForMessage(page, 'appleRevokedAuth');
   },
 };

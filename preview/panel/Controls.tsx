@@ -91,7 +91,7 @@ function AppControls() {
   const running = usePanel((state) => state.runningModules);
   const neverReady = usePanel((state) => state.pageNeverReady);
   const feedFailure = usePanel((state) => state.feedFailure);
-  const setModule = (key: keyof ModuleSettings) => (on: boolean) => panel.set({ modules: { ...modules, [key]: on } });
+  const setModule = (key: keyof ModuleSettings) => (on: boolean) => shellApi.modules({ [key]: on });
   return (
     <Section title="App and system">
       <div className="row">
@@ -136,7 +136,7 @@ function AppControls() {
         id="feed-failure"
         label="NativeFeedBridge fails every call"
         checked={feedFailure}
-        onChange={(on) => panel.set({ feedFailure: on })}
+        onChange={shellApi.feedFailure}
       />
       <fieldset>
         <legend>Native modules (from the next start)</legend>

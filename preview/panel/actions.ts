@@ -7,6 +7,7 @@ import {
   SHELL_API_GLOBAL,
   type FontScale,
   type InsetPreset,
+  type ModuleSettings,
   type QQOutcome,
   type ScreenSize,
   type ShellApi,
@@ -110,6 +111,18 @@ export const shellApi: ShellApi = {
     sendToApp('pushConnection', { connected });
   },
   revokeApple: () => sendToApp('appleRevoked', undefined),
+  modules(present) {
+    if (typeof present !== 'object' || present === null) throw new Error('modules: give an object of modules');
+    const modules = { ...panel.get().modules };
+    for (const [name, on] of Object.entries(present)) {
+      const key = oneOf<keyof ModuleSettings>('modules', name, Object.keys(modules) as (keyof ModuleSettings)[]);
+      modules[key] = oneOf(`modules.${key}`, on, [true, false]);
+    }
+    panel.set({ modules });
+  },
+  feedFailure(on) {
+    panel.set({ feedFailure: oneOf('feedFailure', on, [true, false]) });
+  },
   async demoPageNeverReady(on) {
     oneOf('demoPageNeverReady', on, [true, false]);
     await readSettings();

@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 
 import type { AppleOutcome, Insets, LogKind } from '../runtime/protocol';
-import type { FontScale, InsetPreset, QQOutcome } from '../runtime/shellApi';
+import type { FontScale, InsetPreset, ModuleSettings, QQOutcome } from '../runtime/shellApi';
 
-export type { FontScale, InsetPreset, QQOutcome };
+export type { FontScale, InsetPreset, ModuleSettings, QQOutcome };
 
 export const INSET_PRESETS: Record<InsetPreset, { label: string; insets: Insets }> = {
   none: { label: 'None', insets: { top: 0, left: 0, right: 0, bottom: 0 } },
@@ -47,13 +47,6 @@ export type FeedView = {
 export type AdView = { requestId: string; slotId: string; x: number; y: number; width: number };
 
 export type AlbumPicture = { uri: string; url: string; size: number; at: number };
-
-export type ModuleSettings = {
-  adBridge: boolean;
-  adBridgeOptional: boolean;
-  nativeFeedBridge: boolean;
-  nativeQQOAuth: boolean;
-};
 
 export type PanelState = {
   /** Bumped to start the app afresh in the phone frame. */

@@ -28,6 +28,18 @@ export type NativeFeedPayload<N extends NativeFeedEvent> = ShellMessages[N];
 /** One call of the page to the shell: its answer, or the message of its failure, once it has one. */
 export type ShellCall = { method: string; args: unknown[]; answer?: unknown; failure?: string };
 
+/**
+ * The app's own native modules that are present in the next run of the app; the optional
+ * steps of AdBridge (getStartupState, cancelStartupAd, initAfterPrivacyAgreed, onWebReady)
+ * need AdBridge itself.
+ */
+export type ModuleSettings = {
+  adBridge: boolean;
+  adBridgeOptional: boolean;
+  nativeFeedBridge: boolean;
+  nativeQQOAuth: boolean;
+};
+
 /** One entry of the panel's log, as one line of text. */
 export type ShellLogEntry = { kind: LogKind; text: string };
 
@@ -56,6 +68,10 @@ export interface ShellApi {
   push(connected: boolean, registrationId?: string): void;
   /** The user revokes the app's Sign in with Apple credential. */
   revokeApple(): void;
+  /** Which native modules the app finds from its next start; those not named stay as they are. */
+  modules(present: Partial<ModuleSettings>): void;
+  /** Whether every call to NativeFeedBridge fails. */
+  feedFailure(on: boolean): void;
   /** Whether the demo page that comes with the preview holds back its ready notice (kept by the server). */
   demoPageNeverReady(on: boolean): Promise<void>;
   calls(method?: string): ShellCall[];

@@ -13,6 +13,7 @@ import {
   type FontScale,
   type InsetPreset,
   type LogKind,
+  type ModuleSettings,
   type NativeFeedEvent,
   type NativeFeedPayload,
   type QQOutcome,
@@ -28,6 +29,7 @@ export type {
   FontScale,
   InsetPreset,
   LogKind,
+  ModuleSettings,
   NativeFeedEvent,
   NativeFeedPayload,
   QQOutcome,
@@ -55,14 +57,26 @@ export type Shell = {
   /** Opens the keyboard to this height in layout units; 0 closes it. */
   keyboard(height: number): Promise<void>;
   insets(preset: InsetPreset): Promise<void>;
+  /** The phone's screen, in layout units; the page is laid out again, as on a resized window. */
+  screen(size: ScreenSize): Promise<void>;
+  /** Android's font size; the app starts afresh, as Android recreates it (store kept). */
+  fontScale(scale: FontScale): Promise<void>;
   /** An event of the native feed modules, which the shell posts to the page under the same name. */
   emit<N extends NativeFeedEvent>(name: N, payload: NativeFeedPayload<N>): Promise<void>;
   /** How sign-ins end from now on; `value` is the QQ access token given on success. */
   nextSignIn(provider: 'qq', outcome: QQOutcome, value?: string): Promise<void>;
   /** How sign-ins end from now on; `value` is the Apple user identifier given on success. */
   nextSignIn(provider: 'apple', outcome: AppleOutcome, value?: string): Promise<void>;
+  /** The user revokes the app's Sign in with Apple credential: the page gets "appleRevokedAuth". */
+  revokeApple(): Promise<void>;
   /** Whether the user grants access to the album. */
   album(granted: boolean): Promise<void>;
+  /** The push service connects, with this registration id when given, or disconnects. */
+  push(connected: boolean, registrationId?: string): Promise<void>;
+  /** Which of the app's native modules it finds from its next start (`restart()`); those not named stay. */
+  modules(present: Partial<ModuleSettings>): Promise<void>;
+  /** Whether every call to the NativeFeedBridge module fails from now on. */
+  feedFailure(on: boolean): Promise<void>;
   /** The page's calls so far, in order; only those of `method` when named. */
   calls(method?: string): Promise<ShellCall[]>;
   /** The log's entries so far, in order, sign-in tokens masked; only those of `kind` when named. */
@@ -187,10 +201,16 @@ function shellHandle(panel: Page): Shell {
     restart: (options) => callPanel(panel, 'restart', options),
     keyboard: (height) => callPanel(panel, 'keyboard', height),
     insets: (preset) => callPanel(panel, 'insets', preset),
+    screen: (size) => callPanel(panel, 'screen', size),
+    fontScale: (scale) => callPanel(panel, 'fontScale', scale),
     emit: (name, payload) => callPanel(panel, 'emit', name, payload),
     nextSignIn: (provider: 'qq' | 'apple', outcome: QQOutcome | AppleOutcome, value?: string) =>
       callPanel(panel, 'nextSignIn', provider, outcome, value),
+    revokeApple: () => callPanel(panel, 'revokeApple'),
     album: (granted) => callPanel(panel, 'album', granted),
+    push: (connected, registrationId) => callPanel(panel, 'push', connected, registrationId),
+    modules: (present) => callPanel(panel, 'modules', present),
+    feedFailure: (on) => callPanel(panel, 'feedFailure', on),
     calls: (method) => callPanel(panel, 'calls', method),
     log: (kind) => callPanel(panel, 'log', kind),
   };

@@ -18,6 +18,14 @@ describe('shellApi refuses what the panel cannot do', () => {
       /emit: "nativeFeedRefreshed"/,
     ],
     ['an empty link', () => shellApi.deepLink(''), /non-empty/],
+    ['a module the app has none of', () => shellApi.modules({ wechat: false } as never), /modules: "wechat"/],
+    [
+      'a module named last set to a text, after a good one',
+      () => shellApi.modules({ adBridge: false, nativeQQOAuth: 'no' } as never),
+      /modules\.nativeQQOAuth: "no"/,
+    ],
+    ['no object of modules', () => shellApi.modules(null as never), /an object of modules/],
+    ['a feed failure as text', () => shellApi.feedFailure('on' as never), /feedFailure: "on"/],
   ])('%s', (_, act, reason) => {
     const before = panel.get();
     expect(act).toThrow(reason);
@@ -29,6 +37,18 @@ test('a sign-in outcome applies to its provider, with the token or user given', 
   shellApi.nextSignIn('qq', 'success', 'token-1');
   shellApi.nextSignIn('apple', 'notAuthorized');
   expect(panel.get()).toMatchObject({ qqOutcome: 'success', qqToken: 'token-1', appleOutcome: 'notAuthorized' });
+});
+
+test('modules not named keep their setting; the running app keeps its own until the next start', () => {
+  shellApi.modules({ nativeFeedBridge: false });
+  shellApi.modules({ adBridgeOptional: false });
+  expect(panel.get().modules).toEqual({
+    adBridge: true,
+    adBridgeOptional: false,
+    nativeFeedBridge: false,
+    nativeQQOAuth: true,
+  });
+  expect(panel.get().runningModules.nativeFeedBridge).toBe(true);
 });
 
 test("the panel's address sets the screen and font size the app starts with", () => {
