@@ -124,29 +124,19 @@ test.describe('a page of its own', () => {
     await expect(unknown).toContainText("offers its methods to the page's own window only");
   });
 
-  // The log tells what the shell did with it, whichever it was: held and delivered, or dropped.
-  test('a link that comes before the page is ready is logged as held then delivered, or as dropped', async ({
-    page,
-  }) => {
+  test('a link that comes before the page is ready is logged as held, then as delivered', async ({ page }) => {
     await agree(page);
     await expect(entries(page, 'page', 'uncaught error')).toHaveCount(1);
     const link = 'dazevodud://open?path=%2Fapp-routes%2Fheld';
     await page.getByTestId('deeplink-url').fill(link);
     await page.getByTestId('deeplink-send').click();
-    const told = page.getByTestId('log').locator('li').filter({ hasText: `incoming link ` }).filter({ hasText: link });
-    await expect(told).toHaveCount(1);
-    const held = (await told.getAttribute('data-kind')) === 'system';
-    await expect(told).toContainText(held ? 'held until the page is ready' : 'dropped');
+    await expect(entries(page, 'system', `incoming link held until the page is ready: ${link}`)).toHaveCount(1);
+    await expect(entries(page, 'message', 'deeplink')).toHaveCount(0);
     const frame = page.frames().find((candidate) => candidate.url().includes('/app-routes'));
     await frame!.evaluate(() => (window as unknown as { reportReady(): void }).reportReady());
     await expect(entries(page, 'answer', 'setLoaded answered')).toHaveCount(1);
-    if (held) {
-      await expect(entries(page, 'system', `held link delivered: ${link}`)).toHaveCount(1);
-      await expect(entries(page, 'message', 'deeplink')).toContainText(link);
-    } else {
-      await page.waitForTimeout(2500);
-      await expect(entries(page, 'message', 'deeplink')).toHaveCount(0);
-    }
+    await expect(entries(page, 'system', `held link delivered: ${link}`)).toHaveCount(1);
+    await expect(entries(page, 'message', 'deeplink')).toContainText(link);
   });
 });
 
