@@ -1,14 +1,31 @@
 // Vite's hot update through the packed preview: the page (on Vite's dev server, proxied
 // under the app's origin) answers its first call, then a change of its style sheet
 // reaches the page in the phone over the proxied websocket, without reloading it; a
-// syntax error in its script shows Vite's own error overlay in the phone, and the
-// script is put back.
+// syntax error in its script is in the log, one in a module Vite compiles shows Vite's
+// own overlay in the phone, and the script is put back.
 // `node hmr.mjs <preview URL> <the page's style sheet> <the page's script>`
 import { promises as fs } from 'node:fs';
+import path from 'node:path';
 
 import { TIMEOUT_MS, withConsentGiven } from './browser.mjs';
 
 const [url, styleSheet, script] = process.argv.slice(2);
+
+/** Waits for a "page" entry of the log whose message and source match `pattern`. */
+async function waitForPageEntry(page, pattern) {
+  const deadline = Date.now() + TIMEOUT_MS;
+  const texts = () =>
+    page.evaluate(() =>
+      globalThis.__previewPanel.log
+        .entries()
+        .filter((entry) => entry.kind === 'page')
+        .map((entry) => `${entry.detail?.message} ${entry.detail?.source}`),
+    );
+  while (!(await texts()).some((text) => pattern.test(text))) {
+    if (Date.now() > deadline) throw new Error(`no page entry like ${pattern}: ${(await texts()).join(' | ')}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
 
 await withConsentGiven(url, async ({ page, webView }) => {
   const answer = webView.locator('#answer');
@@ -28,12 +45,21 @@ await withConsentGiven(url, async ({ page, webView }) => {
   if (after !== loadedAt) throw new Error('the page was reloaded instead of updated in place');
   console.log("preview-package: Vite's hot update reached the page through the proxy, without a reload");
 
+  // Vite hands a plain script to the browser as it is: its syntax error is the page's own,
+  // told in the log with the file and line. One in a TypeScript module, which Vite
+  // compiles, is Vite's: its overlay shows in the phone.
   const source = await fs.readFile(script, 'utf8');
-  await fs.writeFile(script, `${source}\nconst broken = ;\n`);
+  const module = path.join(path.dirname(script), 'broken.ts');
   try {
+    await fs.writeFile(script, `${source}\nconst broken = ;\n`);
+    await waitForPageEntry(page, /^SyntaxError: .*\/src\/main\.js(\?t=\d+)?:\d+:\d+/);
+    console.log("preview-package: a syntax error in the page's script is a page entry of the log, with its line");
+    await fs.writeFile(module, 'export const broken: number = ;\n');
+    await fs.writeFile(script, `import './broken.ts';\n${source}`);
     await webView.locator('vite-error-overlay').waitFor({ state: 'attached' });
+    console.log("preview-package: a syntax error in a TypeScript module shows Vite's own overlay in the phone");
   } finally {
     await fs.writeFile(script, source);
+    await fs.rm(module, { force: true });
   }
-  console.log("preview-package: a syntax error shows Vite's own overlay in the phone");
 });
