@@ -3,7 +3,6 @@ import {
   checkArgs,
   FEED_MISSING,
   shellFailure,
-  type MethodName,
   type ShellMethod,
   type StartupState,
 } from '../bridge/contract';
@@ -38,12 +37,9 @@ type AdMethodName =
   | 'updateNativeSingleFeedAd'
   | 'unmountNativeSingleFeedAd';
 
-// The page's arguments are whatever came over the wire until the contract has checked them.
-type Unchecked<M extends MethodName> = (...args: Parameters<ShellMethod<M>>) => ReturnType<ShellMethod<M>>;
-
 // Every module operation starts as the call arrives, before anything is awaited, so the
 // modules see the page's calls in their order of arrival.
-export const adMethods: { [M in AdMethodName]: Unchecked<M> } = {
+export const adMethods: { [M in AdMethodName]: ShellMethod<M> } = {
   async showNativeFeedAd(request) {
     const adBridge = requireAdBridge();
     // The ids belong to the page and the module; they only have to be there.
