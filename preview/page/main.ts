@@ -289,7 +289,6 @@ async function start() {
 declare global {
   interface Window {
     __bridgeMethods__?: string[];
-    SAFE_AREA_PADDING?: { top: number; left: number; right: number; bottom: number };
   }
 }
 

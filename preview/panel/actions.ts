@@ -59,7 +59,7 @@ export const shellApi: ShellApi = {
   },
   restart(options) {
     const link = options?.link;
-    if (link !== undefined && typeof link !== 'string') throw new Error('restart: link must be a text');
+    if (link !== undefined && typeof link !== 'string') throw new Error('restart: link must be a string');
     restartApp(link || null);
   },
   crashRenderer: () => crashWebView(),
@@ -90,7 +90,7 @@ export const shellApi: ShellApi = {
   },
   nextSignIn(provider, outcome, value) {
     if (value !== undefined && typeof value !== 'string')
-      throw new Error('nextSignIn: the token or user must be a text');
+      throw new Error('nextSignIn: the token or user must be a string');
     if (provider === 'qq') {
       const qqOutcome = oneOf('nextSignIn("qq")', outcome, QQ_OUTCOMES);
       panel.set(value === undefined ? { qqOutcome } : { qqOutcome, qqToken: value });
