@@ -35,6 +35,14 @@ module.exports = defineConfig([
           ],
         },
       ],
+      // The same for a module loaded by require() or import(), which the rule above does not see.
+      'no-restricted-syntax': [
+        'error',
+        ...['CallExpression[callee.name="require"]', 'ImportExpression'].map((call) => ({
+          selector: `${call} > Literal[value=/(^|\\u002F)(preview|packages)(\\u002F|$)|^@dazevodud\\u002F/]`,
+          message: 'src/ must not load the browser preview (preview/) or the packages (packages/).',
+        })),
+      ],
     },
   },
   // A value and a type of one name is how the app writes its fixed sets of texts.

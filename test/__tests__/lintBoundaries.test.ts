@@ -29,7 +29,7 @@ beforeAll(() => {
   for (const result of JSON.parse(out) as Result[]) {
     const file = path.relative(root, result.filePath).split(path.sep).join('/');
     found[file] = result.messages
-      .filter((m) => m.ruleId === 'no-restricted-imports' || m.ruleId === 'import/no-cycle')
+      .filter((m) => ['no-restricted-imports', 'no-restricted-syntax', 'import/no-cycle'].includes(m.ruleId ?? ''))
       .map((m) => `${m.ruleId}: ${m.message}`);
   }
 }, 60_000);
@@ -42,6 +42,13 @@ test.each([
   ['src/bridge/second.ts', 'import/no-cycle: Dependency cycle'],
 ])('%s fails the lint, naming what it imports', (file, expected) => {
   expect(found[file]).toEqual([expect.stringContaining(expected)]);
+});
+
+test('a require() or import() of the preview or the packages from src/ fails the lint too', () => {
+  expect(found['src/shell/requiresPreview.ts']).toEqual([
+    expect.stringMatching(/^no-restricted-syntax: src\/ must not load the browser preview/),
+    expect.stringMatching(/^no-restricted-syntax: src\/ must not load the browser preview/),
+  ]);
 });
 
 test.each(['src/shell/clean.ts', 'preview/usesPackage.ts', 'preview/tool.ts'])(
