@@ -1,27 +1,9 @@
 /**
  * @jest-environment jsdom
  */
-import { isInShell, linkShell, ShellError, type ShellBridge } from '../index';
-import { createMockShell, type MockShell } from '../mock';
-
-let mock: MockShell | undefined;
-
-const start = (options?: Parameters<typeof createMockShell>[0]): [MockShell, ShellBridge] => {
-  mock = createMockShell(options);
-  return [mock, linkShell({ timeout: 1000 })];
-};
-
-afterEach(() => {
-  mock?.uninstall();
-  mock = undefined;
-  delete (window as { nativeEmitterMap?: unknown }).nativeEmitterMap;
-});
-
-const failure = (promise: Promise<unknown>) =>
-  promise.then(
-    () => undefined,
-    (error: unknown) => error,
-  );
+import { failure, install, start } from '../../test/linkedMock';
+import { isInShell, linkShell, ShellError } from '../index';
+import { createMockShell } from '../mock';
 
 test('outside the shell the page knows it, and a call fails at once instead of waiting for an answer', async () => {
   expect(isInShell()).toBe(false);
@@ -37,7 +19,7 @@ test('outside the shell the page knows it, and a call fails at once instead of w
 });
 
 test('in a child frame the page is not in the shell, and a call is refused naming the frame', async () => {
-  start();
+  const [mock] = start();
   const top = jest.spyOn(window, 'top', 'get').mockReturnValue({} as Window);
   // Shown inside another document, as in the browser preview, the page is still the shell's.
   expect(isInShell()).toBe(true);
@@ -49,7 +31,7 @@ test('in a child frame the page is not in the shell, and a call is refused namin
     code: 'refused',
     message: expect.stringContaining('child frame'),
   });
-  expect(mock?.calls).toEqual([]);
+  expect(mock.calls).toEqual([]);
   top.mockRestore();
 });
 
@@ -271,6 +253,6 @@ test("without the native modules the ad methods fail in the shell's order", asyn
 
 test('a bridge linked before the stand-in is given its methods', async () => {
   const shell = linkShell({ timeout: 1000 });
-  mock = createMockShell();
+  install();
   await expect(shell.supportsAdaptiveHdExportAdLayout()).resolves.toBe(true);
 });

@@ -2,8 +2,9 @@
  * @jest-environment jsdom
  */
 import { version } from '../../../../package.json';
-import { linkShell, ShellError, type ShellBridge, type ShellMessageName, type ShellMethodName } from '../index';
-import { createMockShell, type MockShell } from '../mock';
+import { failure, start } from '../../test/linkedMock';
+import { linkShell, ShellError, type ShellMessageName, type ShellMethodName } from '../index';
+import { createMockShell } from '../mock';
 import { notSupportedText } from '../versions';
 
 // A release older than any this shell made: it had neither saveImage nor "deeplink".
@@ -17,25 +18,6 @@ jest.mock('../releases', () => {
     },
   };
 });
-
-let mock: MockShell | undefined;
-
-const start = (options?: Parameters<typeof createMockShell>[0]): [MockShell, ShellBridge] => {
-  mock = createMockShell(options);
-  return [mock, linkShell({ timeout: 1000 })];
-};
-
-afterEach(() => {
-  mock?.uninstall();
-  mock = undefined;
-  delete (window as { nativeEmitterMap?: unknown }).nativeEmitterMap;
-});
-
-const failure = (promise: Promise<unknown>) =>
-  promise.then(
-    () => undefined,
-    (error: unknown) => error,
-  );
 
 const names: [ShellMethodName | ShellMessageName, boolean, boolean][] = [
   // name, in this version, in 0.9.0
