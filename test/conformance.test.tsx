@@ -5,7 +5,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act } from '@testing-library/react-native';
-import { BackHandler, Linking } from 'react-native';
+import JPush from 'jpush-react-native';
+import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 
 import { linkShell, type ShellBridge } from '../packages/page-bridge/src/index';
 import { createMockShell, type MockShell } from '../packages/page-bridge/src/mock';
@@ -27,12 +28,14 @@ import {
 import { APP_VIEW_ENDPOINT } from '../src/bridge/endpoints';
 import type { AdBridgeModule } from '../src/platform/adBridge';
 import type { NativeFeedBridgeModule } from '../src/platform/nativeFeedBridge';
+import type { NativeQQOAuthModule } from '../src/platform/nativeQQOAuth';
 import { openPageWindow, renderLinkedPage } from './pageBridge';
 
-const mockModules: { AdBridge: AdBridgeModule | null; NativeFeedBridge: NativeFeedBridgeModule | null } = {
-  AdBridge: null,
-  NativeFeedBridge: null,
-};
+const mockModules: {
+  AdBridge: AdBridgeModule | null;
+  NativeFeedBridge: NativeFeedBridgeModule | null;
+  NativeQQOAuth: NativeQQOAuthModule | null;
+} = { AdBridge: null, NativeFeedBridge: null, NativeQQOAuth: null };
 jest.mock('../src/platform/adBridge', () => ({
   get AdBridge() {
     return mockModules.AdBridge;
@@ -43,6 +46,16 @@ jest.mock('../src/platform/nativeFeedBridge', () => ({
     return mockModules.NativeFeedBridge;
   },
 }));
+jest.mock('../src/platform/nativeQQOAuth', () => ({
+  get NativeQQOAuth() {
+    return mockModules.NativeQQOAuth;
+  },
+}));
+
+// Sign in with Apple through the library over its stand-in native part, as on a device
+// that supports it.
+const { __native: appleNative, appleAuth } = jest.requireMock('@invertase/react-native-apple-authentication');
+const REVOKED_EVENT = 'RNAppleAuth.onCredentialRevoked';
 
 // The table's refused calls are many: logged each in full, the fault log's count of the
 // rest cannot outlive the suite.
@@ -53,19 +66,40 @@ type Outcome = { answer: unknown } | { fails: ShellErrorCode; message: string };
 // An answer that the contract's answer type admits: the two shells' devices differ.
 const CHECKED = Symbol('an answer of the method');
 
+type Message = [string, unknown?];
+
+// `heard`: every message the page had received when the call's answer came.
 type Step =
-  | { call: MethodName; args?: unknown[]; answer: unknown }
-  | { call: MethodName; args?: unknown[]; fails: ShellErrorCode; message: string }
+  | { call: MethodName; args?: unknown[]; answer: unknown; heard?: Message[] }
+  | { call: MethodName; args?: unknown[]; fails: ShellErrorCode; message: string; heard?: Message[] }
   // A link that reaches the app: tapped, or from a push.
   | { link: string }
   // The hardware back button.
   | { back: true }
+  // The user revokes the app's Sign in with Apple credential.
+  | { revoke: true }
   // Every message the page has received so far, in order.
-  | { messages: [string, unknown?][] }
+  | { messages: Message[] }
   | { state: Record<string, unknown> };
 
-type World = { nativeAds: boolean; launchLink?: string };
+type World = {
+  nativeAds: boolean;
+  launchLink?: string;
+  // What QQ's sign-in gives: the access token or the failure; null for an app without the QQ module.
+  qq: string | Error | null;
+  // What Sign in with Apple gives: the user identifier, null when its credential is not authorised, or the failure.
+  apple: string | null | Error;
+  // The push service's registration id; null while it has none.
+  registration: string | null;
+};
+const WORLD: World = { nativeAds: true, qq: null, apple: 'apple-user', registration: null };
 type Case = { name: string; world?: Partial<World>; steps: Step[] };
+
+// A device record of the contract's shape, as the two shells' devices differ.
+const A_DEVICE_RECORD = {
+  asymmetricMatch: (value: unknown) => methods.requestDeviceInfo.answer.safeParse(value).success,
+  toAsymmetricMatcher: () => 'a device record',
+};
 
 const frame = { x: 10, y: 20, width: 100, height: 50 };
 // One call of each method that the shell takes.
@@ -287,6 +321,103 @@ const CASES: Case[] = [
       { messages: [['syncAuthInfo'], ['deeplink', 'dazevodud://launch'], ['deeplink', 'dazevodud://card/9']] },
     ],
   },
+  {
+    name: 'a QQ sign-in sends its token before the call answers, as "loginCallback" or as "oAuthCallback"',
+    world: { qq: 'qq-token' },
+    steps: [
+      { call: 'requestQQLogin', answer: undefined, heard: [['loginCallback', 'qq-token']] },
+      {
+        call: 'requestOAuth',
+        args: ['qq'],
+        answer: undefined,
+        heard: [
+          ['loginCallback', 'qq-token'],
+          ['oAuthCallback', { type: 'qq', token: 'qq-token' }],
+        ],
+      },
+    ],
+  },
+  {
+    name: 'a failed QQ sign-in fails the call with its error and sends nothing',
+    world: { qq: new Error('user cancelled') },
+    steps: [
+      { call: 'requestQQLogin', fails: 'failed', message: 'user cancelled' },
+      { call: 'requestOAuth', args: ['qq'], fails: 'failed', message: 'user cancelled' },
+      { messages: [] },
+    ],
+  },
+  {
+    name: 'an Apple sign-in sends the user identifier before the call answers',
+    world: { apple: 'apple-user' },
+    steps: [
+      {
+        call: 'requestOAuth',
+        args: ['apple'],
+        answer: undefined,
+        heard: [['oAuthCallback', { type: 'apple', token: 'apple-user' }]],
+      },
+    ],
+  },
+  {
+    name: 'an Apple credential that is not authorised sends a null token, and the call answers',
+    world: { apple: null },
+    steps: [
+      {
+        call: 'requestOAuth',
+        args: ['apple'],
+        answer: undefined,
+        heard: [['oAuthCallback', { type: 'apple', token: null }]],
+      },
+    ],
+  },
+  {
+    name: 'a failed Apple sign-in fails the call with its error and sends nothing',
+    world: { apple: new Error('The user canceled the authorization attempt.') },
+    steps: [
+      {
+        call: 'requestOAuth',
+        args: ['apple'],
+        fails: 'failed',
+        message: 'The user canceled the authorization attempt.',
+      },
+      { messages: [] },
+    ],
+  },
+  {
+    name: 'a revoked Apple credential is told once the page is ready, once per revocation',
+    steps: [
+      { revoke: true },
+      { messages: [] },
+      { call: 'setLoaded', answer: undefined },
+      { revoke: true },
+      { revoke: true },
+      { messages: [['syncAuthInfo'], ['appleRevokedAuth'], ['appleRevokedAuth']] },
+    ],
+  },
+  {
+    name: 'the push registration comes after the auth info on every setLoaded, and after requestRegisterDevice answers',
+    world: { registration: 'reg-1' },
+    steps: [
+      { messages: [] },
+      { call: 'setLoaded', answer: undefined },
+      { messages: [['syncAuthInfo'], ['registerDevice', { registration: 'reg-1', info: A_DEVICE_RECORD }]] },
+      {
+        call: 'requestRegisterDevice',
+        answer: undefined,
+        heard: [['syncAuthInfo'], ['registerDevice', { registration: 'reg-1', info: A_DEVICE_RECORD }]],
+      },
+      { call: 'setLoaded', answer: undefined },
+      {
+        messages: [
+          ['syncAuthInfo'],
+          ['registerDevice', { registration: 'reg-1', info: A_DEVICE_RECORD }],
+          ['registerDevice', { registration: 'reg-1', info: A_DEVICE_RECORD }],
+          ['syncAuthInfo'],
+          ['registerDevice', { registration: 'reg-1', info: A_DEVICE_RECORD }],
+        ],
+      },
+    ],
+  },
 ];
 
 // Each argument check the contract declares, failed by a value of the wrong kind (or the
@@ -314,22 +445,28 @@ const ARGUMENT_CASES: Case[] = methodNames.flatMap((method) =>
     .map((failure) => ({ name: `argument check: "${failure.text}"`, steps: [argumentCase(method, failure.text!)] })),
 );
 
+type Settled = { outcome: Outcome; heard: Message[] };
+
 type Driver = {
-  call(method: MethodName, args: unknown[]): Promise<Outcome>;
+  call(method: MethodName, args: unknown[]): Promise<Settled>;
   link(url: string): Promise<void>;
   back(): Promise<void>;
-  messages: [string, unknown?][];
+  revoke(): Promise<void>;
+  messages: Message[];
   state(): object;
   end(): void;
 };
 
-const settle = (shell: ShellBridge, method: MethodName, args: unknown[]): Promise<Outcome> =>
+const settle = (shell: ShellBridge, method: MethodName, args: unknown[], messages: Message[]): Promise<Settled> =>
   (shell[method] as (...args: unknown[]) => Promise<unknown>)(...args).then(
-    (answer) => ({ answer }),
-    (error: { code: ShellErrorCode; message: string }) => ({ fails: error.code, message: error.message }),
+    (answer) => ({ outcome: { answer }, heard: [...messages] }),
+    (error: { code: ShellErrorCode; message: string }) => ({
+      outcome: { fails: error.code, message: error.message },
+      heard: [...messages],
+    }),
   );
 
-const listen = (shell: ShellBridge, messages: [string, unknown?][]) => {
+const listen = (shell: ShellBridge, messages: Message[]) => {
   for (const name of messageNames) {
     shell.addEventListener(name, (payload: unknown) => messages.push(payload === undefined ? [name] : [name, payload]));
   }
@@ -359,6 +496,29 @@ const Stack = createNativeStackNavigator();
 function shellDriver(world: World): Driver {
   mockModules.AdBridge = world.nativeAds ? fakeAdBridge() : null;
   mockModules.NativeFeedBridge = world.nativeAds ? fakeFeedBridge() : null;
+  const { qq, apple } = world;
+  mockModules.NativeQQOAuth =
+    qq === null
+      ? null
+      : {
+          init: async () => true,
+          login: async () => {
+            if (qq instanceof Error) throw qq;
+            return { access_token: qq };
+          },
+        };
+  appleNative.isSupported = true;
+  appleNative.performRequest.mockImplementation(async () => {
+    if (apple instanceof Error) throw apple;
+    return { user: apple ?? 'unauthorised-user' };
+  });
+  appleNative.getCredentialStateForUser.mockResolvedValue(
+    apple === null ? appleAuth.State.REVOKED : appleAuth.State.AUTHORIZED,
+  );
+  // A native module's callback comes in a later task, never within the call that asked.
+  jest
+    .mocked(JPush.getRegistrationID)
+    .mockImplementation((callback) => void setTimeout(() => callback({ registerID: world.registration ?? '' }), 0));
   for (const key of ['n', 't', 'k', 'bad', 'AUTH_INFO']) appStore.remove(key);
   act(() => appBridge.setState(initialBridgeState));
   jest.mocked(Linking.getInitialURL).mockResolvedValue(world.launchLink ?? null);
@@ -383,13 +543,13 @@ function shellDriver(world: World): Driver {
       </Stack.Navigator>
     </NavigationContainer>,
   );
-  const messages: [string, unknown?][] = [];
+  const messages: Message[] = [];
   listen(shell, messages);
   return {
     async call(method, args) {
-      let outcome!: Promise<Outcome>;
+      let outcome!: Promise<Settled>;
       await act(async () => {
-        outcome = settle(shell, method, args);
+        outcome = settle(shell, method, args, messages);
         await flush();
       });
       const settled = await outcome;
@@ -409,11 +569,19 @@ function shellDriver(world: World): Driver {
         await flush();
       });
     },
+    async revoke() {
+      await act(async () => {
+        DeviceEventEmitter.emit(REVOKED_EVENT, {});
+        await flush();
+      });
+    },
     messages,
     state: () => shell.store.getState(),
     end() {
       screen.unmount();
       unlink();
+      appleNative.isSupported = false;
+      jest.mocked(JPush.getRegistrationID).mockImplementation((callback) => callback({ registerID: '' }));
     },
   };
 }
@@ -423,18 +591,18 @@ function mockDriver(world: World): Driver {
   const mock: MockShell = createMockShell({
     nativeAds: world.nativeAds,
     link: world.launchLink,
-    // As the shell under test: no QQ module, no push registration id.
-    qq: null,
-    registration: null,
+    qq: world.qq,
+    apple: world.apple,
+    registration: world.registration,
   });
   const shell = linkShell({ timeout: 2000 });
-  const messages: [string, unknown?][] = [];
+  const messages: Message[] = [];
   listen(shell, messages);
   return {
     async call(method, args) {
-      const outcome = await settle(shell, method, args);
+      const settled = await settle(shell, method, args, messages);
       await flush();
-      return outcome;
+      return settled;
     },
     async link(url) {
       mock.post('deeplink', url);
@@ -442,6 +610,10 @@ function mockDriver(world: World): Driver {
     },
     async back() {
       mock.post('back');
+      await flush();
+    },
+    async revoke() {
+      mock.post('appleRevokedAuth');
       await flush();
     },
     messages,
@@ -457,20 +629,23 @@ function mockDriver(world: World): Driver {
 const matches = (text: string, message: string) =>
   new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace('…', '[A-Za-z]+')}$`).test(message);
 
-// A failure the page sees is one the contract declares for the method, code included.
+// A failure the page sees is one the contract declares for the method, code included; one
+// declared without a text passes on another part's error, whatever its message.
 const declared = (method: MethodName, code: ShellErrorCode, message: string): boolean =>
   failuresOf(method).some(
-    (failure) => failure.code === code && failure.text !== undefined && matches(failure.text, message),
+    (failure) => failure.code === code && (failure.text === undefined || matches(failure.text, message)),
   );
 
 async function run(driver: Driver, steps: Step[]): Promise<void> {
   for (const step of steps) {
     if ('link' in step) await driver.link(step.link);
     else if ('back' in step) await driver.back();
+    else if ('revoke' in step) await driver.revoke();
     else if ('messages' in step) expect(driver.messages).toEqual(step.messages);
     else if ('state' in step) expect(driver.state()).toMatchObject(step.state);
     else {
-      const outcome = await driver.call(step.call, step.args ?? []);
+      const { outcome, heard } = await driver.call(step.call, step.args ?? []);
+      if (step.heard) expect(heard).toEqual(step.heard);
       if ('fails' in step) {
         expect(outcome).toEqual({ fails: step.fails, message: step.message });
         expect(declared(step.call, step.fails, step.message)).toBe(true);
@@ -496,8 +671,8 @@ afterEach(() => {
   for (const spy of quiet) spy.mockRestore();
 });
 
-// The failures the contract names that the table cannot make: the shell under test has no
-// QQ module, so QQ never answers without a token.
+// The failures the contract names that the table cannot make: the mock shell's QQ sign-in
+// always gives a token or fails.
 const UNMET = new Set([
   '"loginCallback" dropped: payload must be a string (got undefined)',
   '"oAuthCallback" dropped: payload.token must be a string or null (got undefined)',
@@ -519,7 +694,7 @@ test('every failure text the contract declares is met by a case of the table', (
 
 describe.each(Object.entries(DRIVERS))('%s', (_name, make) => {
   test.each([...CASES, ...ARGUMENT_CASES].map((entry) => [entry.name, entry] as const))('%s', async (_case, entry) => {
-    driver = make({ nativeAds: true, ...entry.world });
+    driver = make({ ...WORLD, ...entry.world });
     await run(driver, entry.steps);
   });
 });

@@ -157,6 +157,7 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
   const outcomes = new Map<ShellMethodName, Outcome>();
   const delays = new Map<ShellMethodName, number>();
   const waiting = new Set<{ timer: ReturnType<typeof setTimeout>; fail: () => void }>();
+  const registrations = new Set<ReturnType<typeof setTimeout>>();
   const device: DeviceInfo = { ...SAMPLE_DEVICE, ...options.device };
   const qq = options.qq === undefined ? 'mock-qq-token' : options.qq;
   const apple = options.apple === undefined ? 'mock-apple-user' : options.apple;
@@ -209,8 +210,19 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
     if (links.length) later(() => links.forEach((link) => send('deeplink', link)));
   };
 
+  // The push service hands over its id in a later task, as a native callback comes: after
+  // the answer of the call that asked for it.
   const registerDevice = () => {
-    if (registration) later(() => send('registerDevice', { registration, info: { ...device } }));
+    if (!registration) return;
+    const timer = setTimeout(() => {
+      registrations.delete(timer);
+      send('registerDevice', { registration, info: { ...device } });
+    }, 0);
+    registrations.add(timer);
+  };
+  const dropRegistrations = () => {
+    for (const timer of registrations) clearTimeout(timer);
+    registrations.clear();
   };
   const signInQQ = (): string => {
     if (qq === null) throw shellFailure('unavailable', QQ_MISSING);
@@ -391,6 +403,7 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
     delays.clear();
     heldLink = undefined;
     launchLinkSent = false;
+    dropRegistrations();
     removeSafeArea?.();
     removeSafeArea = installed ? writeSafeArea(options.safeArea ?? SAMPLE_SAFE_AREA) : undefined;
   }
@@ -427,6 +440,7 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
       Object.assign(page, previous);
       removeSafeArea?.();
       removeSafeArea = undefined;
+      dropRegistrations();
       for (const entry of waiting) {
         clearTimeout(entry.timer);
         entry.fail();
