@@ -70,6 +70,7 @@ export async function deviceId(shell: ShellBridge): Promise<string | undefined> 
 export function steer(mock: MockShell): boolean {
   mock.answer('requestDeviceUniqueId', 'steered-id');
   mock.answer('getStore', (key) => (key === 'theme' ? 'dark' : undefined));
+  mock.answer('getStore', (key, type) => (type === 'number' ? key.length : undefined));
   mock.answer('mountNativeFeed', async () => 'native_feed_mounted' as const);
   mock.fail('saveImage', 'album full');
   mock.fail('requestOAuth', 'the user backed out', 'cancelled');
@@ -85,6 +86,10 @@ export function wrongSteering(mock: MockShell): void {
   mock.answer('requestDeviceUniqueId', 42);
   // @ts-expect-error: mountNativeFeed answers its own status
   mock.answer('mountNativeFeed', () => 'ad_hidden');
+  // @ts-expect-error: a store key is a text
+  mock.answer('deleteStore', (key: number) => void key);
+  // @ts-expect-error: getStore reads no kind "date"
+  mock.answer('getStore', (_key, type) => (type === 'date' ? 0 : undefined));
   // @ts-expect-error: the shell has no such method
   mock.fail('openCamera', 'no camera');
   // @ts-expect-error: not one of the failure codes

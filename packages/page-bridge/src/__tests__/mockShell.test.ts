@@ -68,9 +68,11 @@ describe("a test steers a method's outcome", () => {
   test('answer with a value or a function of the arguments, after the checks', async () => {
     const [mock, shell] = start();
     mock.answer('requestDeviceUniqueId', 'device-7');
-    mock.answer('getStore', (key) => `value of ${String(key)}`);
+    // Typed by the method's every form: getStore's kind may be missing.
+    mock.answer('getStore', (key, type) => (type === 'number' ? key.length : `value of ${key}`));
     await expect(shell.requestDeviceUniqueId()).resolves.toBe('device-7');
     await expect(shell.getStore('theme')).resolves.toBe('value of theme');
+    await expect(shell.getStore('theme', 'number')).resolves.toBe(5);
     await expect(failure((shell.getStore as (key: unknown) => Promise<unknown>)(7))).resolves.toMatchObject({
       code: 'invalid-argument',
       message: 'getStore: key must be a string (got number)',
