@@ -100,6 +100,7 @@ const A_DEVICE_RECORD = {
   asymmetricMatch: (value: unknown) => methods.requestDeviceInfo.answer.safeParse(value).success,
   toAsymmetricMatcher: () => 'a device record',
 };
+const REGISTERED: Message = ['registerDevice', { registration: 'reg-1', info: A_DEVICE_RECORD }];
 
 const frame = { x: 10, y: 20, width: 100, height: 50 };
 // One call of each method that the shell takes.
@@ -395,27 +396,16 @@ const CASES: Case[] = [
     ],
   },
   {
-    name: 'the push registration comes after the auth info on every setLoaded, and after requestRegisterDevice answers',
+    name: 'the push registration comes after requestRegisterDevice answers, ready or not, and after the auth info on every setLoaded',
     world: { registration: 'reg-1' },
     steps: [
-      { messages: [] },
+      { call: 'requestRegisterDevice', answer: undefined, heard: [] },
+      { messages: [REGISTERED] },
       { call: 'setLoaded', answer: undefined },
-      { messages: [['syncAuthInfo'], ['registerDevice', { registration: 'reg-1', info: A_DEVICE_RECORD }]] },
-      {
-        call: 'requestRegisterDevice',
-        answer: undefined,
-        heard: [['syncAuthInfo'], ['registerDevice', { registration: 'reg-1', info: A_DEVICE_RECORD }]],
-      },
+      { messages: [REGISTERED, ['syncAuthInfo'], REGISTERED] },
+      { call: 'requestRegisterDevice', answer: undefined, heard: [REGISTERED, ['syncAuthInfo'], REGISTERED] },
       { call: 'setLoaded', answer: undefined },
-      {
-        messages: [
-          ['syncAuthInfo'],
-          ['registerDevice', { registration: 'reg-1', info: A_DEVICE_RECORD }],
-          ['registerDevice', { registration: 'reg-1', info: A_DEVICE_RECORD }],
-          ['syncAuthInfo'],
-          ['registerDevice', { registration: 'reg-1', info: A_DEVICE_RECORD }],
-        ],
-      },
+      { messages: [REGISTERED, ['syncAuthInfo'], REGISTERED, REGISTERED, ['syncAuthInfo'], REGISTERED] },
     ],
   },
 ];
