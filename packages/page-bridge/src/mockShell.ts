@@ -42,7 +42,7 @@ export type MockShellOptions = {
   apple?: string | null | Error;
   /** Whether the user grants access to the album. Default true. */
   album?: boolean;
-  /** The push registration id that "registerDevice" carries; null for none. */
+  /** The push registration id that "registerDevice" carries; null for none. The message comes in a task of its own after the call's answer, as the push service's callback does: under fake timers, advance them. */
   registration?: string | null;
   /** Fields of the sample device record to replace. */
   device?: Partial<DeviceInfo>;
