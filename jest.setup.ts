@@ -124,7 +124,10 @@ jest.mock('jpush-react-native', () => {
     setBadge: jest.fn(),
     addConnectEventListener: jest.fn(),
     removeListener: jest.fn(),
-    getRegistrationID: jest.fn((callback: (result: { registerID: string }) => void) => callback({ registerID: '' })),
+    // The id comes back through a native callback, in a later task than the call.
+    getRegistrationID: jest.fn(
+      (callback: (result: { registerID: string }) => void) => void setTimeout(() => callback({ registerID: '' }), 0),
+    ),
   };
   return { __esModule: true, default: JPush };
 });

@@ -571,7 +571,9 @@ function shellDriver(world: World): Driver {
       screen.unmount();
       unlink();
       appleNative.isSupported = false;
-      jest.mocked(JPush.getRegistrationID).mockImplementation((callback) => callback({ registerID: '' }));
+      jest
+        .mocked(JPush.getRegistrationID)
+        .mockImplementation((callback) => void setTimeout(() => callback({ registerID: '' }), 0));
     },
   };
 }

@@ -24,9 +24,10 @@ setMessageDelivery((name, payload) => {
 });
 
 const answerRegistrationId = (registerID: string) =>
-  push.getRegistrationID.mockImplementation((callback) => callback({ registerID }));
+  push.getRegistrationID.mockImplementation((callback) => void setTimeout(() => callback({ registerID }), 0));
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
+// Past the push client's callback (a timer) and what it starts.
+const flush = () => new Promise((resolve) => setTimeout(() => setImmediate(resolve), 1));
 
 beforeEach(() => {
   jest.clearAllMocks();
