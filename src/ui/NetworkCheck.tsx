@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { DIAGNOSIS_BUTTON_GAP, DIAGNOSIS_CARD_GAP, DIAGNOSIS_CARD_PADDING, DIAGNOSIS_CARD_WIDTH } from './cardLayout';
 import { ScrollingCard } from './ScrollingCard';
 import { BUILT_IN_TARGETS, keepNumbersWithUnits, type SpeedTestTarget } from './speedTest';
 import { Button } from './StdDialog';
@@ -9,10 +10,6 @@ import { useSpeedTestRun } from './useSpeedTestRun';
 export type NetworkCheckProps = { visible: boolean; onClose?: () => void };
 
 const GREY = '#888888';
-const CARD_WIDTH = 340;
-const CARD_PADDING = 20;
-const CARD_GAP = 16;
-const BUTTON_GAP = 12;
 
 /** The network diagnosis panel: the phone's public address and a download test of the web host. */
 export function NetworkCheck({ visible, onClose }: NetworkCheckProps) {
@@ -28,10 +25,10 @@ export function NetworkCheck({ visible, onClose }: NetworkCheckProps) {
     <View style={styles.overlay}>
       <ScrollingCard
         title="网络诊断"
-        width={CARD_WIDTH}
-        padding={CARD_PADDING}
-        gap={CARD_GAP}
-        buttonGap={BUTTON_GAP}
+        width={DIAGNOSIS_CARD_WIDTH}
+        padding={DIAGNOSIS_CARD_PADDING}
+        gap={DIAGNOSIS_CARD_GAP}
+        buttonGap={DIAGNOSIS_BUTTON_GAP}
         cardStyle={styles.card}
         titleStyle={styles.title}
         bodyTestID="diagnosis-body"

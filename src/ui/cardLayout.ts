@@ -10,6 +10,12 @@ export const CARD_WIDTH = 280;
 export const CARD_PADDING = 16;
 export const CARD_GAP = 16;
 
+/** The network diagnosis card's width, padding, gap between its parts and between its buttons. */
+export const DIAGNOSIS_CARD_WIDTH = 340;
+export const DIAGNOSIS_CARD_PADDING = 20;
+export const DIAGNOSIS_CARD_GAP = 16;
+export const DIAGNOSIS_BUTTON_GAP = 12;
+
 /** The standard card's button row: gap between buttons, label size, the pill's inner padding. */
 export const BUTTON_GAP = 8;
 export const BUTTON_FONT_SIZE = 16;

@@ -6,6 +6,9 @@ import {
   CARD_PADDING,
   CARD_WIDTH,
   cardLayout,
+  DIAGNOSIS_BUTTON_GAP,
+  DIAGNOSIS_CARD_PADDING,
+  DIAGNOSIS_CARD_WIDTH,
   SCREEN_MARGIN,
 } from '../cardLayout';
 
@@ -106,8 +109,15 @@ describe('button labels in their rows', () => {
       ],
     },
     // The diagnosis panel's own card, before and during a run.
-    { card: 340, padding: 20, gap: 12, labels: [['关闭'], ['开始', '诊断']] },
-    { card: 340, padding: 20, gap: 12, labels: [['关闭'], ['诊断', '中...']] },
+    ...[
+      [['关闭'], ['开始', '诊断']],
+      [['关闭'], ['诊断', '中...']],
+    ].map((labels) => ({
+      card: DIAGNOSIS_CARD_WIDTH,
+      padding: DIAGNOSIS_CARD_PADDING,
+      gap: DIAGNOSIS_BUTTON_GAP,
+      labels,
+    })),
   ];
 
   test.each`
