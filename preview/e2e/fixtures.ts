@@ -1,4 +1,4 @@
-// What every spec file shares: the shell fixture that the preview package gives the
+// What every test file shares: the shell fixture that the preview package gives the
 // page's team, on the preview that `npm run e2e` serves (its port and constants file
 // come in the environment), with a fresh app for each flow.
 import path from 'node:path';
