@@ -28,7 +28,7 @@ import {
 import { readReleases } from '../../../scripts/contract/releases';
 import { DEFAULT_TIMEOUT_MS } from '../src/config';
 import { packageReadme } from './readme';
-import { arrayText, documented, isOptional, requiredText, typeText } from './typeText';
+import { arrayText, documented, isOptional, requiredText, typeText, union } from './typeText';
 
 type Schema = z.ZodMiniType;
 
@@ -107,6 +107,7 @@ function typesSource(): string {
     ...named,
     `${comment(['The bridge state: `store.getState()` of the linked bridge.'])}\nexport type ShellState = ${typeText(bridgeState, '', true)};`,
     `${comment(["Every method of the shell; each call answers, or rejects with the shell's message."])}\nexport interface ShellMethods {\n${methodLines.join('\n')}\n}`,
+    `${comment(['What each method takes: the arguments of its every form as one list, by name.'])}\nexport interface ShellArguments {\n${methodNames.map((name) => `  ${name}: ${argumentsText(name)};`).join('\n')}\n}`,
     `${comment(['What each method answers: the answer of its every form, by name.'])}\nexport interface ShellAnswers {\n${methodNames.map((name) => `  ${name}: ${answersText(name)};`).join('\n')}\n}`,
     `${comment(['Every message the shell posts, by name, with its payload.'])}\nexport interface ShellMessages {\n${messageLines.join('\n')}\n}`,
     `${comment(['The code of a `ShellError`: what kind of failure it is.'])}\nexport type ShellErrorCode = ${shellErrorCodes.map((code) => `'${code}'`).join(' | ')};`,
@@ -118,9 +119,7 @@ function typesSource(): string {
 
 // The answers of all a method's forms as one type, each member once.
 const answersText = (name: MethodName) =>
-  [...new Set(signatures(methods[name]).flatMap((signature) => typeText(signature.answer, '  ').split(' | ')))].join(
-    ' | ',
-  );
+  union(signatures(methods[name]).map((signature) => typeText(signature.answer, '  ')));
 
 // What the linked shell and the mock need to know of shell versions, without the schemas.
 async function releasesSource(root: string): Promise<string> {
@@ -149,20 +148,28 @@ type ArgumentRow = { name: string; rest: boolean; optional: boolean; type: strin
 
 // A method with several forms takes at each place what any form takes there, and may
 // leave out what some form leaves out.
-function argumentRows(spec: MethodSpec): ArgumentRow[] {
+function argumentRows(spec: MethodSpec, indent = ''): ArgumentRow[] {
   const forms = signatures(spec);
   const places = Math.max(...forms.map((form) => form.args.length));
   return Array.from({ length: places }, (_, place) => {
     const present = forms.flatMap((form) => (form.args[place] ? [form.args[place]] : []));
-    const types = present.map((arg) => requiredText(arg.schema));
     return {
       name: present[0].name,
       rest: present.some((arg) => 'rest' in arg && arg.rest === true),
       optional: present.length < forms.length || present.some((arg) => isOptional(arg.schema)),
-      type: [...new Set(types.flatMap((type) => (type.includes('{') ? [type] : type.split(' | '))))].join(' | '),
+      type: union(present.map((arg) => requiredText(arg.schema, indent))),
     };
   });
 }
+
+// The arguments of all a method's forms as one list, as a function that answers every
+// form takes them.
+const argumentsText = (name: MethodName) =>
+  `[${argumentRows(methods[name], '  ')
+    .map((row) =>
+      row.rest ? `...${row.name}: ${arrayText(row.type)}` : `${row.name}${row.optional ? '?' : ''}: ${row.type}`,
+    )
+    .join(', ')}]`;
 
 function methodSection(name: MethodName): string {
   const spec: MethodSpec = methods[name];

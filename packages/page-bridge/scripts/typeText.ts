@@ -36,8 +36,8 @@ export function requiredText(schema: Schema, indent = ''): string {
 /** A list of the given type, in brackets when it is a union. */
 export const arrayText = (element: string) => (element.includes(' | ') ? `(${element})[]` : `${element}[]`);
 
-// Records are kept whole: a field's own union is not one of the union's members.
-const union = (parts: string[]) =>
+/** One union of the given types, each member once; records are kept whole, as a field's own union is not one of the union's members. */
+export const union = (parts: string[]) =>
   [...new Set(parts.flatMap((part) => (part.includes('{') ? [part] : part.split(' | '))))].join(' | ');
 
 /** The TypeScript text of a schema; named schemas are written by name unless `expand`. */

@@ -22,11 +22,11 @@ import { RELEASES, SHELL_VERSION } from './releases';
 import type {
   DeviceInfo,
   ShellAnswers,
+  ShellArguments,
   ShellErrorCode,
   ShellMessageName,
   ShellMessages,
   ShellMethodName,
-  ShellMethods,
   ShellState,
   StoreValue,
 } from './types';
@@ -54,31 +54,6 @@ export type MockShellOptions = {
   safeArea?: SafeAreaPadding;
 };
 
-// The arguments of every form of a method: getStore's overloads are one list whose kind
-// is optional, so that an answering function may take `(key, type)`.
-type FormsOf<F> = F extends {
-  (...args: infer A1): unknown;
-  (...args: infer A2): unknown;
-  (...args: infer A3): unknown;
-  (...args: infer A4): unknown;
-  (...args: infer A5): unknown;
-}
-  ? A1 | A2 | A3 | A4 | A5
-  : never;
-type IsUnion<T, All = T> = T extends unknown ? ([All] extends [T] ? false : true) : never;
-type Head<U extends unknown[]> = U extends [infer H, ...unknown[]] ? H : never;
-type Tail<U extends unknown[]> = U extends [unknown, ...infer R] ? R : never;
-type Merged<U extends unknown[]> = [U] extends [never]
-  ? []
-  : [] extends U
-    ? [Exclude<U, []>] extends [never]
-      ? []
-      : [Head<Exclude<U, []>>?, ...Merged<Tail<Exclude<U, []>>>]
-    : [Head<U>, ...Merged<Tail<U>>];
-/** The arguments a call of `M` brings, as the page's types let it call. */
-type MockCallArgs<M extends ShellMethodName> =
-  FormsOf<ShellMethods[M]> extends infer U extends unknown[] ? (true extends IsUnion<U> ? Merged<U> : U) : never;
-
 /** One call the page made, with its arguments as they came over the wire. */
 export type MockShellCall = { method: ShellMethodName; args: unknown[] };
 
@@ -100,7 +75,7 @@ export type MockShell = {
   /** Calls of `method` answer with the value, or with what the function gives for the call's arguments; the arguments are still checked first. An async function that answers a status text needs `as const`, or TypeScript widens the text to `string`. */
   answer<M extends ShellMethodName>(
     method: M,
-    value: ShellAnswers[M] | ((...args: MockCallArgs<M>) => ShellAnswers[M] | Promise<ShellAnswers[M]>),
+    value: ShellAnswers[M] | ((...args: ShellArguments[M]) => ShellAnswers[M] | Promise<ShellAnswers[M]>),
   ): void;
   /** Calls of `method` fail with this message and code ("failed" unless given). */
   fail(method: ShellMethodName, message: string, code?: ShellErrorCode): void;

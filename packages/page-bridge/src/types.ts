@@ -404,6 +404,39 @@ export interface ShellMethods {
 }
 
 /**
+ * What each method takes: the arguments of its every form as one list, by name.
+ */
+export interface ShellArguments {
+  setBackTrap: [backTrapped: boolean];
+  setLoaded: [];
+  printLog: [...values: unknown[]];
+  getStore: [key: string, type?: 'text' | 'number' | 'boolean' | 'json'];
+  syncStore: [key: string, value: StoreValue];
+  deleteStore: [key: string];
+  openLink: [url: string];
+  updateStatusBarColor: [color?: string | null];
+  supportsAdaptiveHdExportAdLayout: [];
+  requestQQLogin: [];
+  requestOAuth: [type: SignInType];
+  requestRegisterDevice: [];
+  requestDeviceUniqueId: [];
+  requestDeviceInfo: [];
+  saveImage: [request: SaveRequest];
+  showNativeFeedAd: [request: NativeAdRequest];
+  getNativeFeedAdMetrics: [query: unknown];
+  getStartupState: [];
+  hideNativeFeedAd: [];
+  mountNativeFeed: [payload: NativeFeedPayload];
+  updateNativeFeedItems: [payload: NativeFeedPayload];
+  appendNativeFeedItems: [payload: NativeFeedPayload];
+  setNativeFeedLoading: [value: unknown];
+  unmountNativeFeed: [value: unknown];
+  mountNativeSingleFeedAd: [payload: NativeSingleFeedAdPayload];
+  updateNativeSingleFeedAd: [payload: NativeSingleFeedAdPayload];
+  unmountNativeSingleFeedAd: [value: unknown];
+}
+
+/**
  * What each method answers: the answer of its every form, by name.
  */
 export interface ShellAnswers {
