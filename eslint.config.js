@@ -2,6 +2,9 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
+// What src/ may not reach: the browser preview and the web team's packages, by path or by name.
+const FENCED = '(^|/)(preview|packages)(/|$)|^@dazevodud/';
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -29,17 +32,18 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '(^|/)(preview|packages)(/|$)|^@dazevodud/',
+              regex: FENCED,
               message: 'src/ must not import the browser preview (preview/) or the packages (packages/).',
             },
           ],
         },
       ],
-      // The same for a module loaded by require() or import(), which the rule above does not see.
+      // The same for a module loaded by require() or import(), which the rule above does not see
+      // (a selector's regular expression is written between slashes, so its own are escaped).
       'no-restricted-syntax': [
         'error',
         ...['CallExpression[callee.name="require"]', 'ImportExpression'].map((call) => ({
-          selector: `${call} > Literal[value=/(^|\\u002F)(preview|packages)(\\u002F|$)|^@dazevodud\\u002F/]`,
+          selector: `${call} > Literal[value=/${FENCED.replaceAll('/', '\\u002F')}/]`,
           message: 'src/ must not load the browser preview (preview/) or the packages (packages/).',
         })),
       ],
