@@ -23,12 +23,13 @@ const logFault = createFaultLog({
   summary: (count, ms) => `[Bridge] ${count} more failed calls or dropped messages in the last ${ms / 1000} s`,
 });
 
-// The one place where the bridge store and the message schema meet a web view.
-// A call of a name that is not one of the bridge's methods fails on the page like an
-// unknown method; a page's linkBridge reports its own unknown calls through `fallback`.
+// The one place where the bridge store and the messages meet a web view. The delivery
+// below checks each message once, as it is posted, so the library gets no schema to
+// check it again. A call of a name that is not one of the bridge's methods fails on the
+// page like an unknown method; a page's linkBridge reports its own unknown calls through
+// `fallback`.
 const bridged = createWebView({
   bridge: appBridge,
-  postMessageSchema: appPostMessageSchema,
   fallback: (method) => logFault('[Bridge] the page called an unknown method:', String(method)),
   onError: (error) => logFault('[Bridge]', error instanceof Error ? error.message : error),
   // A frame off the origins (an ad, an embed) gets nothing from the shell: no state, no
@@ -69,16 +70,17 @@ const send = (name: MessageName, payload: unknown) => {
 };
 
 setMessageDelivery((name: MessageName, payload: unknown) => {
-  appPostMessageSchema[name].validate(payload);
+  // What the page gets is the payload as its message's validator hands it back.
+  const checked = appPostMessageSchema[name].validate(payload);
   if (currentLoad && !currentLoad.reported) {
     if (currentLoad.held.length >= BRIDGE_HELD_MESSAGES_MAX) {
       notDelivered(name, `${BRIDGE_HELD_MESSAGES_MAX} messages are already held for the page's first report`);
     } else {
-      currentLoad.held.push({ name, payload });
+      currentLoad.held.push({ name, payload: checked });
     }
     return;
   }
-  send(name, payload);
+  send(name, checked);
 });
 
 /** The web view bound to the bridge; at most one is shown at a time. */
