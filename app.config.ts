@@ -12,7 +12,7 @@ const env = (name: string, fallback: string): string => {
 
 const PRODUCT_DOMAIN = env('PRODUCT_DOMAIN', 'tolvo.example');
 
-export const buildValues = {
+const buildValues = {
   PRODUCT_DOMAIN,
   WEB_HOST: env('WEB_HOST', `www.${PRODUCT_DOMAIN}`),
   API_HOST: env('API_HOST', `api.${PRODUCT_DOMAIN}`),

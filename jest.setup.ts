@@ -1,8 +1,7 @@
 /* Each native library is mocked once, here; prefer the mock that a library ships. */
 jest.mock('expo-constants', () => {
-  const { buildValues, default: appConfig } = jest.requireActual('./app.config');
-  const { version } = appConfig({ config: {} });
-  return { __esModule: true, default: { expoConfig: { name: 'dazevodud', version, extra: buildValues } } };
+  const { name, version, extra } = jest.requireActual('./app.config').default({ config: {} });
+  return { __esModule: true, default: { expoConfig: { name, version, extra } } };
 });
 
 jest.mock('expo-secure-store', () => {
