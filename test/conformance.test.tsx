@@ -56,6 +56,8 @@ jest.mock('../src/platform/nativeQQOAuth', () => ({
 // that supports it.
 const { __native: appleNative, appleAuth } = jest.requireMock('@invertase/react-native-apple-authentication');
 const REVOKED_EVENT = 'RNAppleAuth.onCredentialRevoked';
+// The push client's mock as the jest setup makes it, put back after each case.
+const setupRegistrationID = jest.mocked(JPush.getRegistrationID).getMockImplementation()!;
 
 // The table's refused calls are many: logged each in full, the fault log's count of the
 // rest cannot outlive the suite.
@@ -571,9 +573,7 @@ function shellDriver(world: World): Driver {
       screen.unmount();
       unlink();
       appleNative.isSupported = false;
-      jest
-        .mocked(JPush.getRegistrationID)
-        .mockImplementation((callback) => void setTimeout(() => callback({ registerID: '' }), 0));
+      jest.mocked(JPush.getRegistrationID).mockImplementation(setupRegistrationID);
     },
   };
 }
