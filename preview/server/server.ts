@@ -13,7 +13,7 @@ import { executeGraphQL, type Consts } from './graphql';
 import { fromOwnOrigin, isServedOrigin, readBody, requestTarget, type Refusal, type RequestTarget } from './guard';
 import { onShutdown } from '../tools/shutdown';
 import { FRAME_DOCUMENT_PATH, insertFirstScript, pageHook, shellHook, simpleDocument } from './html';
-import { connectUpstream, defaultPort, describeUpstreamError, tlsOptionsFor } from './upstream';
+import { bareHost, connectUpstream, defaultPort, describeUpstreamError, tlsOptionsFor } from './upstream';
 
 export type PreviewServerOptions = {
   /** The repository's root. */
@@ -178,9 +178,6 @@ function upstreamPath(target: URL, requestPath: string): string {
   return target.pathname + (target.search || (query < 0 ? '' : requestPath.slice(query)));
 }
 
-// An IPv6 address comes bracketed in a URL and bare to a socket.
-const upstreamHostname = (target: URL) => target.hostname.replace(/^\[(.*)\]$/, '$1');
-
 // Another page server under the web host: its documents get the hook as their first
 // script, and the rest passes through unchanged.
 function proxyPage(
@@ -195,7 +192,7 @@ function proxyPage(
   const headers = { ...req.headers, host: target.host, 'accept-encoding': 'identity' };
   const options = {
     protocol: target.protocol,
-    hostname: upstreamHostname(target),
+    hostname: bareHost(target.hostname),
     port: defaultPort(target),
     path: upstreamPath(target, requestPath),
     method: req.method,

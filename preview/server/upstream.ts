@@ -3,9 +3,12 @@
 import net from 'node:net';
 import tls from 'node:tls';
 
+/** A host name as a socket takes it: an IPv6 address comes bracketed in a URL and bare here. */
+export const bareHost = (hostname: string): string => hostname.replace(/^\[|\]$/g, '');
+
 /** localhost, a name under .localhost, 127.0.0.0/8 or ::1: this machine. */
 export function isLoopbackHost(hostname: string): boolean {
-  const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
+  const host = bareHost(hostname).toLowerCase();
   if (host === 'localhost' || host.endsWith('.localhost') || host === '::1') return true;
   return net.isIPv4(host) && host.startsWith('127.');
 }
@@ -16,7 +19,7 @@ export function isLoopbackHost(hostname: string): boolean {
  * other host's must be trusted (NODE_EXTRA_CA_CERTS adds a CA).
  */
 export function tlsOptionsFor(target: URL): tls.ConnectionOptions {
-  const host = target.hostname.replace(/^\[|\]$/g, '');
+  const host = bareHost(target.hostname);
   return {
     rejectUnauthorized: !isLoopbackHost(host),
     // A name, never an address, goes into the TLS server-name extension.
@@ -28,7 +31,7 @@ export const defaultPort = (target: URL): number => Number(target.port || (targe
 
 /** A socket to the page server for a websocket upgrade: TLS to an https one. */
 export function connectUpstream(target: URL, onConnect: () => void): net.Socket {
-  const host = target.hostname.replace(/^\[|\]$/g, '');
+  const host = bareHost(target.hostname);
   const port = defaultPort(target);
   if (target.protocol === 'https:') return tls.connect({ host, port, ...tlsOptionsFor(target) }, onConnect);
   return net.connect(port, host, onConnect);
@@ -49,7 +52,7 @@ const UNREACHABLE = new Set(['EHOSTUNREACH', 'ENETUNREACH', 'ETIMEDOUT', 'EHOSTD
 function speaksTls(target: URL): Promise<boolean> {
   return new Promise((resolve) => {
     const socket = tls.connect({
-      host: target.hostname.replace(/^\[|\]$/g, ''),
+      host: bareHost(target.hostname),
       port: defaultPort(target),
       rejectUnauthorized: false,
     });
