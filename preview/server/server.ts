@@ -363,21 +363,19 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   // A browser names the page's origin on every websocket; a foreign one is refused, as is
   // a foreign host.
   const onUpgrade = (req: IncomingMessage, socket: net.Socket, head: Buffer) => {
-    const target = requestTarget(req, options.port);
-    const origin = req.headers.origin;
-    const refusal: Refusal | null =
-      'status' in target
-        ? target
-        : origin !== undefined && !isServedOrigin(origin, options.port)
-          ? { status: 403, reason: `websocket from ${origin} refused` }
-          : null;
-    if (refusal) {
+    const refuseUpgrade = (refusal: Refusal) => {
       logRefusal(options.log, req, refusal);
-      const status = refusal.status === 400 ? '400 Bad Request' : '403 Forbidden';
       socket.on('error', () => undefined);
-      return socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+      const status = `${refusal.status} ${http.STATUS_CODES[refusal.status]}`;
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    };
+    const target = requestTarget(req, options.port);
+    if ('status' in target) return refuseUpgrade(target);
+    const origin = req.headers.origin;
+    if (origin !== undefined && !isServedOrigin(origin, options.port)) {
+      return refuseUpgrade({ status: 403, reason: `websocket from ${origin} refused` });
     }
-    if (options.page && !('status' in target) && target.name !== 'api.localhost' && target.name !== 'ip.localhost') {
+    if (options.page && target.name !== 'api.localhost' && target.name !== 'ip.localhost') {
       proxyUpgrade(req, socket, head, new URL(options.page), target.path);
     } else socket.destroy();
   };
