@@ -3,8 +3,8 @@
 import { useState, type ReactNode } from 'react';
 
 import type { AppleOutcome } from '../runtime/protocol';
-import type { NativeFeedEvent, ScreenSize } from '../runtime/shellApi';
-import { shellApi } from './actions';
+import type { NativeFeedEvent } from '../runtime/shellApi';
+import { screenSizeOf, shellApi } from './actions';
 import {
   FONT_SCALES,
   INSET_PRESETS,
@@ -185,9 +185,7 @@ function ScreenControls() {
           value: key,
           label: SCREEN_PRESETS[key].label,
         }))}
-        onChange={(next) =>
-          shellApi.screen(`${SCREEN_PRESETS[next].width}x${SCREEN_PRESETS[next].height}` as ScreenSize)
-        }
+        onChange={(next) => shellApi.screen(screenSizeOf(next))}
       />
       <div className="row">
         Font size

@@ -29,7 +29,7 @@ function oneOf<T>(what: string, value: unknown, allowed: readonly T[]): T {
   return value as T;
 }
 
-const screenSizeOf = (preset: ScreenPreset): ScreenSize =>
+export const screenSizeOf = (preset: ScreenPreset): ScreenSize =>
   `${SCREEN_PRESETS[preset].width}x${SCREEN_PRESETS[preset].height}` as ScreenSize;
 const SCREEN_SIZES = (Object.keys(SCREEN_PRESETS) as ScreenPreset[]).map(screenSizeOf);
 
