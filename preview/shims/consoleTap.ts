@@ -14,14 +14,14 @@ for (const level of ['log', 'warn', 'error'] as const) {
     write(...values);
     try {
       const refusal = readShellLine(values);
-      // Written while a child frame's message is handled: the frame is named.
-      const frame = deliveringFrame();
-      if (refusal && frame !== null) {
-        const unknown = refusal.title.startsWith('unknown method');
+      if (refusal) {
+        // Written while a child frame's message is handled: the frame is named.
+        const frame = deliveringFrame();
         // A frame's bridge library is never told the shell's methods, so it calls each one unknown.
+        const unknown = frame !== null && refusal.title.startsWith('unknown method');
         const reason = unknown ? CHILD_FRAME_UNKNOWN : refusal.reason;
         host.log('refused', `${refusal.title}${fromChildFrame(frame)}`, reason || undefined);
-      } else if (refusal) host.log('refused', refusal.title, refusal.reason || undefined);
+      }
       const failure = readSaveFailure(values);
       if (failure) host.log('failure', failure.title, failure.reason);
     } catch {

@@ -16,4 +16,6 @@ export function deliveringFrom<T>(origin: string | null, deliver: () => T): T {
 /** The origin of the child frame whose message is being delivered, if any. */
 export const deliveringFrame = (): string | null => frameOrigin;
 
-export const fromChildFrame = (origin: string): string => ` from a child frame (${origin})`;
+/** What a log entry's title adds for a child frame of `origin`; nothing for the page itself. */
+export const fromChildFrame = (origin: string | null | undefined): string =>
+  origin == null ? '' : ` from a child frame (${origin})`;

@@ -167,7 +167,7 @@ function logInjected(instance: Instance, script: string): void {
     if (call) {
       instance.pending.delete(traffic.event);
       const took = performance.now() - call.startedAt;
-      const frame = call.frame === undefined ? '' : fromChildFrame(call.frame);
+      const frame = fromChildFrame(call.frame);
       const tag =
         traffic.kind === 'failure'
           ? { call: call.id, failure: failureMessage(call.method, traffic.payload) }
@@ -211,15 +211,7 @@ function deliverFromPage(instance: Instance, win: PageWindow, data: unknown, fra
       id,
       frame,
     });
-    host.log(
-      'call',
-      frame === undefined ? call.method : `${call.method}${fromChildFrame(frame)}`,
-      call.args,
-      undefined,
-      {
-        call: id,
-      },
-    );
+    host.log('call', `${call.method}${fromChildFrame(frame)}`, call.args, undefined, { call: id });
   }
   // A device delivers the page's message on a later turn, never inside the page's call.
   queueMicrotask(() => {
@@ -232,7 +224,7 @@ function deliverFromPage(instance: Instance, win: PageWindow, data: unknown, fra
 }
 
 const logPageFailure = (failure: PageFailure, frame?: string) =>
-  host.log('page', frame === undefined ? failure.what : `${failure.what}${fromChildFrame(frame)}`, {
+  host.log('page', `${failure.what}${fromChildFrame(frame)}`, {
     message: failure.message,
     source: failure.source,
     stack: failure.stack,
