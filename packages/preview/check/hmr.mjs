@@ -7,25 +7,23 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
-import { TIMEOUT_MS, withConsentGiven } from './browser.mjs';
+import { waitUntil, withConsentGiven } from './browser.mjs';
 
 const [url, styleSheet, script] = process.argv.slice(2);
 
 /** Waits for a "page" entry of the log whose message and source match `pattern`. */
-async function waitForPageEntry(page, pattern) {
-  const deadline = Date.now() + TIMEOUT_MS;
-  const texts = () =>
-    page.evaluate(() =>
-      globalThis.__previewPanel.log
-        .entries()
-        .filter((entry) => entry.kind === 'page')
-        .map((entry) => `${entry.detail?.message} ${entry.detail?.source}`),
-    );
-  while (!(await texts()).some((text) => pattern.test(text))) {
-    if (Date.now() > deadline) throw new Error(`no page entry like ${pattern}: ${(await texts()).join(' | ')}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+const waitForPageEntry = (page, pattern) =>
+  waitUntil(
+    () =>
+      page.evaluate(() =>
+        globalThis.__previewPanel.log
+          .entries()
+          .filter((entry) => entry.kind === 'page')
+          .map((entry) => `${entry.detail?.message} ${entry.detail?.source}`),
+      ),
+    (texts) => texts.some((text) => pattern.test(text)),
+    `no page entry like ${pattern}`,
+  );
 
 await withConsentGiven(url, async ({ page, webView }) => {
   const answer = webView.locator('#answer');
@@ -36,11 +34,7 @@ await withConsentGiven(url, async ({ page, webView }) => {
   const colour = () => answer.evaluate((element) => getComputedStyle(element).color);
   if ((await colour()) !== 'rgb(10, 20, 30)') throw new Error(`the page's style is not applied: ${await colour()}`);
   await fs.writeFile(styleSheet, '#answer {\n  color: rgb(200, 100, 50);\n}\n');
-  const deadline = Date.now() + TIMEOUT_MS;
-  while ((await colour()) !== 'rgb(200, 100, 50)') {
-    if (Date.now() > deadline) throw new Error(`the hot update did not reach the page: ${await colour()}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  await waitUntil(colour, (seen) => seen === 'rgb(200, 100, 50)', 'the hot update did not reach the page');
   const after = await pageFrame().evaluate(() => window.__firstLoadedAt);
   if (after !== loadedAt) throw new Error('the page was reloaded instead of updated in place');
   console.log("preview-package: Vite's hot update reached the page through the proxy, without a reload");

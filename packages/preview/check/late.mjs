@@ -4,18 +4,16 @@
 // the preview is retrying>`
 import { promises as fs } from 'node:fs';
 
-import { TIMEOUT_MS, withConsentGiven } from './browser.mjs';
+import { waitUntil, withConsentGiven } from './browser.mjs';
 
 const [url, retrying] = process.argv.slice(2);
 
-const titles = (page) => page.evaluate(() => globalThis.__previewPanel.log.entries().map((entry) => entry.title));
-async function waitForEntry(page, title) {
-  const deadline = Date.now() + TIMEOUT_MS;
-  while (!(await titles(page)).some((seen) => seen.startsWith(title))) {
-    if (Date.now() > deadline) throw new Error(`no "${title}" in the log: ${(await titles(page)).join(' | ')}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
+const waitForEntry = (page, title) =>
+  waitUntil(
+    () => page.evaluate(() => globalThis.__previewPanel.log.entries().map((entry) => entry.title)),
+    (titles) => titles.some((seen) => seen.startsWith(title)),
+    `no "${title}" in the log`,
+  );
 
 await withConsentGiven(url, async ({ page, webView }) => {
   await waitForEntry(page, 'page server unreachable: trying again each second for a minute');
