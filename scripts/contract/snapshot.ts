@@ -4,7 +4,7 @@
 import type * as z from 'zod/mini';
 
 import { messages, methods, type MessageSpec, type MethodSpec } from '../../src/bridge/contract';
-import { defOf, documented } from '../../packages/page-bridge/scripts/typeText';
+import { defOf, documented, isOptional } from '../../packages/page-bridge/scripts/typeText';
 
 type Schema = z.ZodMiniType;
 
@@ -34,8 +34,6 @@ export type ContractSnapshot = {
 
 const sorted = <T>(record: Record<string, T>): Record<string, T> =>
   Object.fromEntries(Object.entries(record).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
-
-const isOptional = (schema: Schema) => defOf(documented(schema)).type === 'optional';
 
 /** The shape without the "no value" of an optional field or argument. */
 const requiredShape = (schema: Schema): Shape => {
