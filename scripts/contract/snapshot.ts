@@ -3,7 +3,7 @@
 // sorted so that the file changes only where the contract does.
 import type * as z from 'zod/mini';
 
-import { messages, methods, type MessageSpec, type MethodSpec } from '../../src/bridge/contract';
+import { ARGUMENT_CHECKS, messages, methods, type MessageSpec, type MethodSpec } from '../../src/bridge/contract';
 import { defOf, documented, isOptional } from '../../packages/page-bridge/scripts/typeText';
 
 type Schema = z.ZodMiniType;
@@ -93,10 +93,7 @@ export function shapeOf(schema: Schema): Shape {
 }
 
 function failureCodes(spec: MethodSpec): string[] {
-  const listed: readonly unknown[] = spec.failures ?? [];
-  const codes = listed.flatMap((failure) =>
-    typeof failure === 'object' && failure !== null && 'code' in failure ? [String(failure.code)] : [],
-  );
+  const codes = (spec.failures ?? []).flatMap((failure) => (failure === ARGUMENT_CHECKS ? [] : [failure.code]));
   return [...new Set(codes)].sort();
 }
 
