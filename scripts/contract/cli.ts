@@ -7,13 +7,8 @@ import path from 'node:path';
 import prettier from 'prettier';
 
 import { checkContract } from './compare';
-import { CONTRACTS, readReleases } from './releases';
+import { appVersion, CONTRACTS, readReleases } from './releases';
 import { snapshotOf, type ContractSnapshot } from './snapshot';
-
-async function appVersion(root: string): Promise<string> {
-  const { version } = JSON.parse(await fs.readFile(path.join(root, 'package.json'), 'utf8')) as { version: string };
-  return version;
-}
 
 /** The text of a release file: Prettier's JSON, so that the lint leaves it as written. */
 export async function releaseText(root: string, snapshot: ContractSnapshot): Promise<string> {

@@ -8,6 +8,12 @@ import type { ContractSnapshot } from './snapshot';
 
 export const CONTRACTS = 'contracts';
 
+/** The app's version, as package.json gives it: the shell version a release is made under. */
+export async function appVersion(root: string): Promise<string> {
+  const { version } = JSON.parse(await fs.readFile(path.join(root, 'package.json'), 'utf8')) as { version: string };
+  return version;
+}
+
 /** Every file in contracts/, the oldest version first. */
 export async function readReleases(root: string): Promise<ContractSnapshot[]> {
   const dir = path.join(root, CONTRACTS);

@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 import { generateDtsBundle } from 'dts-bundle-generator';
 import { build } from 'esbuild';
 
+import { appVersion } from '../../../scripts/contract/releases';
 import { generate } from './generate';
 
 const ENTRIES = ['index', 'mock'];
@@ -15,8 +16,8 @@ const ENTRIES = ['index', 'mock'];
 // What the declarations must not reach: the page compiles them without the app.
 const FOREIGN_IMPORT = /\bfrom\s+['"]|\bimport\s*\(|\brequire\s*\(|\/\/\/\s*<reference/;
 
-async function appVersion(root: string): Promise<string> {
-  const { version } = JSON.parse(await fs.readFile(path.join(root, 'package.json'), 'utf8')) as { version: string };
+async function checkedAppVersion(root: string): Promise<string> {
+  const version = await appVersion(root);
   const config = await fs.readFile(path.join(root, 'app.config.ts'), 'utf8');
   const configured = config.match(/^\s*version: '([^']+)'/m)?.[1];
   if (configured !== version) throw new Error(`app.config.ts has version ${configured}, package.json ${version}`);
@@ -30,7 +31,7 @@ export default async function run(root: string): Promise<void> {
   await generate(root, false);
 
   const manifest = JSON.parse(await fs.readFile(path.join(source, 'package.json'), 'utf8')) as { version: string };
-  const version = await appVersion(root);
+  const version = await checkedAppVersion(root);
   if (manifest.version !== version) {
     throw new Error(`packages/page-bridge/package.json has version ${manifest.version}; the app's is ${version}`);
   }

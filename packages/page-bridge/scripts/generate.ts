@@ -25,7 +25,7 @@ import {
   type MethodName,
   type MethodSpec,
 } from '../../../src/bridge/contract';
-import { readReleases } from '../../../scripts/contract/releases';
+import { appVersion, readReleases } from '../../../scripts/contract/releases';
 import { DEFAULT_TIMEOUT_MS } from '../src/config';
 import { packageReadme } from './readme';
 import { arrayText, documented, isOptional, requiredText, typeText, union } from './typeText';
@@ -123,7 +123,7 @@ const answersText = (name: MethodName) =>
 
 // What the linked shell and the mock need to know of shell versions, without the schemas.
 async function releasesSource(root: string): Promise<string> {
-  const { version } = JSON.parse(await fs.readFile(path.join(root, 'package.json'), 'utf8')) as { version: string };
+  const version = await appVersion(root);
   const released = Object.fromEntries(
     (await readReleases(root)).map((release) => [
       release.version,
