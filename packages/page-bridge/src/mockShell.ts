@@ -191,7 +191,7 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
       return 'held';
     }
     if ((name === 'back' && !state.backTrapped) || (name === 'appleRevokedAuth' && !state.loaded)) return 'not-sent';
-    send(name, checked);
+    broadcast(`postMessage/${name}`, checked);
     return 'sent';
   }
 
