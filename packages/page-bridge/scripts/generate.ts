@@ -55,7 +55,9 @@ const TYPE_NOTES: Record<string, string> = {
 const failureText = (failure: Failure) =>
   [failure.text && `"${failure.text}"`, `(\`${failure.code}\`)`, failure.note].filter(Boolean).join(' ');
 
-function signatures(spec: MethodSpec): { args: MethodSpec['args']; answer: Schema }[] {
+type Form = { args: MethodSpec['args']; answer: Schema };
+
+function signatures(spec: MethodSpec): Form[] {
   return spec.signatures ? [...spec.signatures] : [{ args: spec.args, answer: spec.answer }];
 }
 
@@ -64,13 +66,8 @@ const answerText = (answer: Schema) => {
   return text === 'undefined' ? 'void' : text;
 };
 
-function signatureText(name: string, signature: { args: MethodSpec['args']; answer: Schema }, indent = '') {
-  const params = signature.args.map((arg) =>
-    'rest' in arg && arg.rest
-      ? `...${arg.name}: ${arrayText(typeText(arg.schema, indent))}`
-      : `${arg.name}${isOptional(arg.schema) ? '?' : ''}: ${requiredText(arg.schema, indent)}`,
-  );
-  return `${name}(${params.join(', ')}): Promise<${answerText(signature.answer)}>`;
+function signatureText(name: string, signature: Form, indent = '') {
+  return `${name}(${parametersText(argumentRows([signature], indent))}): Promise<${answerText(signature.answer)}>`;
 }
 
 const comment = (lines: string[], indent = '') =>
@@ -148,8 +145,7 @@ type ArgumentRow = { name: string; rest: boolean; optional: boolean; type: strin
 
 // A method with several forms takes at each place what any form takes there, and may
 // leave out what some form leaves out.
-function argumentRows(spec: MethodSpec, indent = ''): ArgumentRow[] {
-  const forms = signatures(spec);
+function argumentRows(forms: Form[], indent = ''): ArgumentRow[] {
   const places = Math.max(...forms.map((form) => form.args.length));
   return Array.from({ length: places }, (_, place) => {
     const present = forms.flatMap((form) => (form.args[place] ? [form.args[place]] : []));
@@ -162,18 +158,20 @@ function argumentRows(spec: MethodSpec, indent = ''): ArgumentRow[] {
   });
 }
 
-// The arguments of all a method's forms as one list, as a function that answers every
-// form takes them.
-const argumentsText = (name: MethodName) =>
-  `[${argumentRows(methods[name], '  ')
+const parametersText = (rows: ArgumentRow[]) =>
+  rows
     .map((row) =>
       row.rest ? `...${row.name}: ${arrayText(row.type)}` : `${row.name}${row.optional ? '?' : ''}: ${row.type}`,
     )
-    .join(', ')}]`;
+    .join(', ');
+
+// The arguments of all a method's forms as one list, as a function that answers every
+// form takes them.
+const argumentsText = (name: MethodName) => `[${parametersText(argumentRows(signatures(methods[name]), '  '))}]`;
 
 function methodSection(name: MethodName): string {
   const spec: MethodSpec = methods[name];
-  const rows = argumentRows(spec);
+  const rows = argumentRows(signatures(spec));
   const args = rows.length
     ? [
         '| Argument | Type |',
