@@ -2,7 +2,7 @@
 // app, the page and the panel as a person (or the page's own code) reaches them.
 import { promises as fs } from 'node:fs';
 
-import type { Browser, BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Frame, FrameLocator, Locator, Page } from 'playwright-core';
 
 import type { Shell } from '../../packages/preview/src/playwright';
 import type { PreviewServer } from '../server/server';
@@ -95,6 +95,10 @@ export const panelState = (page: Page): Promise<PanelView> =>
   page.evaluate(() =>
     (globalThis as unknown as { __previewPanel: { panel: { get(): PanelView } } }).__previewPanel.panel.get(),
   );
+
+/** The panel's log entries of one kind whose text holds `title`. */
+export const logEntries = (page: Page, kind: string, title: string | RegExp): Locator =>
+  page.getByTestId('log').locator(`li[data-kind=${kind}]`).filter({ hasText: title });
 
 export const logTitles = (page: Page): Promise<string[]> =>
   page.evaluate(() =>

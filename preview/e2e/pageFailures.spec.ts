@@ -7,17 +7,12 @@ import https from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
-import type { Page } from '@playwright/test';
-
 import { startPreviewServer, type PreviewServer } from '../server/server';
 import { previewPaths } from '../tools/build';
 import { freePort } from '../tools/freePort';
 import { selfSignedCertificate } from '../tools/selfSigned';
 import { expect, servedPreview, test } from './fixtures';
-import { agree, app, callFromPage, pageFrame, waitForReady, web } from './harness';
-
-const entries = (page: Page, kind: string, title: string | RegExp) =>
-  page.getByTestId('log').locator(`li[data-kind=${kind}]`).filter({ hasText: title });
+import { agree, app, callFromPage, logEntries, pageFrame, waitForReady, web } from './harness';
 
 const post = (method: string, eventId: string, args: unknown[] = []) =>
   `window.ReactNativeWebView.postMessage(${JSON.stringify(JSON.stringify({ type: 'bridge', bridgeId: 'own', body: { method, eventId, args } }))});`;
@@ -93,7 +88,7 @@ test.describe('a page of its own', () => {
     page,
   }) => {
     await agree(page);
-    const failure = (title: string | RegExp) => entries(page, 'page', title);
+    const failure = (title: string | RegExp) => logEntries(page, 'page', title);
     await expect(failure('uncaught error')).toContainText('TypeError: page broke on load  at /main.js:4:');
     await expect(failure('unhandled rejection')).toContainText('Error: no profile');
     await expect(failure('console.warn')).toContainText('slow start {"ms":1200}  at /main.js:1:');
@@ -116,27 +111,27 @@ test.describe('a page of its own', () => {
     page,
   }) => {
     await agree(page);
-    await expect(entries(page, 'call', /^.*getStore from a child frame/)).toHaveCount(1);
-    await expect(entries(page, 'answer', /getStore from a child frame .* answered to the page's window/)).toHaveCount(
-      1,
-    );
-    const unknown = entries(page, 'refused', /unknown method "getStore" from a child frame/);
+    await expect(logEntries(page, 'call', /^.*getStore from a child frame/)).toHaveCount(1);
+    await expect(
+      logEntries(page, 'answer', /getStore from a child frame .* answered to the page's window/),
+    ).toHaveCount(1);
+    const unknown = logEntries(page, 'refused', /unknown method "getStore" from a child frame/);
     await expect(unknown).toContainText("offers its methods to the page's own window only");
   });
 
   test('a link that comes before the page is ready is logged as held, then as delivered', async ({ page }) => {
     await agree(page);
-    await expect(entries(page, 'page', 'uncaught error')).toHaveCount(1);
+    await expect(logEntries(page, 'page', 'uncaught error')).toHaveCount(1);
     const link = 'dazevodud://open?path=%2Fapp-routes%2Fheld';
     await page.getByTestId('deeplink-url').fill(link);
     await page.getByTestId('deeplink-send').click();
-    await expect(entries(page, 'system', `incoming link held until the page is ready: ${link}`)).toHaveCount(1);
-    await expect(entries(page, 'message', 'deeplink')).toHaveCount(0);
+    await expect(logEntries(page, 'system', `incoming link held until the page is ready: ${link}`)).toHaveCount(1);
+    await expect(logEntries(page, 'message', 'deeplink')).toHaveCount(0);
     const frame = page.frames().find((candidate) => candidate.url().includes('/app-routes'));
     await frame!.evaluate(() => (window as unknown as { reportReady(): void }).reportReady());
-    await expect(entries(page, 'answer', 'setLoaded answered')).toHaveCount(1);
-    await expect(entries(page, 'system', `held link delivered: ${link}`)).toHaveCount(1);
-    await expect(entries(page, 'message', 'deeplink')).toContainText(link);
+    await expect(logEntries(page, 'answer', 'setLoaded answered')).toHaveCount(1);
+    await expect(logEntries(page, 'system', `held link delivered: ${link}`)).toHaveCount(1);
+    await expect(logEntries(page, 'message', 'deeplink')).toContainText(link);
   });
 });
 
@@ -150,13 +145,13 @@ test('a dev server started after the preview: retried each second, its page load
   try {
     await page.goto(preview.url);
     await agree(page);
-    const retrying = entries(page, 'system', 'page server unreachable: trying again each second for a minute');
+    const retrying = logEntries(page, 'system', 'page server unreachable: trying again each second for a minute');
     await expect(retrying).toContainText(`nothing listens on port ${port}`);
     // The shell has had its load error, as on a device.
     await expect(app(page).getByText('加载超时', { exact: true })).toBeVisible();
     await page.waitForTimeout(2500);
     pageServer = await ownPageServer(port, { ...FILES, '/main.js': `${post('setLoaded', 'ready')}` });
-    await expect(entries(page, 'system', /page server answers after \d+ s: loading the page/)).toHaveCount(1);
+    await expect(logEntries(page, 'system', /page server answers after \d+ s: loading the page/)).toHaveCount(1);
     await expect(web(page).getByText('own page')).toBeVisible();
     // Ready now: the shell takes its dialog down.
     await expect(app(page).getByText('加载超时', { exact: true })).toBeHidden();
@@ -214,8 +209,10 @@ test('a save that fails is a failure entry with its reason, beside the toast the
   await agree(page);
   await waitForReady(page);
   await callFromPage(page, 'saveImage', [{ uri: '/no-such-picture.png' }]);
-  await expect(entries(page, 'failure', 'saveImage: the picture at the link was not saved')).toContainText('HTTP 404');
-  await expect(entries(page, 'system', 'toast shown (error): 保存失败.')).toHaveCount(1);
+  await expect(logEntries(page, 'failure', 'saveImage: the picture at the link was not saved')).toContainText(
+    'HTTP 404',
+  );
+  await expect(logEntries(page, 'system', 'toast shown (error): 保存失败.')).toHaveCount(1);
 });
 
 for (const viewport of [

@@ -10,10 +10,9 @@ import type { Page } from '@playwright/test';
 import { FRAME_DOCUMENT_PATH } from '../server/html';
 import { freePort } from '../tools/freePort';
 import { expect, servedPreview, test } from './fixtures';
-import { agree, callFromPage, pageFrame, waitForReady, web } from './harness';
+import { agree, callFromPage, logEntries, pageFrame, waitForReady, web } from './harness';
 
-const refused = (page: Page, title: string | RegExp) =>
-  page.getByTestId('log').locator('li[data-kind=refused]').filter({ hasText: title });
+const refused = (page: Page, title: string | RegExp) => logEntries(page, 'refused', title);
 
 /** Posts a raw text on the page's channel to the shell, as any script in the page could. */
 async function postFromPage(page: Page, text: string) {
