@@ -7,6 +7,7 @@ import {
   app,
   assert,
   assertEqual,
+  button,
   callFromPage,
   logTitles,
   panelState,
@@ -370,7 +371,6 @@ async function assertReachable(page: Page, what: string, locators: Locator[]): P
   }
 }
 
-const button = (page: Page, name: string) => app(page).getByRole('button', { name, exact: true });
 const heading = (page: Page, name: string) => app(page).getByRole('heading', { name, exact: true });
 
 const splashGone = (t: FlowContext) =>

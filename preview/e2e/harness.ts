@@ -41,6 +41,8 @@ export async function openPanel(
 
 export const app = (page: Page): FrameLocator => page.frameLocator('[data-testid=app-frame]');
 export const web = (page: Page): FrameLocator => app(page).frameLocator('[data-testid=preview-webview]');
+/** A button of the app's own screens, by its whole label. */
+export const button = (page: Page, name: string): Locator => app(page).getByRole('button', { name, exact: true });
 
 export function assert(condition: unknown, message: string): asserts condition {
   if (!condition) throw new Error(message);

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { artifacts, expect, test } from './fixtures';
-import { agree, app, callFromPage, panelState, waitForReady } from './harness';
+import { agree, app, button, callFromPage, panelState, waitForReady } from './harness';
 
 const TIMEOUT_TITLE = '加载超时';
 const TIMEOUT_TEXT = '加载超时啦，请检查网络，或再次尝试刷新，或使用网络诊断查看连接是否稳定';
@@ -26,7 +26,6 @@ const UPDATE = {
 const phoneShot = (page: Page, label: string) =>
   page.getByTestId('phone').screenshot({ path: path.join(artifacts, `${label}.png`) });
 
-const button = (page: Page, name: string) => app(page).getByRole('button', { name, exact: true });
 const dialog = (page: Page, name: string) => app(page).getByRole('dialog', { name, exact: true });
 
 async function smallPhoneAt(page: Page, scale: number) {
