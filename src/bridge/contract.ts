@@ -12,7 +12,7 @@ export * from './failures';
 type Schema = z.ZodMiniType;
 
 /** How a value that failed a check is named in the failure: its kind, or NaN and the infinities. */
-export function kindOf(value: unknown): string {
+function kindOf(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'array';
   if (typeof value === 'number' && !Number.isFinite(value)) return String(value);
