@@ -1,6 +1,10 @@
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// The build value DEV_PAGE_URL, handed to the bundle under Expo's public prefix: a development bundle reads
+// it (src/config.ts, under __DEV__ only); a release bundle keeps nothing of it.
+if (process.env.DEV_PAGE_URL) process.env.EXPO_PUBLIC_DEV_PAGE_URL = process.env.DEV_PAGE_URL;
+
 const config = getDefaultConfig(__dirname);
 
 const shimDir = path.join(__dirname, 'preview', 'shims');

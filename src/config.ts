@@ -40,6 +40,10 @@ export const API_HOST = required('API_HOST');
 export const IP_ECHO_HOST = required('IP_ECHO_HOST');
 // "https" in every build that ships; the browser preview on loopback sets "http".
 export const URL_SCHEME = required('URL_SCHEME');
+// The web team's dev server (`DEV_PAGE_URL` when Metro starts), which a development build loads in place of the
+// product's page. Expo hands variables of its public prefix to the bundle; read under __DEV__ only, so in a
+// release bundle, where __DEV__ is false and the minifier drops the branch, no trace of it is left.
+export const DEV_PAGE_URL: string | undefined = __DEV__ ? process.env.EXPO_PUBLIC_DEV_PAGE_URL || undefined : undefined;
 export const JPUSH_APPKEY = extra.JPUSH_APPKEY ?? '';
 export const JPUSH_CHANNEL = extra.JPUSH_CHANNEL ?? '';
 

@@ -1,10 +1,38 @@
 import { Linking } from 'react-native';
 import DeviceInfo from 'react-native-device-info';
 
-import { API_HOST, PRODUCT_DOMAIN, URL_SCHEME, WEB_HOST } from '../config';
+import { API_HOST, DEV_PAGE_URL, PRODUCT_DOMAIN, URL_SCHEME, WEB_HOST } from '../config';
+
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
+/**
+ * The origin of a dev server's page address as the web view reports it (scheme and host in
+ * lower case, no default port), or undefined for anything but a plain http or https address
+ * of a host: no credentials, no wildcard, nothing a pattern could read more into.
+ */
+export function devPageOrigin(url: string): string | undefined {
+  const match = /^(https?):\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::(\d{1,5}))?(?=[/?#]|$)/i.exec(url);
+  if (!match) return undefined;
+  const [, scheme, host, port] = match;
+  const lower = scheme.toLowerCase();
+  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) return undefined;
+  const shownPort = port === undefined || port === DEFAULT_PORTS[lower] ? '' : `:${Number(port)}`;
+  return `${lower}://${host.toLowerCase()}${shownPort}`;
+}
+
+const devPage = (url: string) => {
+  const origin = devPageOrigin(url);
+  if (origin === undefined) throw new Error(`DEV_PAGE_URL must be an http or https address of a host, not "${url}"`);
+  return { url, origin };
+};
+
+// A development build started with a dev server's page loads it, and takes its origin for the
+// app's own. A release build has no such value, and its minifier drops this with __DEV__.
+const DEV_PAGE = __DEV__ && DEV_PAGE_URL !== undefined ? devPage(DEV_PAGE_URL) : undefined;
 
 export const WEB_ORIGIN = `${URL_SCHEME}://${WEB_HOST}`;
-export const APP_VIEW_ENDPOINT = `${WEB_ORIGIN}/app-routes`;
+/** The page the web view loads. */
+export const APP_VIEW_ENDPOINT = DEV_PAGE?.url ?? `${WEB_ORIGIN}/app-routes`;
 export const GQL_ENDPOINT = `${URL_SCHEME}://${API_HOST}/v1/graphql`;
 export const TOLVO_APP_LANDING_URL = `${WEB_ORIGIN}/app`;
 export const SERVICE_AGREEMENT_URL = `${WEB_ORIGIN}/posts/tolvo-service-agreement`;
@@ -13,7 +41,10 @@ export const PRIVACY_POLICY_URL = `${WEB_ORIGIN}/posts/tolvo-privacy`;
 // Read once at start-up; the version check compares against it.
 export const APP_VERSION: string = DeviceInfo.getVersion();
 
-export const WEBVIEW_ORIGIN_WHITELIST = [`${URL_SCHEME}://*.${PRODUCT_DOMAIN}`];
+export const WEBVIEW_ORIGIN_WHITELIST = [
+  `${URL_SCHEME}://*.${PRODUCT_DOMAIN}`,
+  ...(DEV_PAGE === undefined ? [] : [DEV_PAGE.origin]),
+];
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 

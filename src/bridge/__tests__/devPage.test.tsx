@@ -1,0 +1,130 @@
+import type * as Endpoints from '../endpoints';
+import type * as PageBridge from '../../../test/pageBridge';
+
+// The dev server's page, as a development build is started with it.
+const DEV_PAGE = 'http://192.168.1.20:5173/';
+
+type Loaded = { endpoints: typeof Endpoints; pageBridge: typeof PageBridge; openURL: jest.Mock };
+
+// The app's modules as a build loads them: __DEV__ and the environment are read when they load.
+function load(dev: boolean, page: string | undefined): Loaded {
+  const global = globalThis as unknown as { __DEV__: boolean };
+  const wasDev = global.__DEV__;
+  const wasPage = process.env.EXPO_PUBLIC_DEV_PAGE_URL;
+  global.__DEV__ = dev;
+  if (page === undefined) delete process.env.EXPO_PUBLIC_DEV_PAGE_URL;
+  else process.env.EXPO_PUBLIC_DEV_PAGE_URL = page;
+  try {
+    let loaded: Loaded | undefined;
+    jest.isolateModules(() => {
+      const openURL = jest.mocked(require('react-native').Linking.openURL).mockResolvedValue(true);
+      loaded = { endpoints: require('../endpoints'), pageBridge: require('../../../test/pageBridge'), openURL };
+    });
+    return loaded!;
+  } finally {
+    global.__DEV__ = wasDev;
+    if (wasPage === undefined) delete process.env.EXPO_PUBLIC_DEV_PAGE_URL;
+    else process.env.EXPO_PUBLIC_DEV_PAGE_URL = wasPage;
+  }
+}
+
+// Refused calls are logged; the answers are what counts here.
+beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
+afterEach(() => jest.restoreAllMocks());
+
+const PRODUCT_PAGE = 'https://www.tolvo.example/app-routes';
+const PRODUCT_ORIGINS = ['https://*.tolvo.example'];
+
+describe.each([
+  ['a release build, with DEV_PAGE_URL set', false, DEV_PAGE],
+  ['a development build without DEV_PAGE_URL', true, undefined],
+])('%s keeps to the product', (_name, dev, page) => {
+  // Loaded as the tests are collected: the testing library adds its hooks as it loads.
+  const loaded = load(dev, page);
+
+  test('loads the product page and admits its origins only', () => {
+    expect(loaded.endpoints.APP_VIEW_ENDPOINT).toBe(PRODUCT_PAGE);
+    expect(loaded.endpoints.WEBVIEW_ORIGIN_WHITELIST).toEqual(PRODUCT_ORIGINS);
+  });
+
+  test('the load policy hands the dev page, and any http page, to the system', () => {
+    for (const url of [DEV_PAGE, 'http://www.tolvo.example/app-routes']) {
+      expect(loaded.endpoints.shouldStartLoadRequestCallback({ url, isTopFrame: true })).toBe(false);
+      expect(loaded.openURL).toHaveBeenLastCalledWith(url);
+    }
+  });
+
+  test("the bridge refuses the dev page's calls", async () => {
+    const page = loaded.pageBridge.renderBridgedPage();
+    const answer = await page.call('getStore', ['k'], DEV_PAGE);
+    expect(answer.ok).toBe(false);
+    page.screen.unmount();
+  });
+});
+
+describe('a development build with DEV_PAGE_URL set', () => {
+  const loaded = load(true, DEV_PAGE);
+
+  test("loads the dev page and admits its origin beside the product's", () => {
+    expect(loaded.endpoints.APP_VIEW_ENDPOINT).toBe(DEV_PAGE);
+    expect(loaded.endpoints.WEBVIEW_ORIGIN_WHITELIST).toEqual([...PRODUCT_ORIGINS, 'http://192.168.1.20:5173']);
+  });
+
+  test.each([
+    [DEV_PAGE, true],
+    ['http://192.168.1.20:5173/src/main.tsx?t=1', true],
+    [PRODUCT_PAGE, true],
+    ['http://www.tolvo.example/app-routes', false],
+    ['https://192.168.1.20:5173/', false],
+    ['http://192.168.1.20:5174/', false],
+    ['http://192.168.1.20/', false],
+    ['http://192.168.1.201:5173/', false],
+    ['http://192.168.1.20:5173@evil.example/', false],
+    ['http://evil.example/?http://192.168.1.20:5173', false],
+  ])('the load policy on %p: %p', (url, allowed) => {
+    loaded.openURL.mockClear();
+    expect(loaded.endpoints.shouldStartLoadRequestCallback({ url, isTopFrame: true })).toBe(allowed);
+    expect(loaded.openURL).toHaveBeenCalledTimes(allowed ? 0 : 1);
+  });
+
+  test.each([
+    ['the dev page', DEV_PAGE, true],
+    ['the product page', PRODUCT_PAGE, true],
+    ['another port of the same host', 'http://192.168.1.20:8080/', false],
+  ])('the bridge on a call from %s: answered %p', async (_name, url, answered) => {
+    const page = loaded.pageBridge.renderBridgedPage();
+    const answer = await page.call('getStore', ['k'], url);
+    expect(answer.ok).toBe(answered);
+    page.screen.unmount();
+  });
+});
+
+describe('the dev page value', () => {
+  const { devPageOrigin } = load(true, undefined).endpoints;
+
+  test.each([
+    ['http://192.168.1.20:5173/', 'http://192.168.1.20:5173'],
+    ['HTTP://Laptop.Local:80/app', 'http://laptop.local'],
+    ['https://dev.example:443', 'https://dev.example'],
+    ['http://[::1]:5173/', 'http://[::1]:5173'],
+    ['http://localhost:5173?x=1', 'http://localhost:5173'],
+  ])('%p has the origin %p', (url, origin) => {
+    expect(devPageOrigin(url)).toBe(origin);
+  });
+
+  test.each([
+    'ftp://192.168.1.20/',
+    'http://user:pass@192.168.1.20/',
+    'http://*.example/',
+    'http://192.168.1.20:99999/',
+    'http:/192.168.1.20/',
+    'javascript:alert(1)',
+    '192.168.1.20:5173',
+  ])('%p is refused', (url) => {
+    expect(devPageOrigin(url)).toBeUndefined();
+  });
+
+  test('a development build started with a value that is no such address stops, naming it', () => {
+    expect(() => load(true, 'file:///sdcard/page.html')).toThrow(/DEV_PAGE_URL .*"file:\/\/\/sdcard\/page\.html"/);
+  });
+});
