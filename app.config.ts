@@ -56,6 +56,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withMainComponentName', { name: appConfig.name }],
     ['./plugins/withPushPlaceholders', { appKey: buildValues.JPUSH_APPKEY, channel: buildValues.JPUSH_CHANNEL }],
     './plugins/withNoCleartextTraffic',
+    // Debug builds only: cleartext to Metro and to the host of DEV_PAGE_URL, which the plugin reads itself
+    // (a release build embeds the plugin entries, so the value is not one of them).
+    './plugins/withDevPageCleartext',
     // The template's optional extras; a library that needs one still declares it itself.
     [
       './plugins/withoutMainManifestPermissions',

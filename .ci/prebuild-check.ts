@@ -125,6 +125,73 @@ const libraryManifests = (
   return { dirs: dirs.size, manifests };
 };
 
+// A development build's page: the debug source sets alone allow cleartext, to Metro's hosts and the page's
+// host only; what a release is built from is the same with the value as without it, and the app config
+// that a build embeds holds none of it.
+async function checkDevPage(work: string, check: (what: string, ok: boolean, detail?: string) => void): Promise<void> {
+  const pageUrl = process.env.DEV_PAGE_URL ?? '';
+  const src = path.join(work, 'android', 'app', 'src');
+  const configName = 'dev_network_security_config';
+  const debugSets = ['debug', 'debugOptimized'];
+  const wantedHosts = ['localhost', '127.0.0.1', '10.0.2.2', '10.0.3.2', new URL(pageUrl).hostname];
+  for (const set of debugSets) {
+    const file = path.join(src, set, 'res', 'xml', `${configName}.xml`);
+    const config = fs.existsSync(file)
+      ? ((await XML.readXMLAsync({ path: file }))['network-security-config'] as Element | undefined)
+      : undefined;
+    const base = children(config, 'base-config');
+    const domains = children(config, 'domain-config');
+    const hosts = domains.flatMap((d) => children(d, 'domain').map((x) => x._ ?? ''));
+    check(
+      `the ${set} build allows cleartext to Metro's hosts and DEV_PAGE_URL's host, nothing else`,
+      base.length === 1 &&
+        base[0].$.cleartextTrafficPermitted === 'false' &&
+        domains.length === 1 &&
+        domains[0].$.cleartextTrafficPermitted === 'true' &&
+        children(domains[0], 'domain').every((d) => d.$.includeSubdomains === 'false') &&
+        sameSet(hosts, wantedHosts) &&
+        hosts.length === wantedHosts.length,
+      hosts.join(', ') || 'no network security config',
+    );
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(src, set, 'AndroidManifest.xml'));
+    const app = attributes(children(manifest.manifest, 'application')[0]);
+    check(
+      `the ${set} manifest takes its cleartext rules from that config alone`,
+      app['android:networkSecurityConfig'] === `@xml/${configName}` &&
+        (app['tools:replace'] ?? '').split(',').includes('android:networkSecurityConfig') &&
+        app['android:usesCleartextTraffic'] === undefined,
+    );
+  }
+  const others = fs.readdirSync(src).filter((set) => !debugSets.includes(set));
+  const stray = others.filter(
+    (set) =>
+      fs.existsSync(path.join(src, set, 'res', 'xml', `${configName}.xml`)) ||
+      /networkSecurityConfig/.test(
+        fs.existsSync(path.join(src, set, 'AndroidManifest.xml'))
+          ? fs.readFileSync(path.join(src, set, 'AndroidManifest.xml'), 'utf8')
+          : '',
+      ),
+  );
+  check('no other source set has a network security config', stray.length === 0, stray.join(', '));
+  // diff -rq names each file that differs, or that only one of the two projects has.
+  const changed = fs
+    .readFileSync(path.join(work, 'dev-page.diff'), 'utf8')
+    .split('\n')
+    .filter((line) => line !== '');
+  const expected = debugSets.map((set) => `app/src/${set}/res/xml/${configName}.xml`);
+  const outside = changed.filter((line) => !expected.some((file) => line.includes(`/${file} `)));
+  check(
+    'DEV_PAGE_URL changes the debug network security configs and nothing else of the project',
+    outside.length === 0 && changed.length === expected.length,
+    outside.join('; ') || `${changed.length} files differ`,
+  );
+  const embedded = JSON.stringify(getConfig(work, { isPublicConfig: true, skipSDKVersionRequirement: true }).exp);
+  check(
+    'the app config that builds embed holds nothing of DEV_PAGE_URL',
+    !embedded.includes(new URL(pageUrl).host) && !embedded.includes('DEV_PAGE_URL'),
+  );
+}
+
 export default async function prebuildCheck(work: string): Promise<void> {
   const env = process.env;
   const androidPackage = env.ANDROID_PACKAGE ?? '';
@@ -406,6 +473,8 @@ export default async function prebuildCheck(work: string): Promise<void> {
       Object.values(profiles).every((p) => !('JPUSH_APPKEY' in (p.env ?? {})) && p.env?.PRODUCT_DOMAIN),
     unknown.join(', '),
   );
+
+  await checkDevPage(work, check);
 
   check('a second prebuild changes nothing', env.IDEMPOTENT === 'yes');
   if (env.IDEMPOTENT !== 'yes') console.log(fs.readFileSync(path.join(work, 'rerun.diff'), 'utf8'));

@@ -9,6 +9,7 @@ import { AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
 
 import { baseConfig, makeProject, readManifest, readSource, readStyles, runMod } from '../../test/configPlugins';
 import withAlbumSavePermissions from '../withAlbumSavePermissions';
+import withDevPageCleartext, { DEV_SOURCE_SETS } from '../withDevPageCleartext';
 import withMainComponentName from '../withMainComponentName';
 import withNoCleartextTraffic from '../withNoCleartextTraffic';
 import withoutBackup from '../withoutBackup';
@@ -227,5 +228,78 @@ describe('files of their own', () => {
     const styles = await readStyles();
     styles.resources.style = styles.resources.style?.filter((s) => s.$.name !== 'Theme.App.SplashScreen');
     await expect(runMod(apply(withSplashWindow), 'styles', styles)).rejects.toThrow(/no Theme\.App\.SplashScreen/);
+  });
+});
+
+describe('withDevPageCleartext', () => {
+  let project: Awaited<ReturnType<typeof makeProject>>;
+  const src = () => path.join(project.root, 'android', 'app', 'src');
+  beforeEach(async () => {
+    project = await makeProject();
+    for (const set of DEV_SOURCE_SETS) {
+      await fs.mkdir(path.join(src(), set), { recursive: true });
+      await fs.copyFile(
+        path.join(__dirname, 'fixtures', 'debug', 'AndroidManifest.xml'),
+        path.join(src(), set, 'AndroidManifest.xml'),
+      );
+    }
+  });
+  afterEach(() => project.remove());
+
+  const run = (pageUrl?: string) =>
+    runMod(withDevPageCleartext(baseConfig(), { pageUrl }), 'dangerous', undefined, project.root);
+  const read = (set: string, file: string) => fs.readFile(path.join(src(), set, file), 'utf8');
+  const cleartextHosts = async (set: string) => {
+    const xml = await read(set, 'res/xml/dev_network_security_config.xml');
+    expect(xml).toContain('<base-config cleartextTrafficPermitted="false" />');
+    expect(xml.match(/cleartextTrafficPermitted="true"/g)).toHaveLength(1);
+    return [...xml.matchAll(/<domain includeSubdomains="false">([^<]*)<\/domain>/g)].map((m) => m[1]);
+  };
+  const metro = ['localhost', '127.0.0.1', '10.0.2.2', '10.0.3.2'];
+
+  test.each([
+    ['a page on the network', 'http://192.168.1.20:5173/', [...metro, '192.168.1.20']],
+    ['a page through adb reverse', 'http://localhost:5173/', metro],
+    ['a named host', 'http://Laptop.local:5173/app', [...metro, 'laptop.local']],
+    ['no page', undefined, metro],
+  ])("%s: each debug source set allows cleartext to Metro's hosts and the page's only", async (_, pageUrl, hosts) => {
+    await run(pageUrl);
+    for (const set of DEV_SOURCE_SETS) {
+      expect(await cleartextHosts(set)).toEqual(hosts);
+      const manifest = await read(set, 'AndroidManifest.xml');
+      expect(manifest).not.toContain('usesCleartextTraffic');
+      const debugManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+        path.join(src(), set, 'AndroidManifest.xml'),
+      );
+      const app = (debugManifest.manifest.application?.[0]?.$ ?? {}) as Attributes;
+      expect(app['android:networkSecurityConfig']).toBe('@xml/dev_network_security_config');
+      expect(app['tools:replace']).toBe('android:networkSecurityConfig');
+    }
+    // The main source set, which the release is built from, gets nothing.
+    await expect(fs.readdir(path.join(project.res))).resolves.toEqual([]);
+  });
+
+  test('a second run over its own output, with another page, leaves only that page', async () => {
+    await run('http://192.168.1.20:5173/');
+    await run('http://10.0.0.5:5173/');
+    expect(await cleartextHosts('debug')).toEqual([...metro, '10.0.0.5']);
+    const once = await read('debug', 'AndroidManifest.xml');
+    await run('http://10.0.0.5:5173/');
+    expect(await read('debug', 'AndroidManifest.xml')).toBe(once);
+  });
+
+  test.each([
+    'ftp://192.168.1.20/',
+    'http://user:pw@192.168.1.20/',
+    'not a url',
+    'http://a"b/',
+    'file:///sdcard/page.html',
+  ])('fails on the page %p, naming DEV_PAGE_URL', async (pageUrl) => {
+    await expect(run(pageUrl)).rejects.toThrow(/DEV_PAGE_URL/);
+  });
+
+  test('fails on a template without a debug manifest', async () => {
+    await fs.rm(path.join(src(), 'debugOptimized'), { recursive: true });
+    await expect(run()).rejects.toThrow(/debugOptimized source set has no AndroidManifest/);
   });
 });
