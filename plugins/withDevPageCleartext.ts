@@ -3,6 +3,8 @@ import path from 'path';
 
 import { AndroidConfig, type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
 
+import { devPageHost } from './devPageHost';
+
 // The debug build types; a release build is made from neither source set.
 export const DEV_SOURCE_SETS = ['debug', 'debugOptimized'];
 export const DEV_NETWORK_CONFIG = 'dev_network_security_config';
@@ -12,27 +14,6 @@ export const METRO_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2', '10.0.3.2'];
 
 const CLEARTEXT = 'android:usesCleartextTraffic';
 const NETWORK_CONFIG = 'android:networkSecurityConfig';
-
-/** The host of a dev server's page address, as the network security config names it. */
-export function devPageHost(pageUrl: string): string {
-  let url: URL | undefined;
-  try {
-    url = new URL(pageUrl);
-  } catch {
-    url = undefined;
-  }
-  const host = url?.hostname.replace(/^\[(.*)\]$/, '$1') ?? '';
-  if (
-    !url ||
-    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
-    url.username !== '' ||
-    url.password !== '' ||
-    !/^(?:[a-z0-9.-]+|[0-9a-f:.]+)$/.test(host)
-  ) {
-    throw new Error(`DEV_PAGE_URL must be an http or https address of a host, not "${pageUrl}"`);
-  }
-  return host;
-}
 
 export const devNetworkConfig = (hosts: string[]): string => `<?xml version="1.0" encoding="utf-8"?>
 <!-- Debug builds only: cleartext to Metro and to the dev server's page (DEV_PAGE_URL), nothing else. -->
