@@ -1,4 +1,7 @@
 /* Each native library is mocked once, here; prefer the mock that a library ships. */
+// The tests run as a build without a dev server's page, whatever the shell that runs them has set.
+delete process.env.EXPO_PUBLIC_DEV_PAGE_URL;
+
 jest.mock('expo-constants', () => {
   const { name, version, extra } = jest.requireActual('./app.config').default({ config: {} });
   return { __esModule: true, default: { expoConfig: { name, version, extra } } };
