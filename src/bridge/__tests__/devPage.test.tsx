@@ -1,10 +1,16 @@
 import type * as Endpoints from '../endpoints';
+import type * as Outbox from '../outbox';
 import type * as PageBridge from '../../../test/pageBridge';
 
 // The dev server's page, as a development build is started with it.
 const DEV_PAGE = 'http://192.168.1.20:5173/';
 
-type Loaded = { endpoints: typeof Endpoints; pageBridge: typeof PageBridge; openURL: jest.Mock };
+type Loaded = {
+  endpoints: typeof Endpoints;
+  outbox: typeof Outbox;
+  pageBridge: typeof PageBridge;
+  openURL: jest.Mock;
+};
 
 // The app's modules as a build loads them: __DEV__ and the environment are read when they load.
 function load(dev: boolean, page: string | undefined): Loaded {
@@ -18,7 +24,12 @@ function load(dev: boolean, page: string | undefined): Loaded {
     let loaded: Loaded | undefined;
     jest.isolateModules(() => {
       const openURL = jest.mocked(require('react-native').Linking.openURL).mockResolvedValue(true);
-      loaded = { endpoints: require('../endpoints'), pageBridge: require('../../../test/pageBridge'), openURL };
+      loaded = {
+        endpoints: require('../endpoints'),
+        outbox: require('../outbox'),
+        pageBridge: require('../../../test/pageBridge'),
+        openURL,
+      };
     });
     return loaded!;
   } finally {
@@ -28,8 +39,11 @@ function load(dev: boolean, page: string | undefined): Loaded {
   }
 }
 
-// Refused calls are logged; the answers are what counts here.
-beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {}));
+// Refused calls and dropped messages are logged; what the page gets is what counts here.
+beforeEach(() => {
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
 afterEach(() => jest.restoreAllMocks());
 
 const PRODUCT_PAGE = 'https://www.tolvo.example/app-routes';
@@ -54,10 +68,13 @@ describe.each([
     }
   });
 
-  test("the bridge refuses the dev page's calls", async () => {
-    const page = loaded.pageBridge.renderBridgedPage();
+  test("the bridge refuses the dev page's calls and posts it nothing", async () => {
+    const page = loaded.pageBridge.renderBridgedPage({ reported: false });
+    page.report(DEV_PAGE);
     const answer = await page.call('getStore', ['k'], DEV_PAGE);
+    loaded.outbox.postMessage('deeplink', 'dazevodud://x');
     expect(answer.ok).toBe(false);
+    expect(page.messages).toEqual([]);
     page.screen.unmount();
   });
 });
@@ -91,10 +108,13 @@ describe('a development build with DEV_PAGE_URL set', () => {
     ['the dev page', DEV_PAGE, true],
     ['the product page', PRODUCT_PAGE, true],
     ['another port of the same host', 'http://192.168.1.20:8080/', false],
-  ])('the bridge on a call from %s: answered %p', async (_name, url, answered) => {
-    const page = loaded.pageBridge.renderBridgedPage();
+  ])('the bridge, to %s: answers its calls and posts it messages: %p', async (_name, url, answered) => {
+    const page = loaded.pageBridge.renderBridgedPage({ reported: false });
+    page.report(url);
     const answer = await page.call('getStore', ['k'], url);
+    loaded.outbox.postMessage('deeplink', 'dazevodud://x');
     expect(answer.ok).toBe(answered);
+    expect(page.messages).toEqual(answered ? [{ name: 'deeplink', payload: 'dazevodud://x' }] : []);
     page.screen.unmount();
   });
 });
