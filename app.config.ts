@@ -37,7 +37,10 @@ const updatesConfig = (projectRoot: string): Pick<ExpoConfig, 'updates' | 'runti
   const runtimeVersion = { policy: 'nativeVersion' as const };
   const url = env('UPDATES_URL', '');
   if (url === '') return { runtimeVersion, updates: { enabled: false } };
-  if (!/^https:\/\/[^/?#]+/.test(url)) throw new Error(`UPDATES_URL must be an https address: ${url}`);
+  // Plain http only for the reference server on this machine (scripts/updates/serve.ts).
+  if (!/^(https:\/\/[^/?#]+|http:\/\/(127\.0\.0\.1|localhost|\[::1\])[:/])/.test(url)) {
+    throw new Error(`UPDATES_URL must be an https address: ${url}`);
+  }
   const certificate = path.resolve(projectRoot, env('UPDATES_CERTIFICATE', UPDATES_DEFAULT_CERTIFICATE));
   if (!fs.existsSync(certificate)) throw new Error(`UPDATES_CERTIFICATE: no file at ${certificate}`);
   return {
