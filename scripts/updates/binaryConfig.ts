@@ -29,7 +29,8 @@ export function configDifferences(binary: PublicConfig, update: PublicConfig): {
   const found: string[] = [];
   const walk = (a: unknown, b: unknown, at: string) => {
     if (isRecord(a) && isRecord(b)) {
-      for (const key of new Set([...Object.keys(a), ...Object.keys(b)])) walk(a[key], b[key], at ? `${at}.${key}` : key);
+      for (const key of new Set([...Object.keys(a), ...Object.keys(b)]))
+        walk(a[key], b[key], at ? `${at}.${key}` : key);
     } else if (JSON.stringify(a) !== JSON.stringify(b)) {
       found.push(at);
     }

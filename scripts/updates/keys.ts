@@ -14,7 +14,8 @@ export default function keys(_root: string, args: string[]): void {
   });
   const keyOut = values['key-out'];
   const certOut = values['cert-out'];
-  if (!keyOut || !certOut) throw new Error('usage: npm run update:keys -- --key-out FILE --cert-out FILE [--name NAME]');
+  if (!keyOut || !certOut)
+    throw new Error('usage: npm run update:keys -- --key-out FILE --cert-out FILE [--name NAME]');
   const { privateKeyPem, certificatePem } = createKeyAndCertificate(values.name ?? 'dazevodud updates');
   fs.mkdirSync(path.dirname(path.resolve(keyOut)), { recursive: true });
   fs.writeFileSync(keyOut, privateKeyPem, { mode: 0o600, flag: 'wx' });

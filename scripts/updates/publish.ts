@@ -65,6 +65,7 @@ export default async function publish(root: string, args: string[]): Promise<voi
   // The runtime version depends on the config, and the manifest's address on the runtime version.
   const probe = evaluatePublicConfig(root, { ...process.env, UPDATES_URL: baseUrl, UPDATES_CERTIFICATE: certificate });
   const runtimeVersion = await Updates.getRuntimeVersionAsync(root, probe as never, PLATFORM);
+  if (!runtimeVersion) throw new Error('app.config.ts sets no runtime version');
   const manifestUrl = `${baseUrl}/${manifestPath(runtimeVersion)}`;
   const env = { ...process.env, UPDATES_URL: manifestUrl, UPDATES_CERTIFICATE: certificate };
   const update = evaluatePublicConfig(root, env);
@@ -72,7 +73,9 @@ export default async function publish(root: string, args: string[]): Promise<voi
   assertSameConfig(binary.config, update, binary.name);
   const version = await appVersion(root);
   if (update.version !== version) {
-    throw new Error(`The app config's version ${String(update.version)} is not the contract's (package.json) ${version}`);
+    throw new Error(
+      `The app config's version ${String(update.version)} is not the contract's (package.json) ${version}`,
+    );
   }
 
   let exportDir = values['export-dir'];

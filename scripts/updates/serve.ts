@@ -27,7 +27,9 @@ const acceptsMultipart = (accept: string | undefined): boolean =>
   accept.split(',').some((range) => {
     const [type, ...params] = range.trim().toLowerCase().split(';');
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
-    return ['multipart/mixed', 'multipart/*', '*/*'].includes(type.trim()) && (q === undefined || Number(q.slice(2)) > 0);
+    return (
+      ['multipart/mixed', 'multipart/*', '*/*'].includes(type.trim()) && (q === undefined || Number(q.slice(2)) > 0)
+    );
   });
 
 /** The answer to one request for a file of dir, whose headers.json lists what may be served. */

@@ -57,10 +57,7 @@ export function verifySignature(body: string, header: string, certificatePem: st
   const digest = forge.md.sha256.create();
   digest.update(Buffer.from(body, 'utf8').toString('binary'));
   try {
-    return (certificate.publicKey as forge.pki.rsa.PublicKey).verify(
-      digest.digest().bytes(),
-      forge.util.decode64(sig),
-    );
+    return (certificate.publicKey as forge.pki.rsa.PublicKey).verify(digest.digest().bytes(), forge.util.decode64(sig));
   } catch {
     return false;
   }

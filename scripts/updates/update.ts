@@ -55,8 +55,7 @@ export function multipart(parts: Part[]): string {
 }
 
 /** Where a runtime version's files live in the update folder, and so under the base address. */
-export const runtimePath = (runtimeVersion: string): string =>
-  `${PLATFORM}/${encodeURIComponent(runtimeVersion)}`;
+export const runtimePath = (runtimeVersion: string): string => `${PLATFORM}/${encodeURIComponent(runtimeVersion)}`;
 export const manifestPath = (runtimeVersion: string): string => `${runtimePath(runtimeVersion)}/manifest`;
 export const directivePath = (runtimeVersion: string, type: DirectiveType): string =>
   `${runtimePath(runtimeVersion)}/directives/${type}`;
@@ -106,7 +105,12 @@ export function writeUpdate(options: WriteOptions): Written {
     return { hash, key, contentType, ...(ext ? { fileExtension: `.${ext}` } : {}), url: `${baseUrl}/${relative}` };
   };
   const bundleExt = path.extname(android.bundle).slice(1);
-  const launchAsset = asset(android.bundle, `bundle-${path.basename(android.bundle, path.extname(android.bundle))}`, 'application/javascript', bundleExt);
+  const launchAsset = asset(
+    android.bundle,
+    `bundle-${path.basename(android.bundle, path.extname(android.bundle))}`,
+    'application/javascript',
+    bundleExt,
+  );
   delete launchAsset.fileExtension;
   const assets = (android.assets ?? []).map(({ path: source, ext }) =>
     // The bundle finds an asset by the name the bundler gave it.
@@ -139,7 +143,11 @@ export function writeUpdate(options: WriteOptions): Written {
   };
   for (const [type, directive] of Object.entries(directives) as [DirectiveType, object][]) {
     const body = JSON.stringify(directive);
-    put(directivePath(runtimeVersion, type), multipart([{ name: 'directive', body, signature: signer.sign(body) }]), multipartHeaders);
+    put(
+      directivePath(runtimeVersion, type),
+      multipart([{ name: 'directive', body, signature: signer.sign(body) }]),
+      multipartHeaders,
+    );
   }
 
   writeHeaders(outDir, headers);
