@@ -65,6 +65,19 @@ export function evaluatePublicConfig(root: string, env: NodeJS.ProcessEnv): Publ
   return JSON.parse(out) as PublicConfig;
 }
 
+/** The runtime version app.config.ts gives under env, as expo-updates resolves it for a build. */
+export function runtimeVersionOf(root: string, env: NodeJS.ProcessEnv, platform: string): string {
+  const out = execFileSync('npx', ['expo-updates', 'runtimeversion:resolve', '--platform', platform], {
+    cwd: root,
+    env: { ...env, EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const { runtimeVersion } = JSON.parse(out.trim().split('\n').pop() ?? '{}') as { runtimeVersion?: string | null };
+  if (!runtimeVersion) throw new Error('app.config.ts sets no runtime version');
+  return runtimeVersion;
+}
+
 type Profile = { env?: Record<string, string> };
 
 /**

@@ -6,7 +6,6 @@
 // already made from this tree).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -14,12 +13,9 @@ import { parseArgs } from 'node:util';
 import { UPDATES_DEFAULT_CERTIFICATE, UPDATES_KEY_ID } from '../../app.config';
 import contract from '../contract/cli';
 import { appVersion } from '../contract/releases';
-import { assertSameConfig, binaryConfig, evaluatePublicConfig } from './binaryConfig';
+import { assertSameConfig, binaryConfig, evaluatePublicConfig, runtimeVersionOf } from './binaryConfig';
 import { createSigner } from './signing';
 import { manifestPath, PLATFORM, writeUpdate } from './update';
-
-const require = createRequire(import.meta.url);
-const { Updates } = require('expo/config-plugins') as typeof import('expo/config-plugins');
 
 const USAGE =
   'usage: npm run update:publish -- --out DIR --base-url URL --key FILE [--cert FILE] [--binary FILE] [--profile NAME] [--export-dir DIR]';
@@ -63,9 +59,11 @@ export default async function publish(root: string, args: string[]): Promise<voi
   await contract(root, ['check']);
 
   // The runtime version depends on the config, and the manifest's address on the runtime version.
-  const probe = evaluatePublicConfig(root, { ...process.env, UPDATES_URL: baseUrl, UPDATES_CERTIFICATE: certificate });
-  const runtimeVersion = await Updates.getRuntimeVersionAsync(root, probe as never, PLATFORM);
-  if (!runtimeVersion) throw new Error('app.config.ts sets no runtime version');
+  const runtimeVersion = runtimeVersionOf(
+    root,
+    { ...process.env, UPDATES_URL: baseUrl, UPDATES_CERTIFICATE: certificate },
+    PLATFORM,
+  );
   const manifestUrl = `${baseUrl}/${manifestPath(runtimeVersion)}`;
   const env = { ...process.env, UPDATES_URL: manifestUrl, UPDATES_CERTIFICATE: certificate };
   const update = evaluatePublicConfig(root, env);

@@ -10,7 +10,7 @@ import {
 } from '@expo/code-signing-certificates';
 import forge from 'node-forge';
 import crypto from 'node:crypto';
-import { parseDictionary, serializeDictionary } from 'structured-headers';
+import { serializeDictionary } from 'structured-headers';
 
 export const SIGNATURE_ALGORITHM = 'rsa-v1_5-sha256';
 
@@ -47,20 +47,6 @@ export function createSigner(privateKeyPem: string, certificatePem: string, keyI
         ]),
       ),
   };
-}
-
-/** Whether an expo-signature header holds a valid signature of body by the certificate's key. */
-export function verifySignature(body: string, header: string, certificatePem: string): boolean {
-  const sig = parseDictionary(header).get('sig')?.[0];
-  if (typeof sig !== 'string') return false;
-  const certificate = convertCertificatePEMToCertificate(certificatePem);
-  const digest = forge.md.sha256.create();
-  digest.update(Buffer.from(body, 'utf8').toString('binary'));
-  try {
-    return (certificate.publicKey as forge.pki.rsa.PublicKey).verify(digest.digest().bytes(), forge.util.decode64(sig));
-  } catch {
-    return false;
-  }
 }
 
 // Phones check the validity against their own clock, which may be years behind after a dead battery
