@@ -53,7 +53,8 @@ export default async function publish(root: string, args: string[]): Promise<voi
     fs.readFileSync(certificate, 'utf8'),
     UPDATES_KEY_ID,
   );
-  console.log(`signing with ${values.key} for ${path.relative(root, certificate) || certificate}`);
+  const shown = path.relative(root, certificate);
+  console.log(`signing with ${values.key} for ${shown.startsWith('..') ? certificate : shown}`);
 
   // An update is a shell version to the page: released pages must keep working on it.
   await contract(root, ['check']);

@@ -106,13 +106,15 @@ test.each([
 });
 
 test("without --binary, a build value unlike the eas.json profile's is refused", async () => {
+  const before = process.env.PRODUCT_DOMAIN;
   process.env.PRODUCT_DOMAIN = 'elsewhere.example';
   try {
     await expect(publish(root, args('refused'))).rejects.toThrow(
       /extra\.PRODUCT_DOMAIN \(sets the hosts, the bridge trust or the contract\): "tolvo\.example" in the eas\.json profile "production", "elsewhere\.example" in the update/,
     );
   } finally {
-    delete process.env.PRODUCT_DOMAIN;
+    if (before === undefined) delete process.env.PRODUCT_DOMAIN;
+    else process.env.PRODUCT_DOMAIN = before;
   }
   expect(fs.existsSync(path.join(dir, 'refused'))).toBe(false);
 });
