@@ -118,3 +118,11 @@ test("without --binary, a build value unlike the eas.json profile's is refused",
   }
   expect(fs.existsSync(path.join(dir, 'refused'))).toBe(false);
 });
+
+test('the contract gate refusing stops the publish before anything is written', async () => {
+  const gate = jest.requireActual('../../contract/cli') as { default: (root: string, args: string[]) => Promise<void> };
+  const check = jest.spyOn(gate, 'default').mockRejectedValueOnce(new Error('The contract breaks released shells'));
+  await expect(publish(root, args('refused'))).rejects.toThrow('The contract breaks released shells');
+  expect(check).toHaveBeenCalledWith(root, ['check']);
+  expect(fs.existsSync(path.join(dir, 'refused'))).toBe(false);
+});
