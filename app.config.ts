@@ -1,4 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import fs from 'node:fs';
+import path from 'node:path';
 
 // The name the native part starts the root by, read by the app's entry and the preview too.
 import appConfig from './src/appConfig.json';
@@ -24,8 +26,41 @@ const buildValues = {
   JPUSH_CHANNEL: env('JPUSH_CHANNEL', 'default'),
 };
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
+// Over-the-air updates of the shell's JavaScript, on only when the build value UPDATES_URL names the
+// manifest to ask. Every update must be signed: the certificate is UPDATES_CERTIFICATE (a PEM file's
+// path) or the committed one. The client never checks by itself, since its request carries a
+// persistent client id; the app asks after consent (src/remote/backgroundUpdate.ts).
+export const UPDATES_DEFAULT_CERTIFICATE = 'updates/certificate.pem';
+export const UPDATES_KEY_ID = 'main';
+const updatesConfig = (projectRoot: string): Pick<ExpoConfig, 'updates' | 'runtimeVersion'> => {
+  // One binary, one runtime: an update runs only on the build whose version and versionCode it names.
+  const runtimeVersion = { policy: 'nativeVersion' as const };
+  const url = env('UPDATES_URL', '');
+  if (url === '') return { runtimeVersion, updates: { enabled: false } };
+  // Plain http only for the reference server on this machine (scripts/updates/serve.ts).
+  if (!/^(https:\/\/[^/?#]+|http:\/\/(127\.0\.0\.1|localhost|\[::1\])[:/])/.test(url)) {
+    throw new Error(`UPDATES_URL must be an https address: ${url}`);
+  }
+  const certificate = path.resolve(projectRoot, env('UPDATES_CERTIFICATE', UPDATES_DEFAULT_CERTIFICATE));
+  if (!fs.existsSync(certificate)) throw new Error(`UPDATES_CERTIFICATE: no file at ${certificate}`);
+  return {
+    runtimeVersion,
+    updates: {
+      enabled: true,
+      url,
+      checkAutomatically: 'NEVER',
+      // Start-up never waits for the network: a downloaded update is launched at the next cold start.
+      fallbackToCacheTimeout: 0,
+      // The updates plugin reads the file relative to the project.
+      codeSigningCertificate: path.relative(projectRoot, certificate),
+      codeSigningMetadata: { keyid: UPDATES_KEY_ID, alg: 'rsa-v1_5-sha256' },
+    },
+  };
+};
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ...config,
+  ...updatesConfig(projectRoot ?? process.cwd()),
   name: 'dazevodud',
   slug: 'dazevodud',
   version: '1.0.0',
@@ -67,6 +102,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withSplashWindow',
     './plugins/withoutBackup',
     './plugins/withReleaseSigning',
+    'expo-updates',
     // Every component that the linked libraries' manifests export without a permission. The jcore
     // plugin's JCoreModuleService (a JCommonService, action cn.jiguang.user.service.action) is how
     // other apps carrying the push SDK start this one; the SDK reaches it from inside the app, where

@@ -109,6 +109,21 @@ jest.mock('react-native-mmkv', () => {
   };
 });
 
+// expo-updates ships no mock: jest-expo's stand-in for its native module, told to answer as a
+// release build with UPDATES_URL does (jest-expo's own calls resolve to nothing, which the library
+// cannot read): updates on, no launch check, and a server with nothing newer. Nothing is downloaded.
+jest.mock('expo-updates/build/ExpoUpdates', () => {
+  const native = jest.requireActual('expo-updates/build/ExpoUpdates').default;
+  native.checkAutomatically = 'NEVER';
+  native.checkForUpdateAsync.mockImplementation(async () => ({
+    isAvailable: false,
+    isRollBackToEmbedded: false,
+    reason: 'noUpdateAvailableOnServer',
+  }));
+  native.fetchUpdateAsync.mockImplementation(async () => ({ isNew: false, isRollBackToEmbedded: false }));
+  return { __esModule: true, default: native };
+});
+
 jest.mock('react-native-device-info', () => require('react-native-device-info/jest/react-native-device-info-mock'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));

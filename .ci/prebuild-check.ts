@@ -192,6 +192,57 @@ async function checkDevPage(work: string, check: (what: string, ok: boolean, det
   );
 }
 
+// Over-the-air updates: on with UPDATES_URL, signed with the certificate given, never checking at
+// launch (the client's request carries a lasting id, and the app asks only after consent), and
+// starting without waiting for the network; off in a build without UPDATES_URL.
+const UPDATES = 'expo.modules.updates.';
+async function updatesChecks(
+  android: string,
+  env: NodeJS.ProcessEnv,
+  check: (what: string, ok: boolean, detail?: string) => void,
+): Promise<void> {
+  const metaData = async (file: string): Promise<Record<string, string | undefined>> => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    return Object.fromEntries(
+      children(application, 'meta-data')
+        .filter((m) => (m.$['android:name'] ?? '').startsWith(UPDATES))
+        .map((m) => [(m.$['android:name'] ?? '').slice(UPDATES.length), m.$['android:value']]),
+    );
+  };
+  const on = await metaData(path.join(android, 'app/src/main/AndroidManifest.xml'));
+  const certificate = fs.readFileSync(env.UPDATES_CERTIFICATE ?? '', 'utf8');
+  check(
+    'with UPDATES_URL, updates are on at that address, signed with the certificate given',
+    on.ENABLED === 'true' &&
+      on.EXPO_UPDATE_URL === env.UPDATES_URL &&
+      on.CODE_SIGNING_CERTIFICATE?.trim() === certificate.trim() &&
+      on.CODE_SIGNING_METADATA === JSON.stringify({ keyid: 'main', alg: 'rsa-v1_5-sha256' }) &&
+      !on.DISABLE_ANTI_BRICKING_MEASURES,
+    `${on.ENABLED} ${on.EXPO_UPDATE_URL} ${on.CODE_SIGNING_METADATA}`,
+  );
+  check(
+    'the update client never checks at launch, and launch never waits for it',
+    on.EXPO_UPDATES_CHECK_ON_LAUNCH === 'NEVER' && on.EXPO_UPDATES_LAUNCH_WAIT_MS === '0',
+    `${on.EXPO_UPDATES_CHECK_ON_LAUNCH}, ${on.EXPO_UPDATES_LAUNCH_WAIT_MS} ms`,
+  );
+  const strings = await XML.readXMLAsync({ path: path.join(android, 'app/src/main/res/values/strings.xml') });
+  const runtime = children(strings.resources, 'string').find((s) => s.$.name === 'expo_runtime_version')?._;
+  const { exp } = getConfig(path.dirname(android), { skipSDKVersionRequirement: true });
+  check(
+    "the runtime version is the binary's version and versionCode",
+    on.EXPO_RUNTIME_VERSION === '@string/expo_runtime_version' &&
+      runtime === `${exp.version}(${exp.android?.versionCode})`,
+    runtime,
+  );
+  const off = await metaData(env.UPDATES_OFF_MANIFEST ?? '');
+  check(
+    'without UPDATES_URL, updates are off, with no address and no certificate',
+    off.ENABLED === 'false' && !off.EXPO_UPDATE_URL && !off.CODE_SIGNING_CERTIFICATE,
+    `ENABLED=${off.ENABLED}`,
+  );
+}
+
 export default async function prebuildCheck(work: string): Promise<void> {
   const env = process.env;
   const androidPackage = env.ANDROID_PACKAGE ?? '';
@@ -475,6 +526,7 @@ export default async function prebuildCheck(work: string): Promise<void> {
   );
 
   await checkDevPage(work, check);
+  await updatesChecks(android, env, check);
 
   check('a second prebuild changes nothing', env.IDEMPOTENT === 'yes');
   if (env.IDEMPOTENT !== 'yes') console.log(fs.readFileSync(path.join(work, 'rerun.diff'), 'utf8'));

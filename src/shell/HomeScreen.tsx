@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { AGREEMENT_KEY, appStore } from '../bridge/appStore';
 import { hideSplash, showSplash } from '../device/splash';
+import { fetchUpdateInBackground } from '../remote/backgroundUpdate';
 import { CheckVersion } from '../remote/CheckVersion';
 import { HomeInner } from './HomeInner';
 import { PrivacyService } from './PrivacyService';
@@ -14,6 +15,11 @@ export default function HomeScreen() {
   useEffect(() => {
     if (!agreed) hideSplash();
   });
+
+  // The update client's requests carry a lasting client id, so they too wait for consent.
+  useEffect(() => {
+    if (agreed) void fetchUpdateInBackground();
+  }, [agreed]);
 
   const consent = () => {
     showSplash();

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import ExpoUpdates from 'expo-updates/build/ExpoUpdates';
 import JPush from 'jpush-react-native';
 import { BackHandler, Linking, StatusBar } from 'react-native';
 
@@ -61,6 +62,7 @@ test('first start: consent before anything privacy-sensitive, then the page', as
   expect(fetchMock).not.toHaveBeenCalled();
   expect(mockAdBridge.initAfterPrivacyAgreed).not.toHaveBeenCalled();
   expect(JPush.init).not.toHaveBeenCalled();
+  expect(ExpoUpdates.checkForUpdateAsync).not.toHaveBeenCalled();
 
   fireEvent.press(screen.getByText('同意'));
   await act(async () => {});
@@ -69,6 +71,8 @@ test('first start: consent before anything privacy-sensitive, then the page', as
   expect(order.slice(0, 2)).toEqual(['splash down', 'splash up']);
   expect(order).toEqual(expect.arrayContaining(['version query', 'ad start', 'push start']));
   expect(order.indexOf('ad start')).toBeLessThan(order.indexOf('push start'));
+  expect(ExpoUpdates.checkForUpdateAsync).toHaveBeenCalledTimes(1);
+  expect(ExpoUpdates.reload).not.toHaveBeenCalled();
   expect(fetchMock).toHaveBeenCalledWith(GQL_ENDPOINT, expect.objectContaining({ method: 'POST' }));
   expect(screen.getByTestId('webview').props.source).toEqual({ uri: APP_VIEW_ENDPOINT });
   expect(screen.queryByText('服务协议和隐私政策')).toBeNull();
