@@ -3,7 +3,7 @@ import { DeviceEventEmitter, PixelRatio } from 'react-native';
 import { stubMessageDelivery } from '../../../test/messageDelivery';
 import { ensureNativeFeedEventForwarder } from '../eventForwarder';
 
-const { deliver, delivered } = stubMessageDelivery();
+const { delivered } = stubMessageDelivery();
 const posted = () => delivered.map(({ name, payload }) => [name, payload]);
 let subscribed: string[] = [];
 
@@ -16,7 +16,6 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  deliver.mockClear();
   delivered.length = 0;
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
