@@ -4,6 +4,8 @@ import path from 'node:path';
 
 // The name the native part starts the root by, read by the app's entry and the preview too.
 import appConfig from './src/appConfig.json';
+// The shell version the page is told, the released contracts are named by and the store shows: one number.
+import { version } from './package.json';
 
 // Build-time values: read from the environment when the app is built, so a release
 // carries its own hosts and push keys without any of them living in the source.
@@ -63,7 +65,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ...updatesConfig(projectRoot ?? process.cwd()),
   name: 'dazevodud',
   slug: 'dazevodud',
-  version: '1.0.0',
+  version,
   orientation: 'portrait',
   icon: './src/assets/icon.png',
   userInterfaceStyle: 'light',

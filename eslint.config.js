@@ -5,6 +5,43 @@ const prettierConfig = require('eslint-config-prettier');
 // What src/ may not reach: the browser preview and the web team's packages, by path or by name.
 const FENCED = '(^|/)(preview|packages)(/|$)|^@dazevodud/';
 
+// The contract the page package is built from, and the failure codes that go with it.
+const CONTRACT = ['src/bridge/contract.ts', 'src/bridge/failures.ts'];
+
+// What the preview and each package may import from the rest of the repository, beside libraries and their own
+// files. Each path is resolved first, so an import is judged by the file it reaches, whether written as a path or
+// by a package's name; the folders of one row are fenced alike, and no two rows share a file.
+const REACH = [
+  {
+    folders: ['preview'],
+    home: 'preview',
+    // The app itself reaches the preview only as the web build's stand-ins of native libraries.
+    may: ['src/platform', 'src/config.ts', 'src/appConfig.json', 'packages', 'package.json', 'metro.config.js'],
+    message: 'preview/ may import from the app only its platform seams (src/platform/) and its config.',
+  },
+  {
+    folders: ['packages/page-bridge/src', 'packages/page-bridge/check', 'packages/page-bridge/test'],
+    home: 'packages/page-bridge',
+    may: CONTRACT,
+    message: 'The page package may import from outside itself only the contract (src/bridge/contract.ts, failures.ts).',
+  },
+  {
+    // Its generator and build read the released contracts too, in Node.
+    folders: ['packages/page-bridge/scripts'],
+    home: 'packages/page-bridge',
+    may: [...CONTRACT, 'scripts/contract'],
+    message: "The page package's scripts may import from outside it only the contract and scripts/contract/.",
+  },
+  {
+    // The preview, prebuilt: its command runs the preview's server, and its page checks use the page package.
+    folders: ['packages/preview'],
+    home: 'packages/preview',
+    may: ['preview/runtime', 'preview/server', 'preview/tools', 'packages/page-bridge'],
+    message:
+      "The preview package may import from outside itself only the preview's runtime protocol, server and tools, and the page package.",
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -46,6 +83,24 @@ module.exports = defineConfig([
           selector: `${call} > Literal[value=/${FENCED.replaceAll('/', '\\u002F')}/]`,
           message: 'src/ must not load the browser preview (preview/) or the packages (packages/).',
         })),
+      ],
+    },
+  },
+  {
+    files: ['preview/**', 'packages/**'],
+    // A package's own tests run here against the app itself, so they stand outside its fence.
+    ignores: ['packages/*/src/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: REACH.map(({ folders, home, may, message }) => ({
+            target: folders,
+            from: '.',
+            except: ['node_modules', home, ...may],
+            message,
+          })),
+        },
       ],
     },
   },

@@ -1,7 +1,9 @@
 import { promises as fs } from 'fs';
 import path from 'path';
 
-import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withDangerousMod } from 'expo/config-plugins';
+import { AndroidConfig, type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
+
+import withToolsReplace from './withToolsReplace';
 
 // The shell's data stays on the phone: the store's key lives in the Keystore, so a restored store could
 // not be read anyway, and the push client's preferences identify this installation. allowBackup="false"
@@ -56,20 +58,6 @@ const withBackupRuleFiles: ConfigPlugin = (config) =>
   ]);
 
 // tools:replace keeps the main manifest's values over any library that sets its own.
-const withBackupAttributes: ConfigPlugin = (config) =>
-  withAndroidManifest(config, (config) => {
-    const manifest = AndroidConfig.Manifest.ensureToolsAvailable(config.modResults);
-    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-    Object.assign(application.$, ATTRIBUTES);
-    const replaced = (application.$['tools:replace'] ?? '')
-      .split(',')
-      .map((name) => name.trim())
-      .filter((name) => name !== '' && !(name in ATTRIBUTES));
-    application.$['tools:replace'] = [...replaced, ...Object.keys(ATTRIBUTES)].join(',');
-    config.modResults = manifest;
-    return config;
-  });
-
-const withoutBackup: ConfigPlugin = (config) => withBackupAttributes(withBackupRuleFiles(config));
+const withoutBackup: ConfigPlugin = (config) => withToolsReplace(withBackupRuleFiles(config), ATTRIBUTES);
 
 export default withoutBackup;

@@ -146,6 +146,23 @@ describe('manifest plugins', () => {
     );
   });
 
+  test("the two that replace attributes of the application keep each other's names, each once", async () => {
+    const manifest = await readManifest();
+    application(manifest)['tools:replace'] = ' android:icon , android:allowBackup,android:icon,';
+    const both = (config: ExpoConfig) => withoutBackup(withNoCleartextTraffic(config));
+    const app = application(await manifestAfter(both, manifest));
+    expect(app['tools:replace']?.split(',').sort()).toEqual(
+      [
+        'android:allowBackup',
+        'android:dataExtractionRules',
+        'android:fullBackupContent',
+        'android:icon',
+        'android:usesCleartextTraffic',
+      ].sort(),
+    );
+    expect(app).toMatchObject({ 'android:allowBackup': 'false', 'android:usesCleartextTraffic': 'false' });
+  });
+
   test('withoutMainManifestPermissions drops only the permissions it names', async () => {
     const plugin = (config: ExpoConfig) =>
       withoutMainManifestPermissions(config, { permissions: ['android.permission.VIBRATE'] });

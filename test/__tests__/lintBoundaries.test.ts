@@ -29,7 +29,11 @@ beforeAll(() => {
   for (const result of JSON.parse(out) as Result[]) {
     const file = path.relative(root, result.filePath).split(path.sep).join('/');
     found[file] = result.messages
-      .filter((m) => ['no-restricted-imports', 'no-restricted-syntax', 'import/no-cycle'].includes(m.ruleId ?? ''))
+      .filter((m) =>
+        ['no-restricted-imports', 'no-restricted-syntax', 'import/no-restricted-paths', 'import/no-cycle'].includes(
+          m.ruleId ?? '',
+        ),
+      )
       .map((m) => `${m.ruleId}: ${m.message}`);
   }
 }, 60_000);
@@ -57,3 +61,42 @@ test.each(['src/shell/clean.ts', 'preview/usesPackage.ts', 'preview/tool.ts'])(
     expect(found[file]).toEqual([]);
   },
 );
+
+const FENCE = {
+  preview: 'preview/ may import from the app only its platform seams',
+  pageBridge: 'The page package may import from outside itself only the contract',
+  previewPackage: "The preview package may import from outside itself only the preview's runtime protocol",
+};
+
+test.each([
+  ['preview/usesApp.ts', ['../src/shell/clean'], FENCE.preview],
+  // require() and import() are seen as imports are.
+  ['preview/loadsApp.ts', ['../src/shell/clean', '../src/bridge/contract'], FENCE.preview],
+  ['packages/page-bridge/src/usesApp.ts', ['../../../src/shell/clean'], FENCE.pageBridge],
+  ['packages/page-bridge/src/usesPreview.ts', ['../../../preview/tool'], FENCE.pageBridge],
+  // What the package's scripts may read in Node stays out of what it ships.
+  ['packages/page-bridge/src/usesReleases.ts', ['../../../scripts/contract/releases'], FENCE.pageBridge],
+  // A package's name resolves to the folder it stands for.
+  ['packages/page-bridge/src/usesPreviewPackage.ts', ['@dazevodud/preview/playwright'], FENCE.pageBridge],
+  ['packages/preview/src/usesPanel.ts', ['../../../preview/tool'], FENCE.previewPackage],
+  ['packages/preview/src/usesSeam.ts', ['../../../src/platform/seam'], FENCE.previewPackage],
+])('%s crosses its fence: the lint names each import and the fence', (file, imports, fence) => {
+  expect(found[file]).toEqual(
+    imports.map((spec) =>
+      expect.stringContaining(
+        `import/no-restricted-paths: Unexpected path "${spec}" imported in restricted zone. ${fence}`,
+      ),
+    ),
+  );
+});
+
+test.each([
+  'preview/usesSeams.ts',
+  'packages/page-bridge/src/index.ts',
+  'packages/page-bridge/scripts/generate.ts',
+  'packages/page-bridge/src/__tests__/usesApp.test.ts',
+  'packages/preview/src/cli.ts',
+  'packages/preview/src/playwright.ts',
+])('%s passes: it imports only what its fence lets through', (file) => {
+  expect(found[file]).toEqual([]);
+});

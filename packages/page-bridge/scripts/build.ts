@@ -16,14 +16,6 @@ const ENTRIES = ['index', 'mock'];
 // What the declarations must not reach: the page compiles them without the app.
 const FOREIGN_IMPORT = /\bfrom\s+['"]|\bimport\s*\(|\brequire\s*\(|\/\/\/\s*<reference/;
 
-async function checkedAppVersion(root: string): Promise<string> {
-  const version = await appVersion(root);
-  const config = await fs.readFile(path.join(root, 'app.config.ts'), 'utf8');
-  const configured = config.match(/^\s*version: '([^']+)'/m)?.[1];
-  if (configured !== version) throw new Error(`app.config.ts has version ${configured}, package.json ${version}`);
-  return version;
-}
-
 export default async function run(root: string): Promise<void> {
   const source = path.join(root, 'packages/page-bridge');
   const out = path.join(root, 'dist/page-bridge');
@@ -31,7 +23,7 @@ export default async function run(root: string): Promise<void> {
   await generate(root, false);
 
   const manifest = JSON.parse(await fs.readFile(path.join(source, 'package.json'), 'utf8')) as { version: string };
-  const version = await checkedAppVersion(root);
+  const version = await appVersion(root);
   if (manifest.version !== version) {
     throw new Error(`packages/page-bridge/package.json has version ${manifest.version}; the app's is ${version}`);
   }

@@ -22,9 +22,6 @@ async function versionOf(file: string): Promise<string> {
 /** The app's version, which the package must carry too. */
 async function shellVersion(root: string, manifest: string): Promise<string> {
   const version = await versionOf(path.join(root, 'package.json'));
-  const config = await fs.readFile(path.join(root, 'app.config.ts'), 'utf8');
-  const configured = config.match(/^\s*version: '([^']+)'/m)?.[1];
-  if (configured !== version) throw new Error(`app.config.ts has version ${configured}, package.json ${version}`);
   const own = await versionOf(manifest);
   if (own !== version) throw new Error(`packages/preview/package.json has version ${own}; the app's is ${version}`);
   return version;

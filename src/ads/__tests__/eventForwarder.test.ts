@@ -1,16 +1,13 @@
 import { DeviceEventEmitter, PixelRatio } from 'react-native';
 
-import { appPostMessageSchema, type MessageName } from '../../bridge/messages';
-import { setMessageDelivery } from '../../bridge/outbox';
+import { stubMessageDelivery } from '../../../test/messageDelivery';
 import { ensureNativeFeedEventForwarder } from '../eventForwarder';
 
-// Validates as the bridged web view does before it delivers.
-const delivered = jest.fn((name: MessageName, payload: unknown) => appPostMessageSchema[name].validate(payload));
-const posted = () => delivered.mock.calls.filter((_, index) => delivered.mock.results[index].type !== 'throw');
+const { delivered } = stubMessageDelivery();
+const posted = () => delivered.map(({ name, payload }) => [name, payload]);
 let subscribed: string[] = [];
 
 beforeAll(() => {
-  setMessageDelivery(delivered);
   const addListener = jest.spyOn(DeviceEventEmitter, 'addListener');
   ensureNativeFeedEventForwarder();
   ensureNativeFeedEventForwarder();
@@ -19,7 +16,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  delivered.mockClear();
+  delivered.length = 0;
   jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 

@@ -1,9 +1,9 @@
 import { DeviceEventEmitter } from 'react-native';
 
 import { createCoreMethods } from '../../bridge/coreMethods';
-import { setMessageDelivery } from '../../bridge/outbox';
 import type { AdBridgeModule } from '../../platform/adBridge';
 import { SplashView } from '../../platform/splashView';
+import { stubMessageDelivery } from '../../../test/messageDelivery';
 
 const mockNative: { AdBridge: AdBridgeModule | null } = { AdBridge: null };
 jest.mock('../../platform/adBridge', () => ({
@@ -13,8 +13,7 @@ jest.mock('../../platform/adBridge', () => ({
 }));
 jest.mock('../../device/push', () => ({ postRegisterDevice: jest.fn(), initSdk: jest.fn() }));
 
-const delivered = jest.fn();
-setMessageDelivery(delivered);
+const { deliver: delivered } = stubMessageDelivery();
 const { setLoaded } = createCoreMethods(jest.fn());
 
 beforeEach(() => {

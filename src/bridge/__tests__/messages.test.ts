@@ -1,5 +1,6 @@
 import { appPostMessageSchema, type MessageName } from '../messages';
-import { postMessage, setMessageDelivery } from '../outbox';
+import { postMessage } from '../outbox';
+import { stubMessageDelivery } from '../../../test/messageDelivery';
 
 const passes = (name: MessageName, payload: unknown) => {
   try {
@@ -58,9 +59,8 @@ describe('what each message admits', () => {
 
 describe('postMessage', () => {
   test('posts a valid payload and throws back a failing one without posting it', () => {
-    const deliver = jest.fn((name: MessageName, payload: unknown) => appPostMessageSchema[name].validate(payload));
+    const { deliver } = stubMessageDelivery();
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    setMessageDelivery(deliver);
 
     postMessage('deeplink', 'dazevodud://open');
     expect(() => postMessage('loginCallback', undefined as unknown as string)).toThrow();

@@ -1,8 +1,7 @@
 import JPush from 'jpush-react-native';
 import DeviceInfo from 'react-native-device-info';
 
-import { appPostMessageSchema, type MessageName } from '../../bridge/messages';
-import { setMessageDelivery } from '../../bridge/outbox';
+import { stubMessageDelivery } from '../../../test/messageDelivery';
 import { initSdk, postRegisterDevice, requestRegisterDevice } from '../push';
 
 // The build values, with a push key that each test sets.
@@ -16,12 +15,7 @@ const config: { JPUSH_APPKEY: string } = jest.requireMock('../../config');
 const push = jest.mocked(JPush);
 type ConnectListener = Parameters<typeof JPush.addConnectEventListener>[0];
 
-// Delivers the way the bridged web view does: the validator runs before the page gets it.
-const delivered: { name: MessageName; payload: unknown }[] = [];
-setMessageDelivery((name, payload) => {
-  appPostMessageSchema[name].validate(payload);
-  delivered.push({ name, payload });
-});
+const { delivered } = stubMessageDelivery();
 
 const answerRegistrationId = (registerID: string) =>
   push.getRegistrationID.mockImplementation((callback) => void setTimeout(() => callback({ registerID }), 0));

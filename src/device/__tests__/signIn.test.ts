@@ -1,7 +1,6 @@
 import { DeviceEventEmitter, NativeModules } from 'react-native';
 
-import { appPostMessageSchema, type MessageName } from '../../bridge/messages';
-import { setMessageDelivery } from '../../bridge/outbox';
+import { stubMessageDelivery } from '../../../test/messageDelivery';
 import type { NativeQQOAuthModule } from '../../platform/nativeQQOAuth';
 import { appleRevokedAuth, openApplyOAuth, requestOAuth, requestQQLogin } from '../signIn';
 
@@ -12,12 +11,7 @@ const { __native: apple } = jest.requireMock('@invertase/react-native-apple-auth
 const AppleState = { REVOKED: 0, AUTHORIZED: 1, NOT_FOUND: 2, TRANSFERRED: 3 };
 const REVOKED_EVENT = 'RNAppleAuth.onCredentialRevoked';
 
-// Delivers the way the bridged web view does: the validator runs before the page gets it.
-const delivered: { name: MessageName; payload: unknown }[] = [];
-setMessageDelivery((name, payload) => {
-  appPostMessageSchema[name].validate(payload);
-  delivered.push({ name, payload });
-});
+const { delivered } = stubMessageDelivery();
 
 const qq = {
   init: jest.fn(async (): Promise<unknown> => true),
