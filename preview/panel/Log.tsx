@@ -1,8 +1,8 @@
 // The live log of what crosses between the page, the shell and the native side.
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 
 import type { LogKind } from '../runtime/protocol';
-import { detailText, maskTokens } from './logText';
+import { detailText, maskEntry } from './logText';
 import { log, useLogVersion, type LogEntry } from './store';
 
 const SHOWN = 300;
@@ -23,14 +23,15 @@ const KINDS: LogKind[] = [
 // Sign-in tokens show masked until their button is clicked.
 function Row({ entry }: { entry: LogEntry }) {
   const [revealed, setRevealed] = useState(false);
-  const masked = useMemo(() => maskTokens(entry.kind, entry.title, entry.detail), [entry]);
-  const hasToken = masked !== entry.detail;
-  const { line, more } = detailText(entry.kind, revealed ? entry.detail : masked);
+  // Again at each draw: a secret learnt later is masked in earlier entries too.
+  const masked = maskEntry(entry, log.secrets());
+  const hasToken = masked.detail !== entry.detail || masked.title !== entry.title;
+  const { line, more } = detailText(entry.kind, revealed ? entry.detail : masked.detail);
   const head = (
     <>
       <time>{(entry.at / 1000).toFixed(3)}</time>
       <b>{entry.kind}</b>
-      <span className="title">{entry.title}</span>
+      <span className="title">{revealed ? entry.title : masked.title}</span>
       {entry.durationMs !== undefined && <span className="duration">{entry.durationMs.toFixed(2)} ms</span>}
       {hasToken && (
         <button type="button" className="reveal" data-testid="reveal-token" onClick={() => setRevealed(!revealed)}>
