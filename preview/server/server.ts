@@ -11,6 +11,7 @@ import path from 'node:path';
 import { PAGE_SERVER_UNREACHABLE_HEADER, SHELL_VERSION_GLOBAL } from '../runtime/protocol';
 import { executeGraphQL, type Consts } from './graphql';
 import { fromOwnOrigin, isServedOrigin, readBody, requestTarget, type Refusal, type RequestTarget } from './guard';
+import { listenError } from '../tools/freePort';
 import { onShutdown } from '../tools/shutdown';
 import { FRAME_DOCUMENT_PATH, insertFirstScript, pageHook, shellHook, simpleDocument } from './html';
 import { bareHost, connectUpstream, defaultPort, describeUpstreamError, tlsOptionsFor } from './upstream';
@@ -322,13 +323,6 @@ async function answerWeb(
     return res.end();
   }
   return answerDemoPage(res, urlPath, options, settings);
-}
-
-/** Why the preview cannot take its port, and what to do instead. */
-function listenError(error: NodeJS.ErrnoException, port: number): Error {
-  if (error.code === 'EADDRINUSE') return new Error(`port ${port} is in use; try --port 0 for a free one`);
-  if (error.code === 'EACCES') return new Error(`port ${port} needs privileges; try --port 0 for a free one`);
-  return error;
 }
 
 export type PreviewServer = { url: string; hosts: PreviewHosts; close(): Promise<void> };
