@@ -7,6 +7,7 @@ import { parseArgs } from 'node:util';
 
 import { runEndToEnd } from './e2e/run';
 import { startPreviewServer } from './server/server';
+import { pageTarget } from './server/upstream';
 import { announce } from './tools/announce';
 import { runBenchmark } from './tools/bench';
 import { buildPreview, previewPaths } from './tools/build';
@@ -37,6 +38,7 @@ const say = (line: string) => console.log(line);
 async function main() {
   stopOnSignals(say);
   const shellVersion = shellVersionToRun(values['shell-version']);
+  if (values.page !== undefined) pageTarget(values.page);
   const chosen = Number(values.port) === 0;
   if (chosen && values['no-build']) throw new Error('--no-build needs the --port of an earlier build');
   const port = chosen ? await freePort() : Number(values.port);

@@ -96,6 +96,8 @@ type Instance = {
   pending: Map<string, { method: string; startedAt: number; id: number; frame?: string }>;
   /** The next try of a page server that did not answer. */
   retry?: ReturnType<typeof setTimeout>;
+  /** A redirect the load policy allowed, followed without asking again. */
+  redirecting?: string;
 };
 
 const DEFAULT_ORIGINS = ['http://*', 'https://*'];
@@ -233,6 +235,7 @@ const logPageFailure = (failure: PageFailure, frame?: string) =>
 function watchNavigations(instance: Instance, win: PageWindow): void {
   win.navigation?.addEventListener('navigate', (event) => {
     const url = event.destination.url;
+    if (url === instance.redirecting) return void (instance.redirecting = undefined);
     const { originWhitelist = DEFAULT_ORIGINS, onShouldStartLoadWithRequest } = instance.props;
     if (!passesOriginList(originWhitelist, url)) {
       if (event.cancelable) event.preventDefault();
@@ -247,6 +250,25 @@ function watchNavigations(instance: Instance, win: PageWindow): void {
   win.navigation?.addEventListener('navigatesuccess', () => {
     if (instance.page?.window === win) instance.props.onNavigationStateChange?.(navState(instance, false));
   });
+}
+
+// The page server redirected a navigation off the app's domain. A device's web view asks
+// the shell about a redirect as about any navigation, origin list first.
+function followRedirect(instance: Instance, win: PageWindow, url: string): void {
+  const { originWhitelist = DEFAULT_ORIGINS, onShouldStartLoadWithRequest } = instance.props;
+  if (!passesOriginList(originWhitelist, url)) {
+    host.log('system', `page server redirect to ${url}: outside the web view's origins, opened outside the app`);
+    host.openUrl(url);
+    return;
+  }
+  const request = { ...navState(instance, true), url, navigationType: 'other' };
+  if (onShouldStartLoadWithRequest && !onShouldStartLoadWithRequest(request)) {
+    host.log('refused', `page server redirect to ${url}`, 'the load policy keeps it out of the web view');
+    return;
+  }
+  host.log('system', `page server redirect to ${url}: allowed by the load policy`);
+  instance.redirecting = url;
+  win.location.replace(url);
 }
 
 // A dev server started after the preview: the page is loaded as soon as it answers, as
@@ -311,6 +333,7 @@ function attach(instance: Instance, win: PageWindow, info: PageDocumentInfo): vo
   }
   watchNavigations(instance, win);
   if (info.error) retryPageServer(instance, win, info.error);
+  if (info.redirect) followRedirect(instance, win, info.redirect);
 }
 
 function onFrameLoad(instance: Instance): void {
