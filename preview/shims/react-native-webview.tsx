@@ -25,6 +25,7 @@ import { deliveringFrom, fromChildFrame } from './deliverySource';
 import { host } from './host';
 import { noteBridgeState, noteDeepLinkMessage } from './linkLog';
 import { readFrameFailure, watchPageFailures, type PageFailure } from './pageFailures';
+import { createSourceMapper } from './sourceMaps';
 
 type NavState = {
   url: string;
@@ -225,12 +226,41 @@ function deliverFromPage(instance: Instance, win: PageWindow, data: unknown, fra
   });
 }
 
-const logPageFailure = (failure: PageFailure, frame?: string) =>
+// Mapping waits this long for the page's server at most; the served place is logged then.
+const MAPPING_WAIT_MS = 2000;
+
+// The place in the page's own source, where its server serves a source map, with the
+// served one beside it.
+async function logPageFailure(failure: PageFailure, instance: Instance, win: PageWindow, frame?: string) {
+  const given = failure.source;
+  const mapped = given
+    ? await Promise.race([
+        sourceMapperOf(instance, win)(given, win.location.origin),
+        new Promise<undefined>((resolve) => setTimeout(resolve, MAPPING_WAIT_MS)),
+      ]).catch(() => undefined)
+    : undefined;
   host.log('page', `${failure.what}${fromChildFrame(frame)}`, {
     message: failure.message,
-    source: failure.source,
+    source: mapped?.source ?? given,
+    ...(mapped ? { served: mapped.served } : {}),
     stack: failure.stack,
   });
+}
+
+// One per page document: a script's URL may serve other code after a reload.
+const sourceMappers = new WeakMap<Document, ReturnType<typeof createSourceMapper>>();
+function sourceMapperOf(instance: Instance, win: PageWindow) {
+  const document = instance.page?.document ?? win.document;
+  let mapper = sourceMappers.get(document);
+  if (!mapper) {
+    mapper = createSourceMapper(async (url) => {
+      const response = await fetch(url, { credentials: 'same-origin' });
+      return response.ok ? response.text() : undefined;
+    });
+    sourceMappers.set(document, mapper);
+  }
+  return mapper;
+}
 
 function watchNavigations(instance: Instance, win: PageWindow): void {
   win.navigation?.addEventListener('navigate', (event) => {
@@ -311,14 +341,14 @@ function attach(instance: Instance, win: PageWindow, info: PageDocumentInfo): vo
   instance.pending.clear();
   clearTimeout(instance.retry);
   win.ReactNativeWebView = { postMessage: (data) => deliverFromPage(instance, win, data) };
-  watchPageFailures(win as PageWindow & typeof globalThis, (failure) => logPageFailure(failure));
+  watchPageFailures(win as PageWindow & typeof globalThis, (failure) => void logPageFailure(failure, instance, win));
   win.addEventListener('message', (event: MessageEvent) => {
     if (event.source === win || typeof event.data !== 'object' || event.data === null) return;
     const data = event.data as Record<string, unknown>;
     const relayed = data[FRAME_MESSAGE_KEY];
     if (typeof relayed === 'string') deliverFromPage(instance, win, relayed, event.origin);
     const failure = FRAME_FAILURE_KEY in data ? readFrameFailure(data[FRAME_FAILURE_KEY], event.origin) : null;
-    if (failure) logPageFailure(failure, event.origin);
+    if (failure) void logPageFailure(failure, instance, win, event.origin);
   });
   const props = instance.props;
   props.onLoadStart?.({ nativeEvent: navState(instance, true) });

@@ -31,6 +31,12 @@ describe('detailText', () => {
       { line: 'TypeError: boom  at /src/main.ts:7:3', more: 'TypeError: boom\n    at f (index-3f2a.js:1:2)' },
     ],
     [
+      "a page's failure mapped to its source, the served place beside it",
+      'page',
+      { message: 'Error: no card', source: '/src/App.tsx:74:11', served: '/src/App.tsx?t=1712:114:11' },
+      { line: 'Error: no card  at /src/App.tsx:74:11 (served /src/App.tsx?t=1712:114:11)' },
+    ],
+    [
       "a page's console call of many lines, with no place known",
       'page',
       { message: 'failed:\n{"id":1}' },
