@@ -36,14 +36,21 @@ function failureText(detail: unknown): DetailText | null {
 // A failure of the page: its message and where it was thrown on one line, the rest of a
 // long message and the stack folded.
 function pageText(detail: unknown): DetailText | null {
-  const failure = detail as { message?: unknown; source?: unknown; served?: unknown; stack?: unknown } | null;
+  const failure = detail as {
+    message?: unknown;
+    source?: unknown;
+    served?: unknown;
+    stack?: unknown;
+    note?: unknown;
+  } | null;
   if (!failure || typeof failure !== 'object' || typeof failure.message !== 'string') return null;
   const [first, ...rest] = failure.message.split('\n');
   const head = first.length > 160 ? `${first.slice(0, 120)}…` : first;
   const served = typeof failure.served === 'string' ? ` (served ${shortStack(failure.served)})` : '';
   const where = typeof failure.source === 'string' ? `  at ${shortStack(failure.source)}${served}` : '';
   const stack = typeof failure.stack === 'string' ? shortStack(failure.stack) : '';
-  const more = [head === first ? rest.join('\n') : failure.message, stack].filter(Boolean).join('\n');
+  const note = typeof failure.note === 'string' ? failure.note : '';
+  const more = [note, head === first ? rest.join('\n') : failure.message, stack].filter(Boolean).join('\n');
   return { line: `${head}${where}`, more: more ? cut(more) : undefined };
 }
 

@@ -24,7 +24,13 @@ import {
 import { deliveringFrom, fromChildFrame } from './deliverySource';
 import { host } from './host';
 import { noteBridgeState, noteDeepLinkMessage } from './linkLog';
-import { readFrameFailure, watchPageFailures, type PageFailure } from './pageFailures';
+import {
+  isShellHydrationMismatch,
+  readFrameFailure,
+  SHELL_HYDRATION_NOTE,
+  watchPageFailures,
+  type PageFailure,
+} from './pageFailures';
 import { createSourceMapper } from './sourceMaps';
 
 type NavState = {
@@ -239,7 +245,10 @@ async function logPageFailure(failure: PageFailure, instance: Instance, win: Pag
         new Promise<undefined>((resolve) => setTimeout(resolve, MAPPING_WAIT_MS)),
       ]).catch(() => undefined)
     : undefined;
-  host.log('page', `${failure.what}${fromChildFrame(frame)}`, {
+  const hydration = isShellHydrationMismatch(failure);
+  const title = `${failure.what}${fromChildFrame(frame)}${hydration ? ": hydration mismatch, caused by the shell's style variables" : ''}`;
+  host.log('page', title, {
+    ...(hydration ? { note: SHELL_HYDRATION_NOTE } : {}),
     message: failure.message,
     source: mapped?.source ?? given,
     ...(mapped ? { served: mapped.served } : {}),
