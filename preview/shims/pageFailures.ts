@@ -112,7 +112,7 @@ export function watchPageFailures(win: PageWindow, report: (failure: PageFailure
 }
 
 const HYDRATION = /hydrat/i;
-const SHELL_VARIABLES = /--safe-area-inset-|<html[^]*\bstyle\b/;
+const SHELL_VARIABLES = /--safe-area-inset-/;
 
 /**
  * Whether a failure is React's hydration mismatch over the style variables that the shell

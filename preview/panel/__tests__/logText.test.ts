@@ -37,6 +37,12 @@ describe('detailText', () => {
       { line: 'Error: no card  at /src/App.tsx:74:11 (served /src/App.tsx?t=1712:114:11)' },
     ],
     [
+      "a page's failure with the preview's note on it: the note first when opened",
+      'page',
+      { note: 'The shell caused this.', message: 'A tree hydrated but…\n<html' },
+      { line: 'A tree hydrated but…', more: 'The shell caused this.\n<html' },
+    ],
+    [
       "a page's console call of many lines, with no place known",
       'page',
       { message: 'failed:\n{"id":1}' },
