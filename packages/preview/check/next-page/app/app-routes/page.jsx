@@ -10,9 +10,7 @@ export default function Page() {
     window.__firstLoadedAt ??= performance.now();
     if (!isInShell()) return;
     const shell = linkShell();
-    shell
-      .requestDeviceInfo()
-      .then((info) => shell.setLoaded().then(() => setAnswer(`answered: ${info.os.key}`)));
+    shell.requestDeviceInfo().then((info) => shell.setLoaded().then(() => setAnswer(`answered: ${info.os.key}`)));
   }, []);
   return (
     <p id="answer" data-edition="first">
