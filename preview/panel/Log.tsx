@@ -2,7 +2,7 @@
 import { useState } from 'react';
 
 import type { LogKind } from '../runtime/protocol';
-import { detailText, maskEntry } from './logText';
+import { detailText, maskEntry, type Secrets } from './logText';
 import { log, useLogVersion, type LogEntry } from './store';
 
 const SHOWN = 300;
@@ -21,10 +21,10 @@ const KINDS: LogKind[] = [
 
 // A long detail (a script, a payload, a stack) is one line until it is clicked.
 // Sign-in tokens show masked until their button is clicked.
-function Row({ entry }: { entry: LogEntry }) {
+function Row({ entry, secrets }: { entry: LogEntry; secrets: Secrets }) {
   const [revealed, setRevealed] = useState(false);
   // Again at each draw: a secret learnt later is masked in earlier entries too.
-  const masked = maskEntry(entry, log.secrets());
+  const masked = maskEntry(entry, secrets);
   const hasToken = masked.detail !== entry.detail || masked.title !== entry.title;
   const { line, more } = detailText(entry.kind, revealed ? entry.detail : masked.detail);
   const head = (
@@ -61,6 +61,7 @@ export function Log() {
   const [paused, setPaused] = useState(log.isPaused());
   const entries = log.entries().filter((entry) => !hidden.has(entry.kind));
   const shown = entries.slice(-SHOWN).reverse();
+  const secrets = log.secrets();
   const toggle = (kind: LogKind) =>
     setHidden((current) => {
       const next = new Set(current);
@@ -93,7 +94,7 @@ export function Log() {
       </div>
       <ol data-testid="log">
         {shown.map((entry) => (
-          <Row key={entry.id} entry={entry} />
+          <Row key={entry.id} entry={entry} secrets={secrets} />
         ))}
       </ol>
     </div>

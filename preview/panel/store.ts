@@ -167,6 +167,7 @@ let logPaused = false;
 // Texts the log has seen to be secret, masked wherever they come again; and the calls on
 // the auth info whose answers are secret too.
 const learnt = new Set<string>();
+const SECRETS_LIMIT = 500;
 const authInfoCalls = new Set<number>();
 
 const drawLog = () => {
@@ -180,7 +181,12 @@ export const log = {
     const call = tag && 'call' in tag ? tag.call : undefined;
     if (call !== undefined && isAuthInfoCall(kind, title, detail)) authInfoCalls.add(call);
     const secret = call !== undefined && kind !== 'call' && authInfoCalls.delete(call);
-    for (const text of secretsOf(kind, title, detail, secret)) learnt.add(text);
+    for (const text of secretsOf(kind, title, detail, secret)) {
+      // Re-added, it counts as the latest; the oldest go first past the limit.
+      learnt.delete(text);
+      learnt.add(text);
+      if (learnt.size > SECRETS_LIMIT) learnt.delete(learnt.values().next().value as string);
+    }
     logEntries.push({ id: nextLogId++, at: performance.now(), kind, title, detail, durationMs, secret });
     if (logEntries.length > LOG_LIMIT) logEntries.splice(0, logEntries.length - LOG_LIMIT);
     if (!logDrawPending && !logPaused) {
