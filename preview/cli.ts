@@ -7,10 +7,11 @@ import { parseArgs } from 'node:util';
 
 import { runEndToEnd } from './e2e/run';
 import { startPreviewServer } from './server/server';
+import { pageTarget } from './server/upstream';
 import { announce } from './tools/announce';
 import { runBenchmark } from './tools/bench';
 import { buildPreview, previewPaths } from './tools/build';
-import { freePort } from './tools/freePort';
+import { ensurePortFree, freePort } from './tools/freePort';
 import { shellVersionToRun } from './tools/shellVersion';
 import { onShutdown, stopOnSignals } from './tools/shutdown';
 
@@ -37,9 +38,11 @@ const say = (line: string) => console.log(line);
 async function main() {
   stopOnSignals(say);
   const shellVersion = shellVersionToRun(values['shell-version']);
+  if (values.page !== undefined) pageTarget(values.page);
   const chosen = Number(values.port) === 0;
   if (chosen && values['no-build']) throw new Error('--no-build needs the --port of an earlier build');
   const port = chosen ? await freePort() : Number(values.port);
+  if (!chosen && command !== 'build') await ensurePortFree(port);
   const paths = previewPaths(root, port);
   if (values.consts) paths.constsFile = path.resolve(values.consts);
   // A build for a port chosen for one run is of no use afterwards.

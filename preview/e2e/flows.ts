@@ -311,16 +311,16 @@ const signIn: Flow = {
     const { page } = t;
     await agree(page);
     await waitForReady(page);
-    await t.shell.nextSignIn('qq', 'success', 'e2e-qq-token');
+    await t.shell.nextSignIn('qq', 'success', 'e2e-qq-access-token');
     assertEqual((await callFromPage(page, 'requestQQLogin', [])).ok, true, 'requestQQLogin');
-    assertEqual((await waitForMessage(page, 'loginCallback'))[0].payload, 'e2e-qq-token', 'the QQ token');
+    assertEqual((await waitForMessage(page, 'loginCallback'))[0].payload, 'e2e-qq-access-token', 'the QQ token');
     // The log shows the token cut to its ends until it is asked for.
     const logged = page.getByTestId('log').locator('li[data-kind=message]', { hasText: 'loginCallback' }).first();
-    assertEqual(await logged.locator('code').textContent(), 'e2e…ken', 'the token masked in the log');
+    assertEqual(await logged.locator('code').textContent(), 'e2…en', 'the token masked in the log');
     await logged.getByTestId('reveal-token').click();
-    assertEqual(await logged.locator('code').textContent(), 'e2e-qq-token', 'the token revealed on a click');
+    assertEqual(await logged.locator('code').textContent(), 'e2e-qq-access-token', 'the token revealed on a click');
     const messages = (await t.shell.log('message')).map((entry) => entry.text);
-    assert(messages.includes('loginCallback: e2e…ken'), `the token masked in a test's log: ${messages.join(' | ')}`);
+    assert(messages.includes('loginCallback: e2…en'), `the token masked in a test's log: ${messages.join(' | ')}`);
 
     await t.shell.nextSignIn('apple', 'notAuthorized');
     assertEqual((await callFromPage(page, 'requestOAuth', ['apple'])).ok, true, 'requestOAuth("apple")');

@@ -135,6 +135,34 @@ test.describe('a page of its own', () => {
   });
 });
 
+test("a page server's redirect off the app's domain goes through the web view's load policy, and the log says so", async ({
+  page,
+}) => {
+  const target = 'https://example.invalid/sign-in?from=app';
+  const server = http.createServer((req, res) => {
+    res.writeHead(302, { Location: target, 'Cache-Control': 'no-store' });
+    res.end();
+  });
+  const pageServer = await listening(server, 'http');
+  const preview = await previewAround(pageServer.url);
+  try {
+    await page.goto(preview.url);
+    await agree(page);
+    await expect(
+      logEntries(
+        page,
+        'system',
+        `page server redirect to ${target}: outside the web view's origins, opened outside the app`,
+      ),
+    ).toHaveCount(1);
+    await expect(logEntries(page, 'system', `open outside the app: ${target}`)).toHaveCount(1);
+    expect(page.frames().some((frame) => frame.url().includes('example.invalid'))).toBe(false);
+  } finally {
+    await preview.close();
+    await pageServer.close();
+  }
+});
+
 test('a dev server started after the preview: retried each second, its page loaded as soon as it answers', async ({
   page,
 }) => {

@@ -1,8 +1,8 @@
 // The live log of what crosses between the page, the shell and the native side.
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 
 import type { LogKind } from '../runtime/protocol';
-import { detailText, maskTokens } from './logText';
+import { detailText, maskEntry, type Secrets } from './logText';
 import { log, useLogVersion, type LogEntry } from './store';
 
 const SHOWN = 300;
@@ -21,16 +21,17 @@ const KINDS: LogKind[] = [
 
 // A long detail (a script, a payload, a stack) is one line until it is clicked.
 // Sign-in tokens show masked until their button is clicked.
-function Row({ entry }: { entry: LogEntry }) {
+function Row({ entry, secrets }: { entry: LogEntry; secrets: Secrets }) {
   const [revealed, setRevealed] = useState(false);
-  const masked = useMemo(() => maskTokens(entry.kind, entry.title, entry.detail), [entry]);
-  const hasToken = masked !== entry.detail;
-  const { line, more } = detailText(entry.kind, revealed ? entry.detail : masked);
+  // Again at each draw: a secret learnt later is masked in earlier entries too.
+  const masked = maskEntry(entry, secrets);
+  const hasToken = masked.detail !== entry.detail || masked.title !== entry.title;
+  const { line, more } = detailText(entry.kind, revealed ? entry.detail : masked.detail);
   const head = (
     <>
       <time>{(entry.at / 1000).toFixed(3)}</time>
       <b>{entry.kind}</b>
-      <span className="title">{entry.title}</span>
+      <span className="title">{revealed ? entry.title : masked.title}</span>
       {entry.durationMs !== undefined && <span className="duration">{entry.durationMs.toFixed(2)} ms</span>}
       {hasToken && (
         <button type="button" className="reveal" data-testid="reveal-token" onClick={() => setRevealed(!revealed)}>
@@ -60,6 +61,7 @@ export function Log() {
   const [paused, setPaused] = useState(log.isPaused());
   const entries = log.entries().filter((entry) => !hidden.has(entry.kind));
   const shown = entries.slice(-SHOWN).reverse();
+  const secrets = log.secrets();
   const toggle = (kind: LogKind) =>
     setHidden((current) => {
       const next = new Set(current);
@@ -92,7 +94,7 @@ export function Log() {
       </div>
       <ol data-testid="log">
         {shown.map((entry) => (
-          <Row key={entry.id} entry={entry} />
+          <Row key={entry.id} entry={entry} secrets={secrets} />
         ))}
       </ol>
     </div>

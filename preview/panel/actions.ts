@@ -12,7 +12,7 @@ import {
   type ScreenSize,
   type ShellApi,
 } from '../runtime/shellApi';
-import { detailText, maskTokens } from './logText';
+import { detailText, maskEntry } from './logText';
 import { crashWebView, emitNativeEvent, restartApp, sendToApp } from './session';
 import { FONT_SCALES, INSET_PRESETS, log, panel, SCREEN_PRESETS, type ScreenPreset } from './store';
 import { pageReady, recordedCalls } from './traffic';
@@ -138,8 +138,9 @@ export const shellApi: ShellApi = {
       .filter((entry) => kind === undefined || entry.kind === kind)
       // A test's log goes into its report: tokens stay masked there as on screen.
       .map((entry) => {
-        const { line } = detailText(entry.kind, maskTokens(entry.kind, entry.title, entry.detail));
-        return { kind: entry.kind, text: line ? `${entry.title}: ${line}` : entry.title };
+        const { title, detail } = maskEntry(entry, log.secrets());
+        const { line } = detailText(entry.kind, detail);
+        return { kind: entry.kind, text: line ? `${title}: ${line}` : title };
       }),
   pageReady,
 };

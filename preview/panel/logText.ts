@@ -36,13 +36,21 @@ function failureText(detail: unknown): DetailText | null {
 // A failure of the page: its message and where it was thrown on one line, the rest of a
 // long message and the stack folded.
 function pageText(detail: unknown): DetailText | null {
-  const failure = detail as { message?: unknown; source?: unknown; stack?: unknown } | null;
+  const failure = detail as {
+    message?: unknown;
+    source?: unknown;
+    served?: unknown;
+    stack?: unknown;
+    note?: unknown;
+  } | null;
   if (!failure || typeof failure !== 'object' || typeof failure.message !== 'string') return null;
   const [first, ...rest] = failure.message.split('\n');
   const head = first.length > 160 ? `${first.slice(0, 120)}…` : first;
-  const where = typeof failure.source === 'string' ? `  at ${shortStack(failure.source)}` : '';
+  const served = typeof failure.served === 'string' ? ` (served ${shortStack(failure.served)})` : '';
+  const where = typeof failure.source === 'string' ? `  at ${shortStack(failure.source)}${served}` : '';
   const stack = typeof failure.stack === 'string' ? shortStack(failure.stack) : '';
-  const more = [head === first ? rest.join('\n') : failure.message, stack].filter(Boolean).join('\n');
+  const note = typeof failure.note === 'string' ? failure.note : '';
+  const more = [note, head === first ? rest.join('\n') : failure.message, stack].filter(Boolean).join('\n');
   return { line: `${head}${where}`, more: more ? cut(more) : undefined };
 }
 
@@ -63,50 +71,150 @@ export function detailText(kind: string, detail: unknown): DetailText {
     : { line: text };
 }
 
-// Sign-in tokens are shown cut to their ends until clicked: the log is on screen while a
-// team shares or records it. Where they come: a field named for them, the stored auth
-// info (JSON in a text), a bearer header, and the QQ message whose payload is the token.
+// Sign-in tokens are masked until clicked: the log is on screen while a team shares or
+// records it. Masked are a field named for a token, every value stored under
+// "AUTH_INFO" and every value of the sign-in messages, a bearer header and a token in a
+// link's query; and any text the log has learnt to be a secret, wherever it comes again
+// (an entry's title, the page's console text).
 const TOKEN_KEY = /token|secret|password|authorization|credential/i;
-const BEARER = /\b(Bearer\s+)([\w.~+/=-]+)/g;
-const TOKEN_MESSAGES = new Set(['loginCallback']);
+const BEARER = /\b(bearer\s+)([\w.~+/=-]+)/gi;
+const LINK_TOKEN = /([?&#;](?:access_token|id_token|refresh_token|token|code)=)([^&#\s"'<>]+)/gi;
+/** The messages whose every value is a sign-in's secret (the provider's name apart). */
+const SIGN_IN_MESSAGES = new Set(['loginCallback', 'oAuthCallback', 'syncAuthInfo']);
+const AUTH_INFO = 'AUTH_INFO';
+const STORE_CALLS = /^(getStore|syncStore|deleteStore)\b/;
+// Shorter texts (a provider's name, "user") are too common to hunt for elsewhere.
+const SECRET_MIN = 6;
 
-/** A token as its first and last characters. */
+/** What the log has learnt to be secret: texts to mask wherever they appear. */
+export type Secrets = ReadonlySet<string>;
+
+/** A secret as at most a few of its characters: none of a short one. */
 export function maskToken(token: string): string {
-  const keep = Math.min(4, Math.floor(token.length / 4));
-  return keep > 0 ? `${token.slice(0, keep)}…${token.slice(-keep)}` : '…';
+  return token.length >= 16 ? `${token.slice(0, 2)}…${token.slice(-2)}` : '…';
 }
 
-function maskText(text: string): string {
-  if (/^\s*[{[]/.test(text)) {
-    try {
-      const parsed: unknown = JSON.parse(text);
-      const masked = maskValue(parsed, false);
-      if (masked !== parsed) return JSON.stringify(masked);
-    } catch {
-      // Not JSON after all: an ordinary text.
+/** A call that reads or writes the stored auth info: its arguments and answer are secret. */
+export const isAuthInfoCall = (kind: string, title: string, detail: unknown): boolean =>
+  kind === 'call' && STORE_CALLS.test(title) && Array.isArray(detail) && detail[0] === AUTH_INFO;
+
+function stringsOf(value: unknown, into: string[] = []): string[] {
+  if (typeof value === 'string') {
+    into.push(value);
+    // A JSON text (the auth info) holds its token in a field.
+    if (/^\s*[{[]/.test(value)) {
+      try {
+        stringsOf(JSON.parse(value), into);
+      } catch {
+        // Not JSON after all.
+      }
     }
+  } else if (Array.isArray(value)) value.forEach((item) => stringsOf(item, into));
+  else if (value !== null && typeof value === 'object') {
+    for (const [key, field] of Object.entries(value)) if (key !== 'type') stringsOf(field, into);
   }
-  return text.replace(BEARER, (_, prefix: string, token: string) => prefix + maskToken(token));
+  return into;
 }
 
-// The value itself when nothing in it is a token, so that a caller can tell.
-function maskValue(value: unknown, secret: boolean): unknown {
-  if (typeof value === 'string') return secret ? (value === '' ? value : maskToken(value)) : maskText(value);
+function tokenFields(value: unknown, secret: boolean, into: string[] = []): string[] {
+  if (typeof value === 'string') {
+    if (secret) into.push(value);
+    else if (/^\s*[{[]/.test(value)) {
+      try {
+        tokenFields(JSON.parse(value), false, into);
+      } catch {
+        // An ordinary text.
+      }
+    }
+  } else if (Array.isArray(value)) value.forEach((item) => tokenFields(item, secret, into));
+  else if (value !== null && typeof value === 'object') {
+    for (const [key, field] of Object.entries(value)) tokenFields(field, secret || TOKEN_KEY.test(key), into);
+  }
+  return into;
+}
+
+/**
+ * The secrets an entry brings: the values of a sign-in message, of a call on the auth
+ * info or its answer (`secret`), and of fields named for a token.
+ */
+export function secretsOf(kind: string, title: string, detail: unknown, secret = false): string[] {
+  const whole =
+    secret || (kind === 'message' && SIGN_IN_MESSAGES.has(title))
+      ? stringsOf(detail)
+      : isAuthInfoCall(kind, title, detail)
+        ? stringsOf((detail as unknown[]).slice(1))
+        : [];
+  return [...whole, ...tokenFields(detail, false)].filter((text) => text.length >= SECRET_MIN);
+}
+
+function maskText(text: string, secrets: Secrets): string {
+  let masked = text.replace(BEARER, (_, prefix: string, token: string) => prefix + maskToken(token));
+  masked = masked.replace(LINK_TOKEN, (_, prefix: string, token: string) => prefix + maskToken(token));
+  // The longest first, so that a secret holding another is masked whole.
+  for (const secret of [...secrets].sort((a, b) => b.length - a.length)) {
+    if (masked.includes(secret)) masked = masked.split(secret).join(maskToken(secret));
+  }
+  return masked;
+}
+
+// The value itself when nothing in it is masked, so that a caller can tell.
+function maskValue(value: unknown, secret: boolean, secrets: Secrets): unknown {
+  if (typeof value === 'string') {
+    if (secret) return value === '' ? value : maskToken(value);
+    if (/^\s*[{[]/.test(value)) {
+      try {
+        const parsed: unknown = JSON.parse(value);
+        const masked = maskValue(parsed, false, secrets);
+        if (masked !== parsed) return JSON.stringify(masked);
+      } catch {
+        // Not JSON after all: an ordinary text.
+      }
+    }
+    const masked = maskText(value, secrets);
+    return masked === value ? value : masked;
+  }
   if (Array.isArray(value)) {
-    const items = value.map((item) => maskValue(item, secret));
+    const items = value.map((item) => maskValue(item, secret, secrets));
     return items.some((item, i) => item !== value[i]) ? items : value;
   }
   if (value === null || typeof value !== 'object') return value;
   let changed = false;
   const fields = Object.entries(value).map(([key, field]) => {
-    const masked = maskValue(field, secret || TOKEN_KEY.test(key));
+    const masked = maskValue(field, secret || TOKEN_KEY.test(key), secrets);
     changed ||= masked !== field;
     return [key, masked];
   });
   return changed ? Object.fromEntries(fields) : value;
 }
 
-/** The detail with every sign-in token in it masked; the very same value when it holds none. */
-export function maskTokens(kind: string, title: string, detail: unknown): unknown {
-  return maskValue(detail, kind === 'message' && TOKEN_MESSAGES.has(title));
+export type MaskableEntry = { kind: string; title: string; detail?: unknown; secret?: boolean };
+
+/**
+ * The entry's title and detail with every secret in them masked: the very same values
+ * when it holds none.
+ */
+export function maskEntry(entry: MaskableEntry, secrets: Secrets = new Set()): { title: string; detail: unknown } {
+  const { kind, title, detail } = entry;
+  let masked: unknown;
+  if (entry.secret || (kind === 'message' && SIGN_IN_MESSAGES.has(title))) {
+    masked = maskSignIn(detail);
+  } else if (isAuthInfoCall(kind, title, detail)) {
+    const args = detail as unknown[];
+    masked = [args[0], ...args.slice(1).map((value) => maskValue(value, true, secrets))];
+  } else masked = maskValue(detail, false, secrets);
+  return { title: maskText(title, secrets), detail: masked };
+}
+
+// Every value of a sign-in message, bar the provider's name.
+function maskSignIn(detail: unknown): unknown {
+  if (detail === null || typeof detail !== 'object' || Array.isArray(detail)) {
+    return maskValue(detail, true, new Set());
+  }
+  let changed = false;
+  const fields = Object.entries(detail).map(([key, field]) => {
+    const masked = key === 'type' ? field : maskValue(field, true, new Set());
+    changed ||= masked !== field;
+    return [key, masked];
+  });
+  return changed ? Object.fromEntries(fields) : detail;
 }

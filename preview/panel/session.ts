@@ -235,7 +235,7 @@ function previewHost(session: Session): PreviewHost {
   return {
     rootName: () => appConfig.name,
     log(kind, title, detail, durationMs, tag) {
-      log.add(kind, title, detail, durationMs);
+      log.add(kind, title, detail, durationMs, tag);
       if (tag) recordTraffic(kind, title, detail, tag);
     },
     on(topic, listener) {

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
-import type { AppleOutcome, Insets, LogKind } from '../runtime/protocol';
+import type { AppleOutcome, Insets, LogKind, LogTag } from '../runtime/protocol';
+import { isAuthInfoCall, secretsOf, type Secrets } from './logText';
 import type { FontScale, InsetPreset, ModuleSettings, QQOutcome } from '../runtime/shellApi';
 
 export type { FontScale, InsetPreset, ModuleSettings, QQOutcome };
@@ -28,6 +29,8 @@ export type LogEntry = {
   title: string;
   detail?: unknown;
   durationMs?: number;
+  /** The answer or failure of a call on the auth info: all of it is secret. */
+  secret?: boolean;
 };
 
 /** A frame that a native module draws, in the module's own units. */
@@ -161,6 +164,11 @@ let logVersion = 0;
 let nextLogId = 1;
 let logDrawPending = false;
 let logPaused = false;
+// Texts the log has seen to be secret, masked wherever they come again; and the calls on
+// the auth info whose answers are secret too.
+const learnt = new Set<string>();
+const SECRETS_LIMIT = 500;
+const authInfoCalls = new Set<number>();
 
 const drawLog = () => {
   logDrawPending = false;
@@ -169,8 +177,17 @@ const drawLog = () => {
 };
 
 export const log = {
-  add(kind: LogKind, title: string, detail?: unknown, durationMs?: number): void {
-    logEntries.push({ id: nextLogId++, at: performance.now(), kind, title, detail, durationMs });
+  add(kind: LogKind, title: string, detail?: unknown, durationMs?: number, tag?: LogTag): void {
+    const call = tag && 'call' in tag ? tag.call : undefined;
+    if (call !== undefined && isAuthInfoCall(kind, title, detail)) authInfoCalls.add(call);
+    const secret = call !== undefined && kind !== 'call' && authInfoCalls.delete(call);
+    for (const text of secretsOf(kind, title, detail, secret)) {
+      // Re-added, it counts as the latest; the oldest go first past the limit.
+      learnt.delete(text);
+      learnt.add(text);
+      if (learnt.size > SECRETS_LIMIT) learnt.delete(learnt.values().next().value as string);
+    }
+    logEntries.push({ id: nextLogId++, at: performance.now(), kind, title, detail, durationMs, secret });
     if (logEntries.length > LOG_LIMIT) logEntries.splice(0, logEntries.length - LOG_LIMIT);
     if (!logDrawPending && !logPaused) {
       logDrawPending = true;
@@ -178,6 +195,11 @@ export const log = {
     }
   },
   entries: (): readonly LogEntry[] => logEntries,
+  /** What to mask: what the log has learnt, and the sign-ins' outcomes set in the panel. */
+  secrets(): Secrets {
+    const { qqToken, appleUser } = panel.get();
+    return new Set([...learnt, ...[qqToken, appleUser].filter((text) => text.length >= 6)]);
+  },
   clear(): void {
     logEntries.length = 0;
     drawLog();

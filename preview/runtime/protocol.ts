@@ -114,7 +114,12 @@ export type FrameFailure = {
  * What the preview server tells the web view about the document it answered with;
  * `error` says why the page server could not be reached, and what to do.
  */
-export type PageDocumentInfo = { status: number; error?: string };
+export type PageDocumentInfo = {
+  status: number;
+  error?: string;
+  /** Where the page server redirected a navigation off the app's domain: the web view's load policy decides. */
+  redirect?: string;
+};
 
 /** Marks the preview's own answer for a page server that could not be reached. */
 export const PAGE_SERVER_UNREACHABLE_HEADER = 'x-dazevodud-page-server-unreachable';

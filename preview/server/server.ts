@@ -11,9 +11,18 @@ import path from 'node:path';
 import { PAGE_SERVER_UNREACHABLE_HEADER, SHELL_VERSION_GLOBAL } from '../runtime/protocol';
 import { executeGraphQL, type Consts } from './graphql';
 import { fromOwnOrigin, isServedOrigin, readBody, requestTarget, type Refusal, type RequestTarget } from './guard';
+import { listenError } from '../tools/freePort';
 import { onShutdown } from '../tools/shutdown';
 import { FRAME_DOCUMENT_PATH, insertFirstScript, pageHook, shellHook, simpleDocument } from './html';
-import { bareHost, connectUpstream, defaultPort, describeUpstreamError, tlsOptionsFor } from './upstream';
+import {
+  bareHost,
+  connectUpstream,
+  defaultPort,
+  describeUpstreamError,
+  pageTarget,
+  previewLocation,
+  tlsOptionsFor,
+} from './upstream';
 
 export type PreviewServerOptions = {
   /** The repository's root. */
@@ -202,9 +211,21 @@ function proxyPage(
   const upstream = client.request(options, (answer) => {
     const outgoing = { ...answer.headers };
     delete outgoing['x-frame-options'];
-    if (typeof outgoing.location === 'string')
-      outgoing.location = outgoing.location.replace(target.origin, `http://${web}`);
     const status = answer.statusCode ?? 502;
+    if (typeof outgoing.location === 'string') {
+      const { location, offDomain } = previewLocation(outgoing.location, target, web);
+      outgoing.location = location;
+      // A phone's web view asks the shell about a redirect as about any navigation: the
+      // preview's asks its load policy, which a redirect the browser follows would skip.
+      const navigation = ['document', 'iframe'].includes(String(req.headers['sec-fetch-dest']));
+      if (offDomain && navigation && status >= 300 && status < 400) {
+        answer.resume();
+        log?.(`page server redirects ${requestPath} to ${offDomain}: the web view's load policy decides`);
+        const text = `The page server redirects to ${offDomain}.`;
+        const html = insertFirstScript(simpleDocument('Redirect', text), pageHook({ status, redirect: offDomain }));
+        return sendHtml(res, 200, html);
+      }
+    }
     if (!String(answer.headers['content-type'] ?? '').includes('text/html')) {
       res.writeHead(status, outgoing);
       answer.pipe(res);
@@ -263,6 +284,7 @@ async function answerWeb(
   settings: Settings,
   hosts: PreviewHosts,
   target: RequestTarget,
+  page: URL | undefined,
 ) {
   const url = new URL(`http://${hosts.web}${target.path}`);
   const urlPath = url.pathname;
@@ -316,7 +338,7 @@ async function answerWeb(
     const file = within(options.appDir, urlPath.slice(1));
     if (file && sendFile(res, file)) return;
   }
-  if (options.page) return proxyPage(req, res, new URL(options.page), target.path, hosts.web, options.log);
+  if (page) return proxyPage(req, res, page, target.path, hosts.web, options.log);
   if (urlPath === '/') {
     res.writeHead(302, { Location: '/__preview/' });
     return res.end();
@@ -324,18 +346,12 @@ async function answerWeb(
   return answerDemoPage(res, urlPath, options, settings);
 }
 
-/** Why the preview cannot take its port, and what to do instead. */
-function listenError(error: NodeJS.ErrnoException, port: number): Error {
-  if (error.code === 'EADDRINUSE') return new Error(`port ${port} is in use; try --port 0 for a free one`);
-  if (error.code === 'EACCES') return new Error(`port ${port} needs privileges; try --port 0 for a free one`);
-  return error;
-}
-
 export type PreviewServer = { url: string; hosts: PreviewHosts; close(): Promise<void> };
 
 export async function startPreviewServer(options: PreviewServerOptions): Promise<PreviewServer> {
   const hosts = previewHosts(options.port);
   const settings: Settings = { pageNeverReady: false };
+  const page = options.page === undefined ? undefined : pageTarget(options.page);
   if (!existsSync(path.join(options.appDir, 'index.html'))) {
     throw new Error(`No web export of the app in ${options.appDir}: build the preview first`);
   }
@@ -353,7 +369,7 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
         ? answerApi(req, res, target, options)
         : target.name === 'ip.localhost'
           ? Promise.resolve(answerIp(req, res, target))
-          : answerWeb(req, res, options, settings, hosts, target);
+          : answerWeb(req, res, options, settings, hosts, target, page);
     answer.catch((error: unknown) => {
       options.log?.(`error on ${req.url}: ${String(error)}`);
       if (!res.headersSent) send(res, 500, 'text/plain', String(error));
@@ -375,8 +391,8 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
     if (origin !== undefined && !isServedOrigin(origin, options.port)) {
       return refuseUpgrade({ status: 403, reason: `websocket from ${origin} refused` });
     }
-    if (options.page && target.name !== 'api.localhost' && target.name !== 'ip.localhost') {
-      proxyUpgrade(req, socket, head, new URL(options.page), target.path);
+    if (page && target.name !== 'api.localhost' && target.name !== 'ip.localhost') {
+      proxyUpgrade(req, socket, head, page, target.path);
     } else socket.destroy();
   };
 

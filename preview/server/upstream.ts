@@ -92,3 +92,47 @@ export async function describeUpstreamError(error: NodeJS.ErrnoException, target
   }
   return `${origin} did not answer: ${error.message || code}`;
 }
+
+/**
+ * The page server that `--page` names, parsed as a URL: http or https with a host, and
+ * no user info, which would hide the host it names ("http://127.0.0.1:5173@example.invalid/"
+ * names example.invalid).
+ */
+export function pageTarget(page: string): URL {
+  let url: URL;
+  try {
+    url = new URL(page);
+  } catch {
+    throw new Error(`--page needs an http(s) URL, got "${page}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '') {
+    throw new Error(`--page needs an http(s) URL, got "${page}"`);
+  }
+  if (url.username !== '' || url.password !== '') {
+    throw new Error(
+      `--page ${page}: a URL with user info is refused, as it hides the host it names (${url.host}); give the page server's address alone`,
+    );
+  }
+  return url;
+}
+
+/**
+ * A page server's redirect as the preview passes it on: a Location on the page server is
+ * the same path under the preview's web host; `offDomain` is the address of one that
+ * leaves both, for the web view to ask its load policy about.
+ */
+export function previewLocation(location: string, target: URL, web: string): { location: string; offDomain?: string } {
+  let resolved: URL;
+  try {
+    resolved = new URL(location, target);
+  } catch {
+    return { location };
+  }
+  const own = `http://${web}`;
+  const credentials = resolved.username !== '' || resolved.password !== '';
+  if (resolved.origin === target.origin && !credentials) {
+    return { location: own + resolved.pathname + resolved.search + resolved.hash };
+  }
+  if (resolved.origin === own && !credentials) return { location };
+  return { location: resolved.href, offDomain: resolved.href };
+}

@@ -111,6 +111,21 @@ export function watchPageFailures(win: PageWindow, report: (failure: PageFailure
   }
 }
 
+const HYDRATION = /hydrat/i;
+const SHELL_VARIABLES = /--safe-area-inset-/;
+
+/**
+ * Whether a failure is React's hydration mismatch over the style variables that the shell
+ * writes on <html> before the page's content loads: a server-rendered page meets it on
+ * every load unless its <html> has `suppressHydrationWarning`.
+ */
+export const isShellHydrationMismatch = (failure: Pick<PageFailure, 'message'>): boolean =>
+  HYDRATION.test(failure.message) && SHELL_VARIABLES.test(failure.message);
+
+/** What the log says of such a mismatch. */
+export const SHELL_HYDRATION_NOTE =
+  "The shell's style variables caused this: it writes --safe-area-inset-* on <html> before the page loads, as on a phone. Put suppressHydrationWarning on <html>.";
+
 const WHATS: readonly PageFailure['what'][] = [
   'uncaught error',
   'unhandled rejection',

@@ -24,7 +24,14 @@ import {
 import { deliveringFrom, fromChildFrame } from './deliverySource';
 import { host } from './host';
 import { noteBridgeState, noteDeepLinkMessage } from './linkLog';
-import { readFrameFailure, watchPageFailures, type PageFailure } from './pageFailures';
+import {
+  isShellHydrationMismatch,
+  readFrameFailure,
+  SHELL_HYDRATION_NOTE,
+  watchPageFailures,
+  type PageFailure,
+} from './pageFailures';
+import { createSourceMapper } from './sourceMaps';
 
 type NavState = {
   url: string;
@@ -96,6 +103,8 @@ type Instance = {
   pending: Map<string, { method: string; startedAt: number; id: number; frame?: string }>;
   /** The next try of a page server that did not answer. */
   retry?: ReturnType<typeof setTimeout>;
+  /** A redirect the load policy allowed, followed without asking again. */
+  redirecting?: string;
 };
 
 const DEFAULT_ORIGINS = ['http://*', 'https://*'];
@@ -223,16 +232,49 @@ function deliverFromPage(instance: Instance, win: PageWindow, data: unknown, fra
   });
 }
 
-const logPageFailure = (failure: PageFailure, frame?: string) =>
-  host.log('page', `${failure.what}${fromChildFrame(frame)}`, {
+// Mapping waits this long for the page's server at most; the served place is logged then.
+const MAPPING_WAIT_MS = 2000;
+
+// The place in the page's own source, where its server serves a source map, with the
+// served one beside it.
+async function logPageFailure(failure: PageFailure, instance: Instance, win: PageWindow, frame?: string) {
+  const given = failure.source;
+  const mapped = given
+    ? await Promise.race([
+        sourceMapperOf(instance, win)(given, win.location.origin),
+        new Promise<undefined>((resolve) => setTimeout(resolve, MAPPING_WAIT_MS)),
+      ]).catch(() => undefined)
+    : undefined;
+  const hydration = isShellHydrationMismatch(failure);
+  const title = `${failure.what}${fromChildFrame(frame)}${hydration ? ": hydration mismatch, caused by the shell's style variables" : ''}`;
+  host.log('page', title, {
+    ...(hydration ? { note: SHELL_HYDRATION_NOTE } : {}),
     message: failure.message,
-    source: failure.source,
+    source: mapped?.source ?? given,
+    ...(mapped ? { served: mapped.served } : {}),
     stack: failure.stack,
   });
+}
+
+// One per page document: a script's URL may serve other code after a reload.
+const sourceMappers = new WeakMap<Document, ReturnType<typeof createSourceMapper>>();
+function sourceMapperOf(instance: Instance, win: PageWindow) {
+  const document = instance.page?.document ?? win.document;
+  let mapper = sourceMappers.get(document);
+  if (!mapper) {
+    mapper = createSourceMapper(async (url) => {
+      const response = await fetch(url, { credentials: 'same-origin' });
+      return response.ok ? response.text() : undefined;
+    });
+    sourceMappers.set(document, mapper);
+  }
+  return mapper;
+}
 
 function watchNavigations(instance: Instance, win: PageWindow): void {
   win.navigation?.addEventListener('navigate', (event) => {
     const url = event.destination.url;
+    if (url === instance.redirecting) return void (instance.redirecting = undefined);
     const { originWhitelist = DEFAULT_ORIGINS, onShouldStartLoadWithRequest } = instance.props;
     if (!passesOriginList(originWhitelist, url)) {
       if (event.cancelable) event.preventDefault();
@@ -247,6 +289,25 @@ function watchNavigations(instance: Instance, win: PageWindow): void {
   win.navigation?.addEventListener('navigatesuccess', () => {
     if (instance.page?.window === win) instance.props.onNavigationStateChange?.(navState(instance, false));
   });
+}
+
+// The page server redirected a navigation off the app's domain. A device's web view asks
+// the shell about a redirect as about any navigation, origin list first.
+function followRedirect(instance: Instance, win: PageWindow, url: string): void {
+  const { originWhitelist = DEFAULT_ORIGINS, onShouldStartLoadWithRequest } = instance.props;
+  if (!passesOriginList(originWhitelist, url)) {
+    host.log('system', `page server redirect to ${url}: outside the web view's origins, opened outside the app`);
+    host.openUrl(url);
+    return;
+  }
+  const request = { ...navState(instance, true), url, navigationType: 'other' };
+  if (onShouldStartLoadWithRequest && !onShouldStartLoadWithRequest(request)) {
+    host.log('refused', `page server redirect to ${url}`, 'the load policy keeps it out of the web view');
+    return;
+  }
+  host.log('system', `page server redirect to ${url}: allowed by the load policy`);
+  instance.redirecting = url;
+  win.location.replace(url);
 }
 
 // A dev server started after the preview: the page is loaded as soon as it answers, as
@@ -289,14 +350,14 @@ function attach(instance: Instance, win: PageWindow, info: PageDocumentInfo): vo
   instance.pending.clear();
   clearTimeout(instance.retry);
   win.ReactNativeWebView = { postMessage: (data) => deliverFromPage(instance, win, data) };
-  watchPageFailures(win as PageWindow & typeof globalThis, (failure) => logPageFailure(failure));
+  watchPageFailures(win as PageWindow & typeof globalThis, (failure) => void logPageFailure(failure, instance, win));
   win.addEventListener('message', (event: MessageEvent) => {
     if (event.source === win || typeof event.data !== 'object' || event.data === null) return;
     const data = event.data as Record<string, unknown>;
     const relayed = data[FRAME_MESSAGE_KEY];
     if (typeof relayed === 'string') deliverFromPage(instance, win, relayed, event.origin);
     const failure = FRAME_FAILURE_KEY in data ? readFrameFailure(data[FRAME_FAILURE_KEY], event.origin) : null;
-    if (failure) logPageFailure(failure, event.origin);
+    if (failure) void logPageFailure(failure, instance, win, event.origin);
   });
   const props = instance.props;
   props.onLoadStart?.({ nativeEvent: navState(instance, true) });
@@ -311,6 +372,7 @@ function attach(instance: Instance, win: PageWindow, info: PageDocumentInfo): vo
   }
   watchNavigations(instance, win);
   if (info.error) retryPageServer(instance, win, info.error);
+  if (info.redirect) followRedirect(instance, win, info.redirect);
 }
 
 function onFrameLoad(instance: Instance): void {

@@ -12,3 +12,22 @@ export function freePort(): Promise<number> {
     });
   });
 }
+
+/** Why the preview cannot take its port, and what to do instead. */
+export function listenError(error: NodeJS.ErrnoException, port: number): Error {
+  if (error.code === 'EADDRINUSE') return new Error(`port ${port} is in use; try --port 0 for a free one`);
+  if (error.code === 'EACCES') return new Error(`port ${port} needs privileges; try --port 0 for a free one`);
+  return error;
+}
+
+/**
+ * Fails, as the server would, when the port cannot be taken: checked before a build of
+ * many seconds that would be made for nothing.
+ */
+export function ensurePortFree(port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) => reject(listenError(error, port)));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
+}

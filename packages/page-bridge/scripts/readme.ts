@@ -16,6 +16,17 @@ async function version(root: string): Promise<string> {
   return (JSON.parse(manifest) as { version: string }).version;
 }
 
+const DEV_MOCK = `
+// main.ts: outside the app during development, the mock shell answers instead.
+import { isInShell, linkShell } from '@dazevodud/page-bridge';
+
+if (import.meta.env.DEV && !isInShell()) {
+  const { createMockShell } = await import('@dazevodud/page-bridge/mock');
+  createMockShell();
+}
+export const shell = linkShell();
+`;
+
 const UNIT_TEST = `
 // @vitest-environment jsdom
 import { linkShell, ShellError } from '@dazevodud/page-bridge';
@@ -154,6 +165,10 @@ await shell.requestOAuth('qq'); // answers once the message is posted; a failure
 const padding = window.SAFE_AREA_PADDING ?? { top: 0, left: 0, right: 0, bottom: 0 };
 document.body.style.paddingInline = \`\${padding.left}px \${padding.right}px\`;
 `),
+    'A server-rendered page (Next.js, Remix, Astro) gets those variables on `<html>` before React hydrates it, so React reports a hydration mismatch on every load. Put `suppressHydrationWarning` on `<html>` (in Next.js\'s root layout: `<html lang="zh" suppressHydrationWarning>`): it covers that element\'s own attributes only.',
+    '## The mock shell in a plain browser',
+    'During development the page can run in a desktop browser tab with the mock standing in for the shell. Load it behind `import.meta.env.DEV` as a dynamic import, before `linkShell()`: `vite build` replaces `import.meta.env.DEV` with `false` and drops the branch, so the production bundle carries none of the mock, not even a chunk of it.',
+    tsBlock(DEV_MOCK),
     '## The mock shell in unit tests',
     "`createMockShell(options)` from `@dazevodud/page-bridge/mock` stands in for the shell in a DOM (jsdom, happy-dom, a desktop browser). It speaks the shell's wire protocol to `linkShell()` and answers every method as the shell does, with the same argument checks, failure texts and codes, and the same timing of its messages; a test steers any method's outcome. It is its own entry so that a page in production does not carry the schemas it checks with. With vitest (`npm install --save-dev vitest jsdom`):",
     tsBlock(UNIT_TEST),

@@ -68,14 +68,29 @@ export function isInShell(): boolean {
 
 // The bridge library rejects with `true` for a name the shell does not serve, with its
 // own error for one the shell did not offer, and with the shell's error, whose name
-// carries the code, for every other failure.
+// carries the code, for every other failure. A native module may reject with a text or a
+// plain record: the library then hands over its JSON as it crossed, and that is the
+// shell's failure too.
 function asShellError(method: string, failure: unknown): ShellError {
   if (failure instanceof ShellError) return failure;
-  if (!(failure instanceof Error) || failure.name === 'MethodNotFoundError') {
+  if (failure === true || (failure instanceof Error && failure.name === 'MethodNotFoundError')) {
     return new ShellError('unknown-method', unknownMethod(method), method, failure);
   }
-  return new ShellError(codeOfWireName(failure.name), failure.message, method, failure);
+  if (failure instanceof Error) return new ShellError(codeOfWireName(failure.name), failure.message, method, failure);
+  let thrown = failure;
+  if (typeof failure === 'string') {
+    try {
+      thrown = JSON.parse(failure);
+    } catch {
+      // A text that did not cross as JSON is the message itself.
+    }
+  }
+  const record = typeof thrown === 'object' && thrown !== null ? (thrown as Record<string, unknown>) : {};
+  const message = typeof thrown === 'string' ? thrown : typeof record.message === 'string' ? record.message : '';
+  return new ShellError(codeOfWireName(record.name), message || failedWithout(method), method, failure);
 }
+
+const failedWithout = (method: string) => `Bridge call "${method}" failed, and the shell gave no message`;
 
 /**
  * Links the page to the shell. Every call that fails rejects with a `ShellError`; a call
@@ -132,16 +147,13 @@ export function linkShell(options: LinkShellOptions = {}): ShellBridge {
       });
     };
 
-  // Plain properties, so that a test may replace or spy on any of them.
+  // Plain properties, so that a test may replace or spy on any of them. The two that read
+  // the bridge's present are getters on the object itself: a spread, as some compilers
+  // write it, would read them once.
   const shell = {
     ...Object.fromEntries((Object.keys(SINCE.methods) as ShellMethodName[]).map((method) => [method, call(method)])),
-    get isWebViewBridgeAvailable() {
-      return linked.isWebViewBridgeAvailable;
-    },
-    isNativeMethodAvailable: (method: string) => linked.isNativeMethodAvailable(method),
-    get store() {
-      return linked.store;
-    },
+    isNativeMethodAvailable: (method: string) =>
+      pageWindow()?.ReactNativeWebView != null && linked.isNativeMethodAvailable(method),
     addEventListener: (name: ShellMessageName, listener: (payload: unknown) => void) =>
       linked.addEventListener(name, listener),
     version: async () => {
@@ -153,6 +165,14 @@ export function linkShell(options: LinkShellOptions = {}): ShellBridge {
     },
     supports: async (name: string) => unsent('supports') === undefined && offers(linked, name),
   } as unknown as ShellBridge;
+  Object.defineProperties(shell, {
+    // A mock shell taken away leaves the library's record of its methods behind.
+    isWebViewBridgeAvailable: {
+      enumerable: true,
+      get: () => linked.isWebViewBridgeAvailable && pageWindow()?.ReactNativeWebView != null,
+    },
+    store: { enumerable: true, get: () => linked.store },
+  });
   onReady?.(shell);
   return shell;
 }

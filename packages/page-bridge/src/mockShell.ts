@@ -10,7 +10,6 @@ import {
   initialBridgeState,
   messageNames,
   methodNames,
-  notInShell,
   QQ_MISSING,
   shellFailure,
   SignInType,
@@ -91,7 +90,7 @@ export type MockShell = {
   readonly state: ShellState;
   /** Pictures the page asked to save while album access was granted. */
   readonly saved: { uri?: string; data?: string }[];
-  /** Takes the stand-in away: later calls fail at once with code "not-in-shell", and so do answers still waiting. */
+  /** Takes the stand-in away: later calls fail at once with code "not-in-shell", and so do answers still waiting (saying so); `post` delivers nothing more, and `isWebViewBridgeAvailable` turns false. */
   uninstall(): void;
 };
 
@@ -138,6 +137,9 @@ function offersOf(version: string): { version: string; methods: ShellMethodName[
   return { version, methods: [...release.methods], messages: [...release.messages] };
 }
 
+const takenAway = (method: string) =>
+  `Bridge call "${method}" got no answer: the mock shell was uninstalled while the call waited`;
+
 type Outcome = { kind: 'answer'; value: unknown } | { kind: 'fail'; message: string; code: ShellErrorCode };
 
 /**
@@ -170,7 +172,9 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
   let removeSafeArea: (() => void) | undefined;
 
   const emitters = () => Object.values(page.nativeEmitterMap ?? {});
+  // Nothing reaches the page once the stand-in is taken away.
   const broadcast = (event: string, data: unknown) => {
+    if (!installed) return;
     const list = emitters();
     if (list.length === 0) (page.nativeBatchedEvents ??= []).push([event, overWire(data)]);
     for (const emitter of list) emitter.emit(event, overWire(data));
@@ -185,7 +189,7 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
 
   function post(name: ShellMessageName, payload?: unknown): MockPostOutcome {
     const checked = checkPayload(name, payload);
-    if (!offered.messages.includes(name)) return 'not-sent';
+    if (!installed || !offered.messages.includes(name)) return 'not-sent';
     if (name === 'deeplink' && !state.loaded) {
       heldLink = checked as string;
       return 'held';
@@ -352,7 +356,8 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
   function answer(bridgeId: string, method: MethodName, eventId: string, args: unknown[]) {
     const event = `${method}-${eventId}`;
     const emit = (...values: unknown[]) => page.nativeEmitterMap?.[bridgeId]?.emit(event, ...values);
-    const gone = () => emit({}, serializedError(shellFailure('not-in-shell', notInShell(method))));
+    // The call was sent: it is the answer that will never come.
+    const gone = () => emit({}, serializedError(shellFailure('not-in-shell', takenAway(method))));
     const reply = (step: () => void) => {
       // An answer made after the stand-in was taken away is lost like one still waiting.
       if (!installed) return gone();

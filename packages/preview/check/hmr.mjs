@@ -39,6 +39,23 @@ await withConsentGiven(url, async ({ page, webView }) => {
   if (after !== loadedAt) throw new Error('the page was reloaded instead of updated in place');
   console.log("preview-package: Vite's hot update reached the page through the proxy, without a reload");
 
+  // The page's failure is told where its developer wrote it, through the source map Vite
+  // serves, with the place served beside it.
+  await pageFrame().evaluate(() => window.__reportFailure('mapped'));
+  const reported = () =>
+    page.evaluate(() =>
+      globalThis.__previewPanel.log
+        .entries()
+        .filter((entry) => entry.kind === 'page' && /page failure: mapped/.test(entry.detail?.message))
+        .map((entry) => entry.detail),
+    );
+  await waitUntil(reported, (details) => details.length > 0, 'the page failure was not logged');
+  const [mapped] = await reported();
+  if (!/\/src\/report\.ts:11:\d+$/.test(mapped.source) || !/\/src\/report\.ts(\?[^:]*)?:\d+:\d+$/.test(mapped.served)) {
+    throw new Error(`the page failure is not mapped to its source: ${JSON.stringify(mapped)}`);
+  }
+  console.log(`preview-package: a page failure is told at ${mapped.source}, served at ${mapped.served}`);
+
   // Vite hands a plain script to the browser as it is: its syntax error is the page's own,
   // told in the log with the file and line. One in a TypeScript module, which Vite
   // compiles, is Vite's: its overlay shows in the phone.

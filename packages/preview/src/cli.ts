@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { startPreviewServer } from '../../../preview/server/server';
+import { pageTarget } from '../../../preview/server/upstream';
 import { announce } from '../../../preview/tools/announce';
 import { freePort } from '../../../preview/tools/freePort';
 import { shellVersionToRun } from '../../../preview/tools/shellVersion';
@@ -39,9 +40,7 @@ async function main() {
   });
   if (values.help) return say(USAGE);
   if (values.version) return say(SHELL_VERSION);
-  if (values.page !== undefined && !/^https?:\/\/[^/]/.test(values.page)) {
-    throw new Error(`--page needs an http(s) URL, got "${values.page}"`);
-  }
+  if (values.page !== undefined) pageTarget(values.page);
   const port = Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`--port needs a port number, got "${values.port}"`);

@@ -1,4 +1,5 @@
-import { detailText, maskTokens, shortStack, type DetailText } from '../logText';
+import { detailText, maskEntry, secretsOf, shortStack, type DetailText } from '../logText';
+import { log } from '../store';
 
 const BUNDLE = 'http://www.localhost:8090/_expo/static/js/web/index-3f2a.js';
 
@@ -30,6 +31,18 @@ describe('detailText', () => {
       { line: 'TypeError: boom  at /src/main.ts:7:3', more: 'TypeError: boom\n    at f (index-3f2a.js:1:2)' },
     ],
     [
+      "a page's failure mapped to its source, the served place beside it",
+      'page',
+      { message: 'Error: no card', source: '/src/App.tsx:74:11', served: '/src/App.tsx?t=1712:114:11' },
+      { line: 'Error: no card  at /src/App.tsx:74:11 (served /src/App.tsx?t=1712:114:11)' },
+    ],
+    [
+      "a page's failure with the preview's note on it: the note first when opened",
+      'page',
+      { note: 'The shell caused this.', message: 'A tree hydrated but…\n<html' },
+      { line: 'A tree hydrated but…', more: 'The shell caused this.\n<html' },
+    ],
+    [
       "a page's console call of many lines, with no place known",
       'page',
       { message: 'failed:\n{"id":1}' },
@@ -47,54 +60,98 @@ test('shortStack cuts every bundle URL, with its query, down to the file', () =>
   );
 });
 
-describe('maskTokens', () => {
+describe('maskEntry', () => {
   const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI0MiJ9.c2lnbmF0dXJl';
+  const APPLE_USER = '001234.preview-apple-user.0567';
   test.each([
-    ["the QQ message's payload is the token", 'message', 'loginCallback', 'preview-qq-access-token', 'prev…oken'],
+    ["the QQ message's payload is the token", 'message', 'loginCallback', 'preview-qq-access-token', 'pr…en'],
     [
-      'a token field, a null one kept',
+      "a sign-in message's every value, the provider's name kept",
       'message',
       'oAuthCallback',
-      { type: 'qq', token: 'abcdefghijkl' },
-      { type: 'qq', token: 'abc…jkl' },
+      { type: 'apple', token: APPLE_USER, extra: { code: 'abc' } },
+      { type: 'apple', token: '00…67', extra: { code: '…' } },
     ],
+    ['the stored auth info that is not JSON', 'message', 'syncAuthInfo', 'session:opaque-value-42', 'se…42'],
     [
-      'the stored auth info, JSON in a text, other fields kept',
-      'message',
-      'syncAuthInfo',
-      JSON.stringify({ accessToken: JWT, defaultRole: 'user' }),
-      JSON.stringify({ accessToken: 'eyJh…dXJl', defaultRole: 'user' }),
-    ],
-    [
-      'the auth info written by the page',
+      'the auth info written by the page, every field',
       'call',
       'syncStore',
-      ['AUTH_INFO', `{"accessToken":"${JWT}"}`],
-      ['AUTH_INFO', '{"accessToken":"eyJh…dXJl"}'],
+      ['AUTH_INFO', JSON.stringify({ accessToken: JWT, defaultRole: 'user' })],
+      ['AUTH_INFO', '{"…"}'],
     ],
     [
-      'a bearer header in a text',
+      'a bearer header in any case',
       'failure',
       'fetch failed',
-      `sent Authorization: Bearer ${JWT} and got 401`,
-      'sent Authorization: Bearer eyJh…dXJl and got 401',
+      `sent authorization: bearer ${JWT} and BEARER ${JWT}`,
+      'sent authorization: bearer ey…Jl and BEARER ey…Jl',
     ],
-    ['a token too short to show any of', 'message', 'loginCallback', 'abc', '…'],
+    [
+      "a token in a link's query or fragment",
+      'system',
+      'open outside the app',
+      'https://example.com/cb?state=1&access_token=ya29.a0AfH6SMBx1234#id_token=abcdefghijklmnopq',
+      'https://example.com/cb?state=1&access_token=ya…34#id_token=ab…pq',
+    ],
+    ['a token too short to show any of', 'message', 'loginCallback', 'abcdefghijklmno', '…'],
     [
       'a token nested under a token field',
       'answer',
       'x answered',
-      { credential: { user: 'u-1234567890' } },
-      { credential: { user: 'u-1…890' } },
+      { credential: { user: 'u-1234567890abcdef' } },
+      { credential: { user: 'u-…ef' } },
     ],
   ])('%s', (_, kind, title, detail, masked) => {
-    expect(maskTokens(kind, title, detail)).toEqual(masked);
+    expect(maskEntry({ kind, title, detail }).detail).toEqual(masked);
+  });
+
+  test("a learnt secret is masked wherever it comes again: a title, the page's console text", () => {
+    const secrets = new Set(secretsOf('message', 'oAuthCallback', { type: 'apple', token: APPLE_USER }));
+    expect(
+      maskEntry({ kind: 'native', title: `Apple credential state of ${APPLE_USER}: authorized` }, secrets),
+    ).toEqual({ title: 'Apple credential state of 00…67: authorized', detail: undefined });
+    const page = { message: `signed in as ${APPLE_USER}`, stack: `Error\n at ${APPLE_USER}` };
+    expect(maskEntry({ kind: 'page', title: 'console.warn', detail: page }, secrets).detail).toEqual({
+      message: 'signed in as 00…67',
+      stack: 'Error\n at 00…67',
+    });
+  });
+
+  test('the answer of a call on the auth info is secret whole', () => {
+    expect(maskEntry({ kind: 'answer', title: 'getStore answered', detail: 'opaque', secret: true }).detail).toBe('…');
+    expect(secretsOf('answer', 'getStore answered', 'opaque-session', true)).toEqual(['opaque-session']);
   });
 
   test.each([
     ['a payload without tokens', 'message', 'nativeFeedRefresh', { feedId: 'home', items: [1, 'a'] }],
     ['a text that only looks like JSON', 'answer', 'getStore answered', '{not json'],
+    ['a sign-in message without a secret', 'message', 'oAuthCallback', { type: 'qq' }],
   ])('%s is the very same value', (_, kind, title, detail) => {
-    expect(maskTokens(kind, title, detail)).toBe(detail);
+    const masked = maskEntry({ kind, title, detail }, new Set(['unrelated-secret']));
+    expect(masked.detail).toBe(detail);
+    expect(masked.title).toBe(title);
   });
+});
+
+test('secretsOf: the values of sign-ins and of the auth info, and token fields; not short texts', () => {
+  expect(secretsOf('call', 'syncStore', ['AUTH_INFO', '{"accessToken":"abcdefgh","role":"u"}'])).toEqual([
+    '{"accessToken":"abcdefgh","role":"u"}',
+    'abcdefgh',
+    'abcdefgh',
+  ]);
+  expect(secretsOf('call', 'syncStore', ['theme', 'dark-mode-on'])).toEqual([]);
+  expect(secretsOf('answer', 'requestDeviceInfo answered', { id: 'x', pushToken: 'push-12345' })).toEqual([
+    'push-12345',
+  ]);
+});
+
+test('the log pairs a call on the auth info with its answer, and masks what it learnt in later entries', () => {
+  log.add('call', 'getStore', ['AUTH_INFO'], undefined, { call: 7 });
+  log.add('answer', 'getStore answered', 'opaque-auth-text-999', 1, { call: 7 });
+  log.add('page', 'console.error', { message: 'bad auth opaque-auth-text-999' });
+  const [, answer, page] = log.entries().slice(-3);
+  expect(answer.secret).toBe(true);
+  expect(maskEntry(answer, log.secrets()).detail).toBe('op…99');
+  expect(maskEntry(page, log.secrets()).detail).toEqual({ message: 'bad auth op…99' });
 });

@@ -119,6 +119,12 @@ describe('the preview server in front of a page server', () => {
   let server: PreviewServer;
   beforeAll(async () => {
     upstream = http.createServer((req, res) => {
+      if (req.url === '/away') {
+        res.writeHead(302, {
+          location: `http://127.0.0.1:${(upstream.address() as AddressInfo).port}@example.invalid/`,
+        });
+        return res.end();
+      }
       if (req.url === '/script.js') {
         res.writeHead(200, { 'content-type': 'text/javascript' });
         return res.end('console.log(1)');
@@ -144,6 +150,17 @@ describe('the preview server in front of a page server', () => {
     expect((await request(WEB, '/script.js')).body).toBe('console.log(1)');
   });
 
+  test("a redirect off the domain: a navigation is handed to the web view's load policy, a fetch gets it as it is", async () => {
+    const navigation = await request(WEB, '/away', { headers: { 'sec-fetch-dest': 'iframe' } });
+    expect(navigation.status).toBe(200);
+    expect(navigation.body).toMatch(
+      /__dazevodudAttachPage\(window,\{"status":302,"redirect":"http:\/\/127\.0\.0\.1:\d+@example\.invalid\/"\}\)/,
+    );
+    const fetched = await request(WEB, '/away', { headers: { 'sec-fetch-dest': 'empty' } });
+    expect(fetched.status).toBe(302);
+    expect(fetched.headers.location).toMatch(/^http:\/\/127\.0\.0\.1:\d+@example\.invalid\/$/);
+  });
+
   test('the preview keeps its own paths', async () => {
     expect((await request(WEB, '/__preview/shell')).body).toContain('__dazevodudAttachShell');
   });
@@ -162,6 +179,12 @@ test('a page server that does not answer is a load error for the web view', asyn
   } finally {
     await server.close();
   }
+});
+
+test('a --page with user info is refused before anything is served', async () => {
+  await expect(startPreviewServer({ ...fixture(), page: 'http://127.0.0.1:5173@example.invalid/' })).rejects.toThrow(
+    /user info is refused/,
+  );
 });
 
 test('a port in use says so, and what to do', async () => {

@@ -5,7 +5,14 @@ import type { AddressInfo } from 'node:net';
 import net from 'node:net';
 
 import { selfSignedCertificate } from '../../tools/selfSigned';
-import { connectUpstream, describeUpstreamError, isLoopbackHost, tlsOptionsFor } from '../upstream';
+import {
+  connectUpstream,
+  describeUpstreamError,
+  isLoopbackHost,
+  pageTarget,
+  previewLocation,
+  tlsOptionsFor,
+} from '../upstream';
 
 const certificate = selfSignedCertificate();
 const servers: net.Server[] = [];
@@ -118,5 +125,55 @@ describe('a page server that cannot be reached says which failure it is and what
   ])('%s', async (code, url, text) => {
     const error = Object.assign(new Error(code), { code });
     expect(await describeUpstreamError(error, new URL(url))).toContain(text);
+  });
+});
+
+describe('--page', () => {
+  test.each(['http://localhost:5173', 'https://127.0.0.1:5174/app/', 'http://[::1]:3000'])(
+    '%s is a page server',
+    (page) => {
+      expect(pageTarget(page).href).toBe(new URL(page).href);
+    },
+  );
+
+  test.each([
+    ['http://127.0.0.1:5173@example.invalid/', /user info is refused.*\(example\.invalid\)/],
+    ['http://user:secret@localhost:5173/', /user info is refused/],
+    ['localhost:5173', /needs an http\(s\) URL/],
+    ['ftp://localhost/', /needs an http\(s\) URL/],
+    ['http://', /needs an http\(s\) URL/],
+  ])('%s is refused', (page, reason) => {
+    expect(() => pageTarget(page)).toThrow(reason);
+  });
+});
+
+describe("a page server's Location", () => {
+  const target = new URL('http://127.0.0.1:5173');
+  const web = 'www.localhost:8090';
+  test.each([
+    [
+      'on the page server',
+      'http://127.0.0.1:5173/next?q=1#top',
+      { location: 'http://www.localhost:8090/next?q=1#top' },
+    ],
+    ['relative', '/next', { location: 'http://www.localhost:8090/next' }],
+    ["on the preview's own host", 'http://www.localhost:8090/a', { location: 'http://www.localhost:8090/a' }],
+    [
+      'off the domain',
+      'https://example.invalid/sign-in',
+      { location: 'https://example.invalid/sign-in', offDomain: 'https://example.invalid/sign-in' },
+    ],
+    [
+      "the page server's address as user info",
+      'http://127.0.0.1:5173@example.invalid/',
+      { location: 'http://127.0.0.1:5173@example.invalid/', offDomain: 'http://127.0.0.1:5173@example.invalid/' },
+    ],
+    [
+      "a prefix of the page server's origin",
+      'http://127.0.0.1:51730/x',
+      { location: 'http://127.0.0.1:51730/x', offDomain: 'http://127.0.0.1:51730/x' },
+    ],
+  ])('%s', (_, location, expected) => {
+    expect(previewLocation(location, target, web)).toEqual(expected);
   });
 });

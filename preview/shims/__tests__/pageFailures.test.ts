@@ -1,5 +1,11 @@
 /** @jest-environment jsdom */
-import { readFrameFailure, sourceOfStack, watchPageFailures, type PageFailure } from '../pageFailures';
+import {
+  isShellHydrationMismatch,
+  readFrameFailure,
+  sourceOfStack,
+  watchPageFailures,
+  type PageFailure,
+} from '../pageFailures';
 
 const ORIGIN = 'http://www.localhost:8090';
 
@@ -91,4 +97,21 @@ describe('readFrameFailure: what a frame inside the page posts, hostile or not',
     expect(failure!.message.length).toBeLessThanOrEqual(4000);
     expect(failure!.stack!.length).toBeLessThanOrEqual(4000);
   });
+});
+
+// React 19's report, as Next.js 16 prints it for a page whose <html> lacks suppressHydrationWarning.
+const REACT_MISMATCH = (diff: string) =>
+  `A tree hydrated but some attributes of the server rendered HTML didn't match the client properties. This won't be patched up.\n\n  <RootLayout>\n${diff}`;
+
+test.each([
+  [
+    "the shell's style variables on <html>",
+    REACT_MISMATCH('    <html\n-     style={{--safe-area-inset-top:"24px",--safe-area-inset-left:"0px", ...}}\n    >'),
+    true,
+  ],
+  ["a style on <html> of the page's own", REACT_MISMATCH('    <html\n-     style={{color:"red"}}\n    >'), false],
+  ["the page's own mismatch", REACT_MISMATCH('      <p\n+       title="a"\n-       title="b"\n      >'), false],
+  ['another failure naming the variables', 'TypeError: --safe-area-inset-top is not a number', false],
+])('a hydration mismatch over %s is put down to the shell: %s', (_, message, shell) => {
+  expect(isShellHydrationMismatch({ message })).toBe(shell);
 });

@@ -45,9 +45,52 @@ test.each([
   if (settled) await new Promise((resolve) => setTimeout(resolve, 0));
   mock.uninstall();
   const started = Date.now();
-  await expect(waiting).resolves.toMatchObject({ code: 'not-in-shell' });
-  await expect(failure(shell.getStore('k'))).resolves.toMatchObject({ code: 'not-in-shell' });
+  // It was sent: the answer is what never comes.
+  await expect(waiting).resolves.toMatchObject({
+    code: 'not-in-shell',
+    message: 'Bridge call "requestDeviceInfo" got no answer: the mock shell was uninstalled while the call waited',
+  });
+  await expect(failure(shell.getStore('k'))).resolves.toMatchObject({
+    code: 'not-in-shell',
+    message: expect.stringContaining('not sent'),
+  });
   expect(Date.now() - started).toBeLessThan(500);
+});
+
+test('after uninstall the bridge is gone for the page: no messages, no methods', async () => {
+  const [mock, shell] = start();
+  const links: string[] = [];
+  shell.addEventListener('deeplink', (link) => links.push(link));
+  await shell.setLoaded();
+  expect(shell.isWebViewBridgeAvailable).toBe(true);
+  mock.uninstall();
+  expect(mock.post('deeplink', 'dazevodud://card/1')).toBe('not-sent');
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(links).toEqual([]);
+  expect(shell.isWebViewBridgeAvailable).toBe(false);
+  expect(shell.isNativeMethodAvailable('getStore')).toBe(false);
+  await expect(shell.supports('getStore')).resolves.toBe(false);
+});
+
+// What the native side's bridge library sends when a method rejects with something other
+// than an Error: its JSON, or `true` for a name it does not serve.
+test.each([
+  ['a text', '"quota exceeded"', { code: 'failed', message: 'quota exceeded' }],
+  ['a plain record', '{"message":"no space left","errno":28}', { code: 'failed', message: 'no space left' }],
+  ['a record with a coded name', '{"name":"ShellError[unavailable]","message":"no QQ"}', { code: 'unavailable' }],
+  ['a record without a message', '{"errno":28}', { code: 'failed', message: expect.stringContaining('no message') }],
+  ['no such method', true, { code: 'unknown-method' }],
+])('a shell failure that is %s reaches the page with its code', async (_, thrown, expected) => {
+  const [, shell] = start();
+  const page = window as unknown as {
+    ReactNativeWebView: { postMessage(data: string): void };
+    nativeEmitterMap: Record<string, { emit(event: string, ...values: unknown[]): void }>;
+  };
+  page.ReactNativeWebView.postMessage = (data) => {
+    const { bridgeId, body } = JSON.parse(data) as { bridgeId: string; body: { method: string; eventId: string } };
+    page.nativeEmitterMap[bridgeId].emit(`${body.method}-${body.eventId}`, {}, thrown);
+  };
+  await expect(failure(shell.requestDeviceInfo())).resolves.toMatchObject({ method: 'requestDeviceInfo', ...expected });
 });
 
 test('the safe area is written as the shell writes it, and put back by uninstall', () => {

@@ -1,0 +1,68 @@
+/** @jest-environment node */
+import { transformSync } from 'esbuild';
+
+import { createSourceMapper } from '../sourceMaps';
+
+const ORIGIN = 'http://www.localhost:8090';
+// A module as its developer wrote it: the types go in the compile, so the throw on line 7
+// is served on line 2.
+const SOURCE = [
+  'type Card = { id: number };',
+  'interface Props {',
+  '  card: Card;',
+  '}',
+  '',
+  'export function render(props: Props): never {',
+  "  throw new Error('no card ' + props.card.id);",
+  '}',
+].join('\n');
+
+function compiled(sourcemap: 'inline' | 'external') {
+  const { code, map } = transformSync(SOURCE, { loader: 'ts', sourcemap, sourcefile: 'App.tsx', format: 'esm' });
+  return { code: sourcemap === 'external' ? `${code}//# sourceMappingURL=App.js.map\n` : code, map };
+}
+const served = (code: string) => code.split('\n').findIndex((line) => line.includes('throw')) + 1;
+
+test.each([
+  ["a map inline, as Vite's dev server serves it", 'inline' as const, '/src/App.tsx?t=1712:'],
+  ["a map beside the script, as a bundle's chunk has it", 'external' as const, '/assets/App.js:'],
+])('%s: the served place is mapped to the source file, line and column', async (_, kind, path) => {
+  const { code, map } = compiled(kind);
+  const files: Record<string, string> = {
+    [`${ORIGIN}${path.slice(0, -1)}`]: code,
+    [`${ORIGIN}/assets/App.js.map`]: map,
+  };
+  const fetched: string[] = [];
+  const mapSource = createSourceMapper(async (url) => {
+    fetched.push(url);
+    return files[url];
+  });
+  const line = served(code);
+  const column = code.split('\n')[line - 1].indexOf('throw') + 1;
+  const where = `${path}${line}:${column}`;
+  expect(line).not.toBe(7);
+  const mapped = await mapSource(where, ORIGIN);
+  expect(mapped).toEqual({ source: expect.stringMatching(/App\.tsx:7:3$/), served: where });
+  // Fetched once for every failure of the page.
+  await mapSource(where, ORIGIN);
+  expect(fetched.length).toBe(kind === 'inline' ? 1 : 2);
+});
+
+test.each([
+  ['webpack://_N_E/./app/page.tsx', 'app/page.tsx:1:1'],
+  ['turbopack:///[project]/app/page.tsx', 'app/page.tsx:1:1'],
+  [`${ORIGIN}/src/main.ts`, '/src/main.ts:1:1'],
+])("a bundler's name for the source, %s, reads as the developer's", async (source, expected) => {
+  const map = JSON.stringify({ version: 3, sources: [source], names: [], mappings: 'AAAA' });
+  const script = `throw 1;\n//# sourceMappingURL=data:application/json;base64,${Buffer.from(map).toString('base64')}`;
+  const mapSource = createSourceMapper(async () => script);
+  await expect(mapSource('/_next/static/chunks/page.js:1:1', ORIGIN)).resolves.toMatchObject({ source: expected });
+});
+
+test.each([
+  ['a script without a map', async () => 'throw 1;'],
+  ['a script that cannot be fetched', async () => undefined],
+  ['a map that is not JSON', async (url: string) => (url.endsWith('.map') ? '{oops' : 'x\n//# sourceMappingURL=x.map')],
+])('%s leaves the served place as it is', async (_, fetchText) => {
+  await expect(createSourceMapper(fetchText)('/main.js:4:7', ORIGIN)).resolves.toBeUndefined();
+});
