@@ -1,7 +1,16 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BUTTON_FONT_SIZE, BUTTON_GAP, BUTTON_PADDING_X, CARD_GAP, CARD_PADDING, CARD_WIDTH } from './cardLayout';
+import {
+  BODY_FONT_SIZE,
+  BODY_LINE_HEIGHT,
+  BUTTON_FONT_SIZE,
+  BUTTON_GAP,
+  BUTTON_PADDING_X,
+  CARD_GAP,
+  CARD_PADDING,
+  CARD_WIDTH,
+} from './cardLayout';
 import { ScrollingCard } from './ScrollingCard';
 
 const ACCENT_COLOR = '#3ca4ee';
@@ -60,7 +69,7 @@ export function StdDialog({ title, children, buttons }: StdDialogProps) {
 const styles = StyleSheet.create({
   card: { backgroundColor: '#ffffff', borderRadius: 12 },
   title: { fontSize: 24, textAlign: 'center', color: '#222222' },
-  body: { fontSize: 16, lineHeight: 20, color: '#333333' },
+  body: { fontSize: BODY_FONT_SIZE, lineHeight: BODY_LINE_HEIGHT, color: '#333333' },
   // Equal shares of the row whatever the label, so a long label wraps instead of widening
   // its button.
   button: {

@@ -16,6 +16,10 @@ export const DIAGNOSIS_CARD_PADDING = 20;
 export const DIAGNOSIS_CARD_GAP = 16;
 export const DIAGNOSIS_BUTTON_GAP = 12;
 
+/** The body text of the shell's own screens (a dialog's body, a toast). */
+export const BODY_FONT_SIZE = 16;
+export const BODY_LINE_HEIGHT = 20;
+
 /** The standard card's button row: gap between buttons, label size, the pill's inner padding. */
 export const BUTTON_GAP = 8;
 export const BUTTON_FONT_SIZE = 16;
