@@ -32,14 +32,21 @@ export function contrastRatio(a: Rgb, b: Rgb): number {
 }
 
 /**
- * The colour drawn under the status bar: a strip of `color` laid on `background` (a
- * see-through strip is seen mixed with it, a text that is no colour leaves it showing),
- * under the dimmed backdrops of `dialogs` dialogs.
+ * The colour seen where `color` is drawn on `background` (white where that is no colour):
+ * a see-through colour is seen mixed with it, a text that is no colour leaves it showing.
+ */
+export function colorSeen(color: string, background: string): Rgb {
+  const under = argbOf(background)?.rgb ?? [255, 255, 255];
+  const top = argbOf(color);
+  return top ? over(top.rgb, top.alpha, under) : under;
+}
+
+/**
+ * The colour drawn under the status bar: a strip of `color` laid on `background`, under
+ * the dimmed backdrops of `dialogs` dialogs.
  */
 export function colorUnderStatusBar(color: string, background: string, dialogs: number): Rgb {
-  const under = argbOf(background)?.rgb ?? [255, 255, 255];
-  const strip = argbOf(color);
-  let seen = strip ? over(strip.rgb, strip.alpha, under) : under;
+  let seen = colorSeen(color, background);
   for (let i = 0; i < dialogs; i++) seen = over([0, 0, 0], OVERLAY_BACKDROP_OPACITY, seen);
   return seen;
 }

@@ -18,7 +18,12 @@ const ACCENT_COLOR = '#3ca4ee';
 /** A label, or the words of a label that may wrap only between them ("立即", "刷新"). */
 export type ButtonLabel = string | readonly string[];
 
-export type ButtonProps = { children: ButtonLabel; onPress: () => void };
+export type ButtonProps = {
+  children: ButtonLabel;
+  onPress: () => void;
+  /** Room between the label and the pill's rounded ends; narrow unless the row has room. */
+  paddingX?: number;
+};
 
 /**
  * A button of the dialog's row. Always enabled: a caller that must refuse a press decides
@@ -26,10 +31,15 @@ export type ButtonProps = { children: ButtonLabel; onPress: () => void };
  * share it wraps inside the button, between its words only: a text of Chinese characters
  * would otherwise break after any of them ("立即刷 / 新").
  */
-export function Button({ children, onPress }: ButtonProps) {
+export function Button({ children, onPress, paddingX = BUTTON_PADDING_X }: ButtonProps) {
   const words = typeof children === 'string' ? [children] : children;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={words.join('')} onPress={onPress} style={styles.button}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={words.join('')}
+      onPress={onPress}
+      style={[styles.button, { paddingHorizontal: paddingX }]}
+    >
       <View style={styles.words}>
         {words.map((word, index) => (
           <Text key={index} style={styles.buttonLabel}>
@@ -77,7 +87,6 @@ const styles = StyleSheet.create({
     borderRadius: 9999,
     backgroundColor: ACCENT_COLOR,
     paddingVertical: 10,
-    paddingHorizontal: BUTTON_PADDING_X,
     justifyContent: 'center',
   },
   // Each word a unit: a word goes to the next line whole, and breaks only when it alone
