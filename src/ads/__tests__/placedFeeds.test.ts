@@ -61,7 +61,7 @@ test('a mount without an id is taken down with the empty form; a failed mount pl
 });
 
 test("an old page's mount that ends after the rebuild is taken down, unless the new page placed the same id", async () => {
-  let finish: Array<() => void> = [];
+  let finish: (() => void)[] = [];
   feed.mountNativeFeed.mockImplementation(() => new Promise((resolve) => finish.push(() => resolve(null))));
   const oldHome = adMethods.mountNativeFeed({ feedId: 'home', frame });
   const oldShop = adMethods.mountNativeFeed({ feedId: 'shop', frame });
