@@ -73,6 +73,6 @@ export const BRIDGE_WEB_METHOD_NAME_MAX_LENGTH = 100;
 // Messages held for a web view's first navigation report, after which more are dropped.
 export const BRIDGE_HELD_MESSAGES_MAX = 50;
 
-// The status bar's icons are drawn light over a top strip darker than this relative
-// luminance, dark otherwise.
-export const STATUS_BAR_DARK_STRIP_LUMINANCE = 0.5;
+// The status bar's icons in each of their two styles, as Android draws them.
+export const STATUS_BAR_LIGHT_ICONS = '#ffffff';
+export const STATUS_BAR_DARK_ICONS = '#111111';

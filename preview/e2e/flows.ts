@@ -255,9 +255,19 @@ const rendererCrash: Flow = {
     await agree(page);
     await waitForReady(page);
     assertEqual((await callFromPage(page, 'setBackTrap', [true])).ok, true, 'setBackTrap(true)');
+    // What the page placed natively is drawn over the web view, and must go with its page
+    // (below the demo page's form, which the calls are made through).
+    const frame = { x: 16, y: 600, width: 343, height: 140 };
+    const feed = await callFromPage(page, 'mountNativeFeed', [{ feedId: 'home', frame, items: [{ id: 'a' }] }]);
+    const ad = await callFromPage(page, 'mountNativeSingleFeedAd', [{ adId: 'ad-1', frame, reservedHeight: 140 }]);
+    assertEqual([feed.ok, ad.ok], [true, true], 'the feed and the ad mounted');
+    await page.getByTestId('native-feed:home').waitFor();
+    await page.getByTestId('native-singleAd:ad-1').waitFor();
     await t.shell.crashRenderer();
     await t.shell.ready();
     await waitForReady(page);
+    assertEqual(await page.getByTestId('native-feed:home').count(), 0, "the dead page's feed after the rebuild");
+    assertEqual(await page.getByTestId('native-singleAd:ad-1').count(), 0, "the dead page's ad after the rebuild");
     const titles = await logTitles(page);
     assertEqual(titles.filter((title) => title.startsWith('page document')).length, 2, 'page documents');
     assertEqual((await t.shell.calls('setLoaded')).length, 2, 'ready notices, one from each page');

@@ -12,10 +12,11 @@ export const INSET_PRESETS: Record<InsetPreset, { label: string; insets: Insets 
   gesture: { label: 'Gesture-navigation phone', insets: { top: 24, left: 0, right: 0, bottom: 16 } },
 };
 
-export type ScreenPreset = 'phone' | 'small';
+export type ScreenPreset = 'phone' | 'large' | 'small';
 
 export const SCREEN_PRESETS: Record<ScreenPreset, { label: string; width: number; height: number }> = {
   phone: { label: '390 × 844', width: 390, height: 844 },
+  large: { label: '412 × 915 (large phone)', width: 412, height: 915 },
   small: { label: '360 × 640 (small phone)', width: 360, height: 640 },
 };
 

@@ -13,7 +13,7 @@ export type { AppleOutcome, LogKind };
 export type InsetPreset = 'none' | 'notched' | 'gesture';
 
 /** The phone's screen in layout units, width × height. */
-export type ScreenSize = '390x844' | '360x640';
+export type ScreenSize = '390x844' | '412x915' | '360x640';
 
 /** Android's font-size setting: default, large, largest. */
 export type FontScale = 1 | 1.3 | 2;

@@ -10,6 +10,7 @@ import { AdBridge, type AdBridgeModule } from '../platform/adBridge';
 import { startDetached } from '../platform/detached';
 import { NativeFeedBridge, type NativeFeedBridgeModule } from '../platform/nativeFeedBridge';
 import { normalizeNativeFeedPayload, normalizeNativeSingleFeedAdPayload } from './normalize';
+import { currentPageGeneration, notePlaced, noteRemoved } from './placedFeeds';
 import { getNativeFeedAdTopOffset } from './topOffset';
 
 function requireAdBridge(): AdBridgeModule {
@@ -67,7 +68,9 @@ export const adMethods: { [M in AdMethodName]: ShellMethod<M> } = {
 
   async mountNativeFeed(payload) {
     const feedBridge = requireNativeFeedBridge();
+    const generation = currentPageGeneration();
     await feedBridge.mountNativeFeed(normalizeNativeFeedPayload(checkArgs('mountNativeFeed', [payload])[0]));
+    notePlaced('feed', payload, generation);
     return 'native_feed_mounted';
   },
 
@@ -94,13 +97,16 @@ export const adMethods: { [M in AdMethodName]: ShellMethod<M> } = {
 
   async unmountNativeFeed(value) {
     await requireNativeFeedBridge().unmountNativeFeed(value);
+    noteRemoved('feed', value);
     return 'native_feed_unmounted';
   },
 
   // The single feed ad methods check the payload before the module.
   async mountNativeSingleFeedAd(payload) {
     const normalized = normalizeNativeSingleFeedAdPayload(checkArgs('mountNativeSingleFeedAd', [payload])[0]);
+    const generation = currentPageGeneration();
     await requireNativeFeedBridge().mountNativeSingleFeedAd(normalized);
+    notePlaced('singleAd', payload, generation);
     return 'native_single_feed_ad_mounted';
   },
 
@@ -112,6 +118,7 @@ export const adMethods: { [M in AdMethodName]: ShellMethod<M> } = {
 
   async unmountNativeSingleFeedAd(value) {
     await requireNativeFeedBridge().unmountNativeSingleFeedAd(value);
+    noteRemoved('singleAd', value);
     return 'native_single_feed_ad_unmounted';
   },
 };

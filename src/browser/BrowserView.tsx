@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { WebViewNavigation } from 'react-native-webview';
 import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
+import { removePlacedNativeFeeds } from '../ads/placedFeeds';
 import { cancelNativeStartupAd } from '../ads/startup';
 import { setNativeFeedAdTopOffset } from '../ads/topOffset';
 import { appBridge, BridgedWebView } from '../bridge/bridgedWebView';
@@ -39,7 +40,11 @@ export function BrowserView({ uri, goBack, topSafeAreaHeight }: BrowserViewProps
   const inject = useCallback((script: string) => webViewRef.current?.injectJavaScript(script), []);
   const { before, after } = useWebViewSafeArea(inject);
 
-  const rebuild = useCallback(() => setRebuildCount((count) => count + 1), []);
+  // What the old page placed natively stays drawn over the new one unless taken down.
+  const rebuild = useCallback(() => {
+    removePlacedNativeFeeds();
+    setRebuildCount((count) => count + 1);
+  }, []);
   const showLoadTimeout = useCallback(() => {
     cancelNativeStartupAd();
     hideSplash();

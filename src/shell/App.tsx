@@ -1,7 +1,7 @@
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import Toast from 'react-native-toast-message';
 
+import { Toasts } from '../ui/Toasts';
 import { Navigation } from './Navigation';
 import { navigationRef } from './navigationRef';
 
@@ -10,7 +10,7 @@ export default function App() {
     <KeyboardProvider statusBarTranslucent navigationBarTranslucent preserveEdgeToEdge>
       <SafeAreaProvider>
         <Navigation ref={navigationRef} />
-        <Toast />
+        <Toasts />
       </SafeAreaProvider>
     </KeyboardProvider>
   );

@@ -8,7 +8,7 @@ import { BrowserView } from '../browser/BrowserView';
 import { appBridge } from '../bridge/bridgedWebView';
 import { APP_VIEW_ENDPOINT } from '../bridge/endpoints';
 import { initSdk } from '../device/push';
-import { useDialogShown } from '../ui/dialogPresence';
+import { useDialogCount } from '../ui/dialogPresence';
 import { statusBarStyleOver } from './statusBarStyle';
 
 const BACKGROUND = '#FAFAFA';
@@ -19,8 +19,9 @@ export function HomeInner() {
   const insets = useSafeAreaInsets();
   const statusBarColor = useBridge(appBridge, (state) => state.statusBarColor);
   const topStrip = statusBarColor || TOP_STRIP_DEFAULT;
-  // A dialog's own window lies outside this tree; the page beneath it is hidden from screen readers.
-  const dialogShown = useDialogShown();
+  // A dialog's own window lies outside this tree; the page beneath it is hidden from screen
+  // readers, and its backdrop dims the strip under the status bar.
+  const dialogs = useDialogCount();
 
   // Only ever behind the gate, so neither starts before consent.
   useEffect(() => {
@@ -29,9 +30,13 @@ export function HomeInner() {
   }, []);
 
   return (
-    <View style={styles.container} aria-hidden={dialogShown}>
-      {/* The page picks the strip's colour: the icons stay readable on a dark one. */}
-      <StatusBar translucent backgroundColor="transparent" barStyle={statusBarStyleOver(topStrip, BACKGROUND)} />
+    <View style={styles.container} aria-hidden={dialogs > 0}>
+      {/* The icons stay readable on the strip the page picks, and on a dialog's backdrop. */}
+      <StatusBar
+        translucent
+        backgroundColor="transparent"
+        barStyle={statusBarStyleOver(topStrip, BACKGROUND, dialogs)}
+      />
       <View testID="top-strip" style={{ height: insets.top, backgroundColor: topStrip }} />
       <View style={styles.page}>
         <BrowserView uri={APP_VIEW_ENDPOINT} topSafeAreaHeight={insets.top} />

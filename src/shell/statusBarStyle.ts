@@ -1,8 +1,9 @@
 import { processColor } from 'react-native';
 
-import { STATUS_BAR_DARK_STRIP_LUMINANCE } from '../config';
+import { OVERLAY_BACKDROP_OPACITY, STATUS_BAR_DARK_ICONS, STATUS_BAR_LIGHT_ICONS } from '../config';
 
-type Rgb = [number, number, number];
+export type Rgb = [number, number, number];
+type BarStyle = 'light-content' | 'dark-content';
 
 // A colour text as React Native paints it; none for a text it cannot paint.
 function argbOf(color: string): { alpha: number; rgb: Rgb } | undefined {
@@ -11,6 +12,9 @@ function argbOf(color: string): { alpha: number; rgb: Rgb } | undefined {
   const argb = processed >>> 0;
   return { alpha: (argb >>> 24) / 255, rgb: [(argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255] };
 }
+
+const over = (top: Rgb, alpha: number, under: Rgb): Rgb =>
+  top.map((channel, i) => channel * alpha + under[i] * (1 - alpha)) as Rgb;
 
 const linear = (channel: number) => {
   const c = channel / 255;
@@ -21,16 +25,49 @@ const linear = (channel: number) => {
 export const relativeLuminance = ([r, g, b]: Rgb): number =>
   0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
 
-/**
- * The status bar's icon style over a strip of `color` laid on `backdrop`: light icons on a
- * dark strip, dark ones otherwise. A see-through strip is seen mixed with the backdrop, and
- * a text that is no colour leaves the backdrop showing.
- */
-export function statusBarStyleOver(color: string, backdrop: string): 'light-content' | 'dark-content' {
-  const under = argbOf(backdrop)?.rgb ?? [255, 255, 255];
-  const strip = argbOf(color);
-  const seen = strip
-    ? (strip.rgb.map((channel, i) => channel * strip.alpha + under[i] * (1 - strip.alpha)) as Rgb)
-    : under;
-  return relativeLuminance(seen) < STATUS_BAR_DARK_STRIP_LUMINANCE ? 'light-content' : 'dark-content';
+/** The WCAG contrast ratio of two opaque colours, from 1 to 21. */
+export function contrastRatio(a: Rgb, b: Rgb): number {
+  const [lighter, darker] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (lighter + 0.05) / (darker + 0.05);
 }
+
+/**
+ * The colour seen where `color` is drawn on `background` (white where that is no colour):
+ * a see-through colour is seen mixed with it, a text that is no colour leaves it showing.
+ */
+export function colorSeen(color: string, background: string): Rgb {
+  const under = argbOf(background)?.rgb ?? [255, 255, 255];
+  const top = argbOf(color);
+  return top ? over(top.rgb, top.alpha, under) : under;
+}
+
+/**
+ * The colour drawn under the status bar: a strip of `color` laid on `background`, under
+ * the dimmed backdrops of `dialogs` dialogs.
+ */
+export function colorUnderStatusBar(color: string, background: string, dialogs: number): Rgb {
+  let seen = colorSeen(color, background);
+  for (let i = 0; i < dialogs; i++) seen = over([0, 0, 0], OVERLAY_BACKDROP_OPACITY, seen);
+  return seen;
+}
+
+const ICONS: readonly { style: BarStyle; rgb: Rgb }[] = [
+  { style: 'dark-content', rgb: argbOf(STATUS_BAR_DARK_ICONS)!.rgb },
+  { style: 'light-content', rgb: argbOf(STATUS_BAR_LIGHT_ICONS)!.rgb },
+];
+
+/**
+ * The status bar's icon style over what is drawn under it: of the two icon colours, the
+ * one of the higher contrast (dark on a tie). A threshold on luminance alone gets the
+ * mid tones wrong: white and dark icons give equal contrast near 0.18, not 0.5.
+ */
+export function statusBarIcons(seen: Rgb): { barStyle: BarStyle; contrast: number } {
+  const [best] = ICONS.map(({ style, rgb }) => ({ barStyle: style, contrast: contrastRatio(rgb, seen) })).sort(
+    (a, b) => b.contrast - a.contrast,
+  );
+  return best;
+}
+
+/** The icon style over a strip of `color` on `background`, under `dialogs` dialogs' backdrops. */
+export const statusBarStyleOver = (color: string, background: string, dialogs = 0): BarStyle =>
+  statusBarIcons(colorUnderStatusBar(color, background, dialogs)).barStyle;

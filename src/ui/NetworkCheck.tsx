@@ -1,6 +1,12 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { DIAGNOSIS_BUTTON_GAP, DIAGNOSIS_CARD_GAP, DIAGNOSIS_CARD_PADDING, DIAGNOSIS_CARD_WIDTH } from './cardLayout';
+import {
+  DIAGNOSIS_BUTTON_GAP,
+  DIAGNOSIS_BUTTON_PADDING_X,
+  DIAGNOSIS_CARD_GAP,
+  DIAGNOSIS_CARD_PADDING,
+  DIAGNOSIS_CARD_WIDTH,
+} from './cardLayout';
 import { ScrollingCard } from './ScrollingCard';
 import { BUILT_IN_TARGETS, keepNumbersWithUnits, type SpeedTestTarget } from './speedTest';
 import { Button } from './StdDialog';
@@ -9,7 +15,11 @@ import { useSpeedTestRun } from './useSpeedTestRun';
 
 export type NetworkCheckProps = { visible: boolean; onClose?: () => void };
 
-const GREY = '#888888';
+// Smaller, grey texts and the failure's red, each at least 4.5:1 on the box's #f6f6f6.
+const GREY = '#666666';
+const RED = '#c62828';
+// The smallest text drawn, before the system font scale.
+const SMALL_FONT_SIZE = 12;
 
 /** The network diagnosis panel: the phone's public address and a download test of the web host. */
 export function NetworkCheck({ visible, onClose }: NetworkCheckProps) {
@@ -34,12 +44,16 @@ export function NetworkCheck({ visible, onClose }: NetworkCheckProps) {
         bodyTestID="diagnosis-body"
         buttons={
           <>
-            <Button onPress={handleClose}>关闭</Button>
-            <Button onPress={handleTestSpeed}>{running ? ['诊断', '中...'] : ['开始', '诊断']}</Button>
+            <Button onPress={handleClose} paddingX={DIAGNOSIS_BUTTON_PADDING_X}>
+              关闭
+            </Button>
+            <Button onPress={handleTestSpeed} paddingX={DIAGNOSIS_BUTTON_PADDING_X}>
+              {running ? ['诊断', '中...'] : ['开始', '诊断']}
+            </Button>
           </>
         }
       >
-        <View style={styles.box}>
+        <View style={styles.box} testID="diagnosis-box">
           <IpArea ipText={ipText} />
           <View style={styles.separator} />
           <TargetList rows={rows} />
@@ -85,17 +99,19 @@ function TargetRow({ target }: { target: SpeedTestTarget }) {
       {...rowReading(target.label, statusReading(target))}
       aria-busy={target.status === 'loading'}
     >
-      <View style={styles.targetName} aria-hidden>
-        <Text style={styles.targetLabel} numberOfLines={1}>
+      {/* The name is never cut: where the status does not fit beside it, the status goes
+          under it, and a name wider than the row wraps. */}
+      <View style={styles.targetLine}>
+        <Text style={styles.targetLabel} aria-hidden>
           {target.label}
         </Text>
-        <Text style={styles.hint} numberOfLines={1}>
-          {target.url}
-        </Text>
+        <View style={styles.status}>
+          <TargetStatus target={target} />
+        </View>
       </View>
-      <View style={styles.status}>
-        <TargetStatus target={target} />
-      </View>
+      <Text style={styles.hint} numberOfLines={1} aria-hidden>
+        {target.url}
+      </Text>
     </View>
   );
 }
@@ -123,7 +139,7 @@ function statusReading(target: SpeedTestTarget): string | undefined {
     case 'idle':
       return '待检测';
     case 'loading':
-      return undefined;
+      return '检测中';
     case 'error':
       return target.errorMsg ?? '失败';
     case 'success':
@@ -152,7 +168,7 @@ const styles = StyleSheet.create({
   },
   ipArea: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   ipLabel: { fontSize: 14, color: '#222222' },
-  hint: { fontSize: 12, color: GREY },
+  hint: { fontSize: SMALL_FONT_SIZE, color: GREY },
   // A long address wraps beside the label instead of pushing it out of the card.
   ipText: {
     fontWeight: 'bold',
@@ -163,13 +179,13 @@ const styles = StyleSheet.create({
     textAlign: 'right',
   },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#dddddd', marginVertical: 12 },
-  targetRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
-  targetName: { flex: 1, marginRight: 8 },
-  targetLabel: { fontSize: 14, color: '#222222' },
-  // At a large font the result wraps rather than squeezing the target's name away.
-  status: { minWidth: 100, maxWidth: '55%', alignItems: 'flex-end' },
+  targetRow: { paddingVertical: 4 },
+  targetLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 8 },
+  targetLabel: { fontSize: 14, color: '#222222', flexGrow: 1, flexShrink: 1 },
+  // On the name's right while both fit, else on a line of its own, still at the right.
+  status: { minWidth: 100, flexShrink: 1, marginLeft: 'auto', alignItems: 'flex-end' },
   idle: { color: GREY },
-  error: { fontWeight: 'bold', color: '#e53935' },
+  error: { fontWeight: 'bold', color: RED, textAlign: 'right' },
   speed: { fontWeight: 'bold', color: '#2e7d32', textAlign: 'right' },
-  httpCode: { fontSize: 11, color: GREY, textAlign: 'right' },
+  httpCode: { fontSize: SMALL_FONT_SIZE, color: GREY, textAlign: 'right' },
 });

@@ -1,7 +1,16 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BUTTON_FONT_SIZE, BUTTON_GAP, BUTTON_PADDING_X, CARD_GAP, CARD_PADDING, CARD_WIDTH } from './cardLayout';
+import {
+  BODY_FONT_SIZE,
+  BODY_LINE_HEIGHT,
+  BUTTON_FONT_SIZE,
+  BUTTON_GAP,
+  BUTTON_PADDING_X,
+  CARD_GAP,
+  CARD_PADDING,
+  CARD_WIDTH,
+} from './cardLayout';
 import { ScrollingCard } from './ScrollingCard';
 
 const ACCENT_COLOR = '#3ca4ee';
@@ -9,7 +18,12 @@ const ACCENT_COLOR = '#3ca4ee';
 /** A label, or the words of a label that may wrap only between them ("立即", "刷新"). */
 export type ButtonLabel = string | readonly string[];
 
-export type ButtonProps = { children: ButtonLabel; onPress: () => void };
+export type ButtonProps = {
+  children: ButtonLabel;
+  onPress: () => void;
+  /** Room between the label and the pill's rounded ends; narrow unless the row has room. */
+  paddingX?: number;
+};
 
 /**
  * A button of the dialog's row. Always enabled: a caller that must refuse a press decides
@@ -17,10 +31,15 @@ export type ButtonProps = { children: ButtonLabel; onPress: () => void };
  * share it wraps inside the button, between its words only: a text of Chinese characters
  * would otherwise break after any of them ("立即刷 / 新").
  */
-export function Button({ children, onPress }: ButtonProps) {
+export function Button({ children, onPress, paddingX = BUTTON_PADDING_X }: ButtonProps) {
   const words = typeof children === 'string' ? [children] : children;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={words.join('')} onPress={onPress} style={styles.button}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={words.join('')}
+      onPress={onPress}
+      style={[styles.button, { paddingHorizontal: paddingX }]}
+    >
       <View style={styles.words}>
         {words.map((word, index) => (
           <Text key={index} style={styles.buttonLabel}>
@@ -60,7 +79,7 @@ export function StdDialog({ title, children, buttons }: StdDialogProps) {
 const styles = StyleSheet.create({
   card: { backgroundColor: '#ffffff', borderRadius: 12 },
   title: { fontSize: 24, textAlign: 'center', color: '#222222' },
-  body: { fontSize: 16, lineHeight: 20, color: '#333333' },
+  body: { fontSize: BODY_FONT_SIZE, lineHeight: BODY_LINE_HEIGHT, color: '#333333' },
   // Equal shares of the row whatever the label, so a long label wraps instead of widening
   // its button.
   button: {
@@ -68,7 +87,6 @@ const styles = StyleSheet.create({
     borderRadius: 9999,
     backgroundColor: ACCENT_COLOR,
     paddingVertical: 10,
-    paddingHorizontal: BUTTON_PADDING_X,
     justifyContent: 'center',
   },
   // Each word a unit: a word goes to the next line whole, and breaks only when it alone

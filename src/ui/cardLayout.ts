@@ -15,6 +15,13 @@ export const DIAGNOSIS_CARD_WIDTH = 340;
 export const DIAGNOSIS_CARD_PADDING = 20;
 export const DIAGNOSIS_CARD_GAP = 16;
 export const DIAGNOSIS_BUTTON_GAP = 12;
+// Its two buttons are wide: the label keeps clear of the pill's rounded ends, and wraps
+// between its words sooner at a large font.
+export const DIAGNOSIS_BUTTON_PADDING_X = 12;
+
+/** The body text of the shell's own screens (a dialog's body, a toast). */
+export const BODY_FONT_SIZE = 16;
+export const BODY_LINE_HEIGHT = 20;
 
 /** The standard card's button row: gap between buttons, label size, the pill's inner padding. */
 export const BUTTON_GAP = 8;

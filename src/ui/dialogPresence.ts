@@ -32,10 +32,13 @@ export function useOverlayLayer(visible: boolean): { covered: boolean } {
   return { covered: at >= 0 && at < current.length - 1 };
 }
 
-/** Whether any overlay is up. */
-export function useDialogShown(): boolean {
-  return useSyncExternalStore(subscribe, snapshot, snapshot).length > 0;
+/** How many overlays are up, each with its own dimmed backdrop over the whole screen. */
+export function useDialogCount(): number {
+  return useSyncExternalStore(subscribe, snapshot, snapshot).length;
 }
+
+/** Whether any overlay is up. */
+export const useDialogShown = (): boolean => useDialogCount() > 0;
 
 /** Tells a screen reader the dialog's title once, when the dialog appears. */
 export function useAnnounceDialog(title: string): void {

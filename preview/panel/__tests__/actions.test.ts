@@ -8,7 +8,11 @@ describe('shellApi refuses what the panel cannot do', () => {
     ['an unknown inset preset', () => shellApi.insets('round' as never), /insets: "round" is not one of "none"/],
     ['a negative keyboard height', () => shellApi.keyboard(-1), /0 or more/],
     ['a keyboard height as text', () => shellApi.keyboard('300' as never), /number of layout units/],
-    ['a screen the panel has no preset for', () => shellApi.screen('400x800' as never), /"390x844", "360x640"/],
+    [
+      'a screen the panel has no preset for',
+      () => shellApi.screen('400x800' as never),
+      /"390x844", "412x915", "360x640"/,
+    ],
     ['a font scale Android does not offer', () => shellApi.fontScale(1.5 as never), /fontScale: 1.5/],
     ["Apple's outcome for QQ", () => shellApi.nextSignIn('qq', 'notAuthorized'), /nextSignIn\("qq"\)/],
     ['an unknown provider', () => shellApi.nextSignIn('wechat' as never, 'success'), /"qq", "apple"/],

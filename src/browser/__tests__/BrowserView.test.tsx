@@ -5,11 +5,13 @@ import { useState } from 'react';
 import { BackHandler, DeviceEventEmitter, Linking, View } from 'react-native';
 import { useKeyboardHandler } from 'react-native-keyboard-controller';
 
+import { adMethods } from '../../ads/adMethods';
 import { getNativeFeedAdTopOffset } from '../../ads/topOffset';
 import { appBridge } from '../../bridge/bridgedWebView';
 import { shouldStartLoadRequestCallback, WEBVIEW_ORIGIN_WHITELIST } from '../../bridge/endpoints';
 import { LOAD_TIMEOUT_MS } from '../../config';
 import * as adBridgeLookup from '../../platform/adBridge';
+import * as feedBridgeLookup from '../../platform/nativeFeedBridge';
 import { SplashView } from '../../platform/splashView';
 import { setHttpFetch } from '../../remote/http';
 import { Overlay } from '../../ui/Overlay';
@@ -24,6 +26,18 @@ const nativeAdBridge = {
   cancelStartupAd: jest.fn(),
 };
 jest.replaceProperty(adBridgeLookup, 'AdBridge', nativeAdBridge);
+const done = () => jest.fn(async (_value: unknown) => null);
+const nativeFeedBridge = {
+  mountNativeFeed: done(),
+  updateNativeFeedItems: done(),
+  appendNativeFeedItems: done(),
+  setNativeFeedLoading: done(),
+  unmountNativeFeed: done(),
+  mountNativeSingleFeedAd: done(),
+  updateNativeSingleFeedAd: done(),
+  unmountNativeSingleFeedAd: done(),
+};
+jest.replaceProperty(feedBridgeLookup, 'NativeFeedBridge', nativeFeedBridge);
 
 // Sign in with Apple as where it is supported, so that the revocation watch subscribes.
 const { __native: apple } = jest.requireMock('@invertase/react-native-apple-authentication');
@@ -350,6 +364,24 @@ describe('load watch', () => {
     expect(pressBack()).toBe(true);
     expect(posted()).toEqual([['back']]);
   });
+
+  // The module draws over the web view: the dead page's feed and ads would cover the new page.
+  test.each(['onRenderProcessGone', 'onContentProcessDidTerminate'])(
+    'ready, rebuild by %s: the native feeds and ads the old page placed are taken down',
+    async (reportName) => {
+      showBrowser();
+      setBridge({ loaded: true });
+      const frame = { x: 0, y: 0, width: 100, height: 50 };
+      await act(async () => {
+        await adMethods.mountNativeFeed({ feedId: 'home', frame, items: [] });
+        await adMethods.mountNativeSingleFeedAd({ adId: 'ad-1', frame });
+      });
+      expect(nativeFeedBridge.unmountNativeFeed).not.toHaveBeenCalled();
+      report(reportName);
+      expect(nativeFeedBridge.unmountNativeFeed.mock.calls).toEqual([[{ feedId: 'home' }]]);
+      expect(nativeFeedBridge.unmountNativeSingleFeedAd.mock.calls).toEqual([[{ adId: 'ad-1' }]]);
+    },
+  );
 
   test('already ready at first show: no timer', async () => {
     appBridge.setState({ loaded: true });

@@ -147,6 +147,32 @@ test('a colour from the page repaints only the strip; the page is not rebuilt', 
   expect(mockAdBridge.initAfterPrivacyAgreed).toHaveBeenCalledTimes(1);
 });
 
+test("the icons turn light over a dialog's backdrop and back when it goes", async () => {
+  jest.useFakeTimers();
+  try {
+    appStore.set('agreement', true);
+    render(<App />);
+    await act(async () => {});
+    const icons = () => screen.UNSAFE_getByType(StatusBar).props.barStyle;
+    await page().call('updateStatusBarColor', ['#3ca4ee']);
+    expect(icons()).toBe('dark-content');
+    await act(async () => void jest.advanceTimersByTime(12000));
+    // The dialogs' own windows are outside the page's tree, which is hidden meanwhile.
+    const press = (name: string) =>
+      fireEvent.press(screen.getByLabelText(name, { exact: true, includeHiddenElements: true }));
+    expect(screen.getByText('加载超时', { includeHiddenElements: true })).toBeTruthy();
+    expect(icons()).toBe('light-content');
+    press('网络诊断');
+    expect(icons()).toBe('light-content');
+    press('关闭');
+    press('取消');
+    expect(icons()).toBe('dark-content');
+  } finally {
+    screen.unmount();
+    jest.useRealTimers();
+  }
+});
+
 test('the consent links open the documents on the web host', async () => {
   render(<App />);
   fireEvent.press(await screen.findByText('《隐私政策》'));

@@ -1,9 +1,10 @@
-import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
-import { ActivityIndicator, Dimensions, StyleSheet } from 'react-native';
+import { ActivityIndicator, Dimensions, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { fetchVia, refusedOrigin, startLocalServer, type LocalServer } from '../../remote/__fixtures__/localServer';
 import { setHttpFetch } from '../../remote/http';
+import { colorSeen, contrastRatio } from '../../shell/statusBarStyle';
 import { NetworkCheck } from '../NetworkCheck';
 
 const TARGET_URL = 'https://www.tolvo.example/images/introduction_compressed.png';
@@ -99,6 +100,7 @@ describe('diagnosis', () => {
     expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
     fireEvent.press(button('诊断中...'));
     expect(screen.getByRole('group', { name: 'tolvo.example' }).props['aria-busy']).toBe(true);
+    expect(rowValue('tolvo.example')).toBe('检测中');
     await answerDownload(200);
     // The number keeps to its unit: a no-break space between them.
     const speed = await screen.findByText(/^\d+ms \| \d+\u00a0KB\/s$/, exactly);
@@ -141,6 +143,44 @@ describe('diagnosis', () => {
   test('"关闭" without an onClose does nothing else', () => {
     render(<NetworkCheck visible={false} />);
     expect(() => fireEvent.press(button('关闭'))).not.toThrow();
+  });
+});
+
+// Every text in the grey box, in each state a row can show: at least 12 units before the
+// font scale, and at least 4.5:1 against the box.
+describe('the texts in the box are large enough and readable', () => {
+  const BOX = '#f6f6f6';
+  const texts = () =>
+    within(screen.getByTestId('diagnosis-box'))
+      .UNSAFE_getAllByType(Text)
+      .map((text) => ({
+        text: [text.props.children].flat().join(''),
+        style: StyleSheet.flatten(text.props.style as TextStyle),
+      }));
+
+  test.each`
+    state                | answer
+    ${'idle'}            | ${undefined}
+    ${'success'}         | ${200}
+    ${'error with code'} | ${404}
+  `('$state', async ({ answer }) => {
+    render(<NetworkCheck visible />);
+    await screen.findByText('203.0.113.7\n', exactly);
+    if (answer !== undefined) {
+      fireEvent.press(button('开始诊断'));
+      await answerDownload(answer);
+      await screen.findByText(`HTTP ${answer}`);
+    }
+    const shown = texts();
+    expect(shown.map(({ text }) => text)).toEqual(expect.arrayContaining(['当前网络出口', TARGET_URL]));
+    for (const { text, style } of shown) {
+      const contrast = contrastRatio(colorSeen(String(style.color ?? '#000000'), BOX), colorSeen(BOX, BOX));
+      expect({ text, size: (style.fontSize ?? 14) >= 12, contrast: contrast >= 4.5 }).toEqual({
+        text,
+        size: true,
+        contrast: true,
+      });
+    }
   });
 });
 
