@@ -17,7 +17,9 @@ type Targets = string | { [condition: string]: Targets };
 const targetsOf = (entry: Targets): [string, string][] =>
   typeof entry === 'string'
     ? [['', entry]]
-    : Object.entries(entry).flatMap(([c, t]) => targetsOf(t).map(([, f]) => [c, f]));
+    : Object.entries(entry).flatMap(([condition, inner]) =>
+        targetsOf(inner).map(([, file]): [string, string] => [condition, file]),
+      );
 
 const entries: [string, string][] = [
   ['main', manifest.main],

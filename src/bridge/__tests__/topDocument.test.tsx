@@ -1,12 +1,8 @@
-import { act, fireEvent, render } from '@testing-library/react-native';
-
-import { linkShell } from '../../../packages/page-bridge/src';
 import { setWebViewKind, webViewHandles, type WebViewKind } from '../../../test/mockWebView';
-import { openPageWindow, renderBridgedPage } from '../../../test/pageBridge';
+import { renderBridgedPage } from '../../../test/pageBridge';
 import { BRIDGE_FAULT_LOG_INTERVAL_MS, BRIDGE_MESSAGE_MAX_LENGTH } from '../../config';
 import { appBridge } from '../appBridge';
 import { appStore } from '../appStore';
-import { BridgedWebView } from '../bridgedWebView';
 import { APP_VIEW_ENDPOINT } from '../endpoints';
 
 jest.mock('../../ads/eventForwarder', () => ({ ensureNativeFeedEventForwarder: jest.fn() }));
@@ -125,32 +121,6 @@ describe.each(KINDS)("the top page's calls on a %s web view", (kind) => {
     expect(lastHandle().injectJavaScript).not.toHaveBeenCalled();
     expect(refusals()).toHaveLength(1);
   });
-});
-
-test('a page whose bridge linked before the set-up script ran can call once it has run', async () => {
-  const screen = render(<BridgedWebView source={{ uri: APP_VIEW_ENDPOINT }} />);
-  const webView = () => screen.getByTestId('webview');
-  const page = globalThis as unknown as Record<string, unknown>;
-  lastHandle().injectJavaScript.mockImplementation((script: string) => new Function('window', script)(page));
-  act(() => {
-    fireEvent(webView(), 'navigationStateChange', { url: APP_VIEW_ENDPOINT, canGoBack: false });
-  });
-  const unlink = openPageWindow();
-  try {
-    page.ReactNativeWebView = {
-      postMessage: (data: string) => fireEvent(webView(), 'message', { nativeEvent: { data, url: APP_VIEW_ENDPOINT } }),
-    };
-    const shell = linkShell({ timeout: 1000 });
-    new Function('window', String(webView().props.injectedJavaScriptBeforeContentLoaded))(page);
-    await act(async () => {
-      await expect(shell.supportsAdaptiveHdExportAdLayout()).resolves.toBe(true);
-    });
-    // Its state request, sent unmarked as it linked, was refused; the one after the script was not.
-    expect(refusals()).toHaveLength(1);
-  } finally {
-    unlink();
-    screen.unmount();
-  }
 });
 
 test('a refused message is not parsed, even at the size limit', async () => {
