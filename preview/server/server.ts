@@ -30,6 +30,8 @@ export type PreviewServerOptions = {
   shellVersion?: string;
   /** Cross-origin isolation, for the benchmark: the browser's clock then resolves microseconds. */
   isolated?: boolean;
+  /** Milliseconds a client has to send a request's headers, and the whole request (30 s each unless given). */
+  requestTimeoutMs?: number;
   log?: (line: string) => void;
 };
 
@@ -41,6 +43,8 @@ export function previewHosts(port: number): PreviewHosts {
 }
 
 type Settings = { pageNeverReady: boolean };
+
+const REQUEST_TIMEOUT_MS = 30000;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -383,7 +387,12 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   const servers: http.Server[] = [];
   const listen = (address: string) =>
     new Promise<void>((resolve, reject) => {
-      const server = http.createServer(handler);
+      // A client that sends its request slowly (a byte a second, say) would otherwise hold a
+      // connection for Node's 300 s: it is answered 408 and closed once its time is up.
+      const limit = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+      const server = http.createServer({ connectionsCheckingInterval: Math.min(limit, 1000) }, handler);
+      server.requestTimeout = limit;
+      server.headersTimeout = limit;
       server.keepAliveTimeout = 2000;
       server.on('upgrade', onUpgrade);
       server.once('error', (error: NodeJS.ErrnoException) => reject(listenError(error, options.port)));
