@@ -7,9 +7,12 @@ export type InjectedTraffic =
   { kind: 'answer' | 'failure' | 'message' | 'state'; event: string; payload: unknown } | { kind: 'script' };
 
 export function parseBridgeCall(data: string): BridgeCall | null {
-  if (!data.startsWith('{')) return null;
+  // The shell's set-up script puts its mark of the load (hex digits and ":") before what
+  // the page's top document sends.
+  const text = data.replace(/^[0-9a-f]+:/, '');
+  if (!text.startsWith('{')) return null;
   try {
-    const message = JSON.parse(data) as { type?: unknown; body?: Partial<BridgeCall> };
+    const message = JSON.parse(text) as { type?: unknown; body?: Partial<BridgeCall> };
     const body = message.body;
     if (message.type !== 'bridge' || typeof body?.method !== 'string' || typeof body.eventId !== 'string') return null;
     return { method: body.method, eventId: body.eventId, args: Array.isArray(body.args) ? body.args : [] };
@@ -69,6 +72,8 @@ export function readShellLine(values: unknown[]): Refusal | null {
     if (detail.startsWith('Bridge call')) return null;
     const dropped = /^Bridge message dropped: (.*)$/s.exec(detail);
     if (dropped) return { title: 'malformed wire message dropped', reason: dropped[1] };
+    const refused = /^Bridge message refused: (.*)$/s.exec(detail);
+    if (refused) return { title: 'message refused', reason: refused[1] };
     return null;
   }
   if (/^\[Bridge\] \d+ more failed calls or dropped messages/.test(first)) return { title: first.slice(9), reason: '' };
