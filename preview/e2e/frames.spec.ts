@@ -5,7 +5,7 @@ import type { Frame, Page } from '@playwright/test';
 
 import { FRAME_DOCUMENT_PATH } from '../server/html';
 import { expect, servedPreview, test } from './fixtures';
-import { agree, callFromPage, logEntries, pageFrame, waitForReady } from './harness';
+import { agree, callFromPage, pageFrame, waitForReady } from './harness';
 
 // Every type of the bridge library's wire format, as a frame could send it.
 const WIRE_MESSAGES = [
@@ -58,15 +58,26 @@ for (const kind of ['current', 'legacy'] as const) {
           .ReactNativeWebView;
         for (const message of messages) channel.postMessage(JSON.stringify(message));
       }, WIRE_MESSAGES);
-      const refused = logEntries(page, 'refused', /^message refused from a child frame \(http:\/\/127\.0\.0\.1:\d+\)/);
-      await expect(refused).toHaveCount(WIRE_MESSAGES.length);
-      await expect(refused.first()).toContainText(
-        kind === 'legacy' ? 'reported from http://www.localhost' : 'reported from http://127.0.0.1',
-      );
+      // The shell's fault log writes five lines in ten seconds, then counts the rest.
+      const refusals = async () => (await shell.log('refused')).map((entry) => entry.text);
+      await expect
+        .poll(refusals, { timeout: 15000 })
+        .toContainEqual(`${WIRE_MESSAGES.length - 5} more failed calls or dropped messages in the last 10 s`);
+      const lines = (await refusals()).filter((text) => text.startsWith('message refused from a child frame'));
+      expect(lines).toHaveLength(5);
+      // The reported sender: the frame's origin, or on the older web view the page's address.
+      const reported =
+        kind === 'legacy'
+          ? /reported from http:\/\/www\.localhost:\d+\)$/
+          : /reported from http:\/\/127\.0\.0\.1:\d+\)$/;
+      for (const line of lines) expect(line).toMatch(reported);
       // Nothing reached the page from the shell for them, and the store is untouched.
       const calls = await shell.calls('syncStore');
       expect(calls.filter((call) => call.answer !== undefined || call.failure !== undefined)).toEqual([]);
-      await expect(callFromPage(page, 'getStore', ['frame-key', 'json'])).resolves.toMatchObject({ ok: true, value: null });
+      await expect(callFromPage(page, 'getStore', ['frame-key', 'json'])).resolves.toMatchObject({
+        ok: true,
+        value: null,
+      });
       await expect(callFromPage(page, 'syncStore', ['page-key', 'v'])).resolves.toMatchObject({ ok: true });
     });
   });

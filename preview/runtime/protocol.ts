@@ -44,6 +44,8 @@ export type WebViewHandle = {
   /** Reports that the page's renderer died, as a device's web view does. */
   crash(): void;
   url(): string | undefined;
+  /** Hands the app a message as the web view reports one, at once (for the benchmark). */
+  deliver(data: string, url: string): void;
 };
 
 export interface PreviewHost {

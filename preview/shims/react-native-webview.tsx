@@ -408,6 +408,9 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
     instances.add(instance);
     const unregister = host.registerWebView({
       url: () => navState(instance, false).url,
+      deliver(data: string, url: string) {
+        instance.props.onMessage?.({ nativeEvent: { ...navState(instance, false), url, data } });
+      },
       crash() {
         // The page is gone with its renderer; the app decides what comes next.
         instance.page = null;

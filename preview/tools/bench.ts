@@ -185,6 +185,64 @@ async function firstAnswer(page: Page): Promise<number> {
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
+const REFUSED_MESSAGES = 10000;
+const REFUSED_MESSAGE_LENGTH = 1024;
+// BRIDGE_MESSAGE_MAX_LENGTH of src/config.ts, which reads the app's manifest and so
+// cannot be loaded here.
+const BRIDGE_MESSAGE_MAX_LENGTH = 48 * 1024 * 1024;
+/** The JS thread's time for all the refused messages together. */
+const REFUSED_TARGET_MS = 50;
+
+// Messages from a frame of another origin, handed to the app as the web view hands them
+// (one event each): the time the app's thread spends on them, the refused ones' log
+// lines included, and whether the one at the size cap was parsed.
+function refusedMessages(page: Page, frameOrigin: string) {
+  return page.evaluate(
+    async ({ count, length, cap, origin }) => {
+      type Handle = { deliver(data: string, url: string): void };
+      const panel = (globalThis as unknown as { __previewPanel: { currentWebView(): Handle | undefined } })
+        .__previewPanel;
+      const webView = panel.currentWebView();
+      if (!webView) throw new Error('no web view');
+      const message = (size: number) => {
+        const head = JSON.stringify({
+          type: 'bridge',
+          bridgeId: 'ad',
+          body: { method: 'syncStore', args: ['k', ''], eventId: 'e' },
+        });
+        return head.replace('"k",""', `"k","${'v'.repeat(size - head.length)}"`);
+      };
+      const small = message(length);
+      const large = message(cap);
+      // Everything the refusals queue (the library's promises, the log's timer) has run by then.
+      const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+      await settled();
+      const started = performance.now();
+      for (let i = 0; i < count; i++) webView.deliver(small, origin);
+      const loop = performance.now() - started;
+      await settled();
+      const total = performance.now() - started;
+      const app = (document.querySelector('[data-testid=app-frame]') as HTMLIFrameElement).contentWindow;
+      const appJson = (app as unknown as { JSON: JSON }).JSON;
+      const parse = appJson.parse;
+      let parsedLarge = false;
+      appJson.parse = ((text: string, reviver?: (key: string, value: unknown) => unknown) => {
+        if (typeof text === 'string' && text.length > length) parsedLarge = true;
+        return parse.call(appJson, text, reviver);
+      }) as typeof parse;
+      const startedLarge = performance.now();
+      try {
+        webView.deliver(large, origin);
+      } finally {
+        appJson.parse = parse;
+      }
+      const largeTime = performance.now() - startedLarge;
+      return { loop, total, largeTime, parsedLarge, largeLength: large.length };
+    },
+    { count: REFUSED_MESSAGES, length: REFUSED_MESSAGE_LENGTH, cap: BRIDGE_MESSAGE_MAX_LENGTH, origin: frameOrigin },
+  );
+}
+
 export async function runBenchmark({ paths, port, build }: Options): Promise<void> {
   if (build) await buildPreview(paths, port, (line) => console.log(`# ${line}`));
   const server = await startPreviewServer({ ...paths, port, isolated: true });
@@ -237,6 +295,23 @@ export async function runBenchmark({ paths, port, build }: Options): Promise<voi
     }
     if (one.mean > RATIO_TARGET * bareOne.mean)
       console.log(`# the bridge takes more than ${RATIO_TARGET}× the bare channel`);
+
+    const refused = await refusedMessages(page, `http://127.0.0.1:${port}`);
+    rows.push([
+      `${REFUSED_MESSAGES} refused ${REFUSED_MESSAGE_LENGTH / 1024} KB messages from a foreign frame (target < ${REFUSED_TARGET_MS} ms)`,
+      ms(refused.total),
+      '',
+      '',
+    ]);
+    rows.push([`  (of which handing them over, without what they queued)`, ms(refused.loop), '', '']);
+    rows.push([
+      `one refused message at the size cap (${refused.largeLength} characters)`,
+      ms(refused.largeTime),
+      refused.parsedLarge ? 'parsed' : 'not parsed',
+      '',
+    ]);
+    if (refused.total > REFUSED_TARGET_MS) console.log(`# the refused messages took more than ${REFUSED_TARGET_MS} ms`);
+    if (refused.parsedLarge) console.log('# the refused message at the size cap was parsed');
 
     const loads: number[] = [];
     for (let i = 0; i < LOADS; i++) {
