@@ -204,13 +204,17 @@ function refusedMessages(page: Page, frameOrigin: string) {
         .__previewPanel;
       const webView = panel.currentWebView();
       if (!webView) throw new Error('no web view');
+      // A device's web view hands over a flat string; one built here by repeat and replace is
+      // a rope, which the engine would flatten (copy) on the first look inside, inside the
+      // timing. Decoded from bytes, it is flat from the start.
+      const flat = (text: string) => new TextDecoder().decode(new TextEncoder().encode(text));
       const message = (size: number) => {
         const head = JSON.stringify({
           type: 'bridge',
           bridgeId: 'ad',
           body: { method: 'syncStore', args: ['k', ''], eventId: 'e' },
         });
-        return head.replace('"k",""', `"k","${'v'.repeat(size - head.length)}"`);
+        return flat(head.replace('"k",""', `"k","${'v'.repeat(size - head.length)}"`));
       };
       const small = message(length);
       const large = message(cap);

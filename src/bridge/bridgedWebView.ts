@@ -38,7 +38,9 @@ const bridged = createWebView({
   // answered, only counted.
   openMessage: (data, url) => {
     const text = openTopDocumentMessage(currentLoad?.mark, data, url);
-    if (text === undefined) logFault('[Bridge]', `${REFUSED} (reported from ${originOf(url ?? '') ?? 'no address'})`);
+    if (text === undefined) {
+      logFault('[Bridge]', () => `${REFUSED} (reported from ${originOf(url ?? '') ?? 'no address'})`);
+    }
     return text;
   },
   limits: {
