@@ -1,6 +1,12 @@
 // `npm run bench`: the bridge's round trip from the page through the shell and back,
 // beside the bare channel it rides on, the time from a page's navigation to its first
 // answered call, and the size of the Android bundle. Not a test: it prints one table.
+import { execFile } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
 import type { Frame, Page } from 'playwright-core';
 
 import { agree, openPanel, pageFrame, poll, waitForReady } from '../e2e/harness';
@@ -10,6 +16,58 @@ import { buildPreview, type PreviewPaths } from './build';
 import { launchChromium } from './chromium';
 
 type Options = { paths: PreviewPaths; port: number; build: boolean };
+
+// What the app's config reads at load, for a bundle run outside the app.
+const NATIVE_STAND_INS: Record<string, string> = {
+  'expo-constants': `export default { expoConfig: { version: '1.0.0', extra: { PRODUCT_DOMAIN: 'tolvo.example',
+    WEB_HOST: 'www.tolvo.example', API_HOST: 'api.tolvo.example', IP_ECHO_HOST: 'ip.tolvo.example', URL_SCHEME: 'https' } } };`,
+  'expo-crypto': `export const getRandomBytes = (n) => Uint8Array.from({ length: n }, () => Math.floor(Math.random() * 256));`,
+  'react-native': 'export const Linking = {};',
+  'react-native-device-info': "export default { getVersion: () => '1.0.0' };",
+};
+
+/** The refused messages' figures on a Hermes VM (BENCH_HERMES), or null without one. */
+async function refusedOnHermes(
+  root: string,
+): Promise<{ total: number; largeTime: number; parsed: boolean; parseTime: number } | null> {
+  const hermes = process.env.BENCH_HERMES;
+  if (!hermes) return null;
+  const { build } = await import('esbuild');
+  const bundle = await build({
+    entryPoints: [path.join(root, 'preview/tools/refusedOnHermes.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2015',
+    logLevel: 'silent',
+    plugins: [
+      {
+        name: 'native-stand-ins',
+        setup(plugin) {
+          plugin.onResolve(
+            { filter: /^(expo-constants|expo-crypto|react-native|react-native-device-info)$/ },
+            (args) => ({
+              path: args.path,
+              namespace: 'stand-in',
+            }),
+          );
+          plugin.onLoad({ filter: /.*/, namespace: 'stand-in' }, (args) => ({
+            contents: NATIVE_STAND_INS[args.path],
+            loader: 'js',
+          }));
+        },
+      },
+    ],
+  });
+  const file = path.join(os.tmpdir(), `refused-on-hermes-${process.pid}.js`);
+  await fs.writeFile(file, bundle.outputFiles[0].text);
+  try {
+    const { stdout } = await promisify(execFile)(hermes, [file], { maxBuffer: 1 << 20 });
+    return JSON.parse(stdout.trim().split('\n').pop() ?? '');
+  } finally {
+    await fs.rm(file, { force: true });
+  }
+}
 
 const SEQUENTIAL = 1000;
 const CONCURRENT = 100;
@@ -315,6 +373,17 @@ export async function runBenchmark({ paths, port, build }: Options): Promise<voi
       '',
     ]);
     if (refused.total > REFUSED_TARGET_MS) console.log(`# the refused messages took more than ${REFUSED_TARGET_MS} ms`);
+    const onHermes = await refusedOnHermes(paths.root);
+    if (onHermes) {
+      rows.push([`  the shell's steps for them under Hermes (BENCH_HERMES)`, ms(onHermes.total), '', '']);
+      rows.push([
+        `  the one at the size cap under Hermes`,
+        ms(onHermes.largeTime),
+        onHermes.parsed ? 'parsed' : 'not parsed',
+        '',
+      ]);
+      rows.push([`  (parsing that message would take, under Hermes)`, ms(onHermes.parseTime), '', '']);
+    }
     if (refused.parsedLarge) console.log('# the refused message at the size cap was parsed');
 
     const loads: number[] = [];
