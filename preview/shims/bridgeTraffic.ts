@@ -57,8 +57,9 @@ const text = (value: unknown): string =>
   value instanceof Error ? value.message : typeof value === 'string' ? value : JSON.stringify(value);
 
 // The shell writes what it refuses or drops as log lines; these are the lines it writes.
-// A call refused by the origin check also fails on the page: that failure is read from
-// its answer script instead, so the line here would only repeat it.
+// A call that fails (an unknown method) also fails on the page: that failure is read
+// from its answer script instead, so the line here would only repeat it. A message from
+// anything but the page's top document is refused unanswered: only its line tells.
 export function readShellLine(values: unknown[]): Refusal | null {
   const [first, ...rest] = values;
   if (typeof first !== 'string') return null;
