@@ -113,7 +113,7 @@ test.describe('a page of its own', () => {
     await agree(page);
     await expect(logEntries(page, 'call', /^.*getStore from a child frame/)).toHaveCount(1);
     // Its call and its fallback notice: the shell takes only what the page's top document sends.
-    await expect(logEntries(page, 'refused', /^message refused from a child frame/)).toHaveCount(2);
+    await expect(logEntries(page, 'refused', /message refused from a child frame/)).toHaveCount(2);
     await expect(logEntries(page, 'answer', /from a child frame/)).toHaveCount(0);
   });
 
