@@ -54,11 +54,11 @@ const bridged = createWebView({
 // app's origins, whatever else the web view may have been led to.
 let shownPageUrl: string | undefined;
 
-// A web view's load, from its creation to its first navigation report. On Android that
-// report comes through the event queue while the page's calls come straight in, so the
-// page can call (setLoaded, say) before the shell knows what page it shows: what is
-// posted meanwhile is held, in order, and goes out on that report.
-// Its mark is what its top document puts before each message (see topDocument.ts).
+// A web view's load, from its creation until a rebuild replaces it. Its mark is what its
+// top document puts before each message (see topDocument.ts). Its first navigation
+// report comes, on Android, through the event queue while the page's calls come straight
+// in, so the page can call (setLoaded, say) before the shell knows what page it shows:
+// what is posted meanwhile is held, in order, and goes out on that report.
 type Load = { mark: string; reported: boolean; held: { name: MessageName; payload: unknown }[] };
 let currentLoad: Load | undefined;
 
