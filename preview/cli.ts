@@ -29,6 +29,8 @@ const { positionals, values } = parseArgs({
     verbose: { type: 'boolean', default: false },
     // A released shell version, older than the build, to run as.
     'shell-version': { type: 'string' },
+    // A system web view without the message listener: every frame's message comes under the page's address.
+    'legacy-webview': { type: 'boolean', default: false },
   },
 });
 
@@ -75,9 +77,13 @@ async function main() {
     port,
     page: values.page,
     shellVersion,
+    legacyWebView: values['legacy-webview'],
     log: values.verbose ? say : undefined,
   });
   if (shellVersion) say(`Running as shell ${shellVersion}: the page is offered only what that release offered.`);
+  if (values['legacy-webview']) {
+    say("The web view plays one without the message listener: every frame's message comes under the page's address.");
+  }
   announce(server, values.page, paths.constsFile, say);
 }
 

@@ -11,6 +11,29 @@ export type MockWebViewHandle = {
 
 export const webViewHandles: MockWebViewHandle[] = [];
 
+/**
+ * Which kind of system web view the stand-in plays. Where it has the message listener
+ * ("current"), a message is reported under the origin of the frame that sent it; where
+ * it falls back to a plain JavaScript interface ("legacy", older system web views), every
+ * message of every frame is reported under the top page's address.
+ */
+export type WebViewKind = 'current' | 'legacy';
+let webViewKind: WebViewKind = 'current';
+
+export function setWebViewKind(kind: WebViewKind): void {
+  webViewKind = kind;
+}
+
+/** The address a message comes with from the frame at `frameUrl`, while the top page is at `topUrl`. */
+export function reportedSender(frameUrl: string, topUrl: string): string {
+  if (webViewKind === 'legacy') return topUrl;
+  try {
+    return new URL(frameUrl).origin;
+  } catch {
+    return 'null';
+  }
+}
+
 const MockWebView = forwardRef<MockWebViewHandle, Record<string, unknown>>(function MockWebView(props, ref) {
   useImperativeHandle(ref, () => {
     const handle = { injectJavaScript: jest.fn(), reload: jest.fn(), goBack: jest.fn() };

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 
 import { BridgedWebView } from '../src/bridge/bridgedWebView';
 import { APP_VIEW_ENDPOINT } from '../src/bridge/endpoints';
-import { webViewHandles, type MockWebViewHandle } from './mockWebView';
+import { reportedSender, webViewHandles, type MockWebViewHandle } from './mockWebView';
 
 export type PageAnswer = { ok: true; value: unknown } | { ok: false; error: unknown };
 
@@ -49,11 +49,35 @@ export function createPage(
     new Function('window', script)({ ...pageWindow, nativeEmitterMap: map });
   });
 
-  // A raw wire message, as any frame of the page can post one.
-  async function send(data: string, url: string | null = APP_VIEW_ENDPOINT): Promise<void> {
+  // The page's top document, as the web view's set-up script (which runs in the main
+  // frame only) leaves it: what it posts on its channel is what the web view hands on.
+  let posted = '';
+  const topWindow: Record<string, unknown> = { ReactNativeWebView: { postMessage: (data: string) => (posted = data) } };
+  const noStyle = { style: { setProperty: () => undefined } };
+  new Function('window', 'document', String(webView().props.injectedJavaScriptBeforeContentLoaded))(topWindow, {
+    documentElement: noStyle,
+  });
+  const fromTopDocument = (data: string) => {
+    (topWindow.ReactNativeWebView as { postMessage: (data: string) => void }).postMessage(data);
+    return posted;
+  };
+
+  const deliver = async (data: string, url: string | undefined) => {
     await act(async () => {
-      fireEvent(webView(), 'message', { nativeEvent: { data, url: url ?? undefined } });
+      fireEvent(webView(), 'message', { nativeEvent: { data, url } });
     });
+  };
+
+  // A raw wire message from the top document, while the web view shows a page at `url`
+  // (null: it reports none).
+  async function send(data: string, url: string | null = APP_VIEW_ENDPOINT): Promise<void> {
+    await deliver(fromTopDocument(data), url === null ? undefined : reportedSender(url, url));
+  }
+
+  // A raw wire message from a frame at `frameUrl` inside the app's page: it has the
+  // channel too, but not the set-up script.
+  async function sendFromFrame(data: string, frameUrl: string): Promise<void> {
+    await deliver(data, reportedSender(frameUrl, APP_VIEW_ENDPOINT));
   }
 
   // The web view reports the page it shows as it starts loading it (unless the test
@@ -66,7 +90,7 @@ export function createPage(
   if (reported) report();
 
   let nextId = 0;
-  // `url` is the page URL the web view reports; null sends none.
+  // From the top document, while the web view shows a page at `url`; null reports none.
   async function call(
     method: string,
     args: unknown[] = [],
@@ -74,13 +98,10 @@ export function createPage(
   ): Promise<PageAnswer> {
     const eventId = `e${nextId++}`;
     const answer = new Promise<PageAnswer>((resolve) => pending.set(`${method}-${eventId}`, resolve));
-    const data = JSON.stringify({ type: 'bridge', bridgeId, body: { method, args, eventId } });
-    await act(async () => {
-      fireEvent(webView(), 'message', { nativeEvent: { data, url: url ?? undefined } });
-    });
+    await send(JSON.stringify({ type: 'bridge', bridgeId, body: { method, args, eventId } }), url);
     return answer;
   }
-  return { call, send, report, messages };
+  return { call, send, sendFromFrame, fromTopDocument, report, messages };
 }
 
 /** Renders the bridged web view alone and links a page to it. */
@@ -157,10 +178,14 @@ export function renderLinkedPage<T>(
     fireEvent(webView(), 'navigationStateChange', { url: APP_VIEW_ENDPOINT, canGoBack: false });
   });
   const unlink = openPageWindow();
-  run(String(webView().props.injectedJavaScriptBeforeContentLoaded));
+  // The channel is there before any script of the document, the set-up script's included.
   page.ReactNativeWebView = {
-    postMessage: (data: string) => fireEvent(webView(), 'message', { nativeEvent: { data, url: APP_VIEW_ENDPOINT } }),
+    postMessage: (data: string) =>
+      fireEvent(webView(), 'message', {
+        nativeEvent: { data, url: reportedSender(APP_VIEW_ENDPOINT, APP_VIEW_ENDPOINT) },
+      }),
   };
+  run(String(webView().props.injectedJavaScriptBeforeContentLoaded));
   const shell = link();
   /** `unlink` takes the page's globals back to what they were. */
   return { screen, shell, unlink };

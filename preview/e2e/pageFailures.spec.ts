@@ -1,6 +1,6 @@
 // When the page itself fails, the preview's log says so: its errors, rejections and
 // console warnings from every frame, a failed save beside its toast, a link the shell
-// held, calls from a frame inside the page; and the native events' names are never cut.
+// held, calls from a frame inside the page (refused); and the native events' names are never cut.
 import { createHash } from 'node:crypto';
 import http from 'node:http';
 import https from 'node:https';
@@ -107,16 +107,14 @@ test.describe('a page of its own', () => {
     await expect(page.getByTestId('log').locator('li[data-kind=page]')).toHaveCount(0);
   });
 
-  test('a call from a frame inside the page is named as such; the answer goes to the page, not the frame', async ({
+  test('a call from a frame inside the page, even of its own origin, is named as such and refused unanswered', async ({
     page,
   }) => {
     await agree(page);
     await expect(logEntries(page, 'call', /^.*getStore from a child frame/)).toHaveCount(1);
-    await expect(
-      logEntries(page, 'answer', /getStore from a child frame .* answered to the page's window/),
-    ).toHaveCount(1);
-    const unknown = logEntries(page, 'refused', /unknown method "getStore" from a child frame/);
-    await expect(unknown).toContainText("offers its methods to the page's own window only");
+    // Its call and its fallback notice: the shell takes only what the page's top document sends.
+    await expect(logEntries(page, 'refused', /message refused from a child frame/)).toHaveCount(2);
+    await expect(logEntries(page, 'answer', /from a child frame/)).toHaveCount(0);
   });
 
   test('a link that comes before the page is ready is logged as held, then as delivered', async ({ page }) => {

@@ -7,7 +7,6 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { FRAME_DOCUMENT_PATH } from '../server/html';
 import { freePort } from '../tools/freePort';
 import { expect, servedPreview, test } from './fixtures';
 import { agree, callFromPage, logEntries, pageFrame, waitForReady, web } from './harness';
@@ -50,37 +49,6 @@ test('the log shows an unknown method, a dropped event and a malformed message, 
   }
   await expect(page.getByTestId('log').locator('li:not([data-kind=refused])')).toHaveCount(0);
   await preview.screenshot('log-refusals');
-});
-
-test('a call from a frame of another origin inside the page is refused, and the log says so', async ({
-  page,
-  preview,
-}) => {
-  await agree(page);
-  await waitForReady(page);
-  // An ad frame, say: a device's web view gives it the channel to the shell too.
-  const foreign = `http://127.0.0.1:${new URL(preview.server.url).port}${FRAME_DOCUMENT_PATH}`;
-  const frame = await pageFrame(page);
-  await frame.evaluate(
-    (src) =>
-      new Promise<void>((resolve) => {
-        const iframe = document.createElement('iframe');
-        iframe.src = src;
-        iframe.onload = () => resolve();
-        document.body.append(iframe);
-      }),
-    foreign,
-  );
-  const inner = page.frames().find((candidate) => candidate.url() === foreign);
-  expect(inner, 'the foreign frame').toBeDefined();
-  await inner!.evaluate(() => {
-    const call = { type: 'bridge', bridgeId: 'ad', body: { method: 'syncStore', args: ['k', 'v'], eventId: 'e2e-2' } };
-    (window as unknown as { ReactNativeWebView: { postMessage(d: string): void } }).ReactNativeWebView.postMessage(
-      JSON.stringify(call),
-    );
-  });
-  await expect(refused(page, /syncStore/)).toContainText('not under the app');
-  await expect(refused(page, /^.*syncStore refused from a child frame \(http:\/\/127\.0\.0\.1:\d+\)/)).toHaveCount(1);
 });
 
 test('injected scripts are one line that opens on a click; no start-up script reads as dropped', async ({ page }) => {

@@ -3,10 +3,18 @@
 // app's frame, beneath the app's dialogs (splashLayer.ts).
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 
+import { WEBVIEW_KIND_PARAM } from '../runtime/protocol';
 import { restartApp } from './session';
 import { INSET_PRESETS, panel, SCREEN_PRESETS, usePanel, type AdView, type FeedView } from './store';
 
 const useScreen = () => SCREEN_PRESETS[usePanel((state) => state.screenPreset)];
+
+// The kind of system web view that the panel's address asks for goes on to the app's
+// document, which the server tells of it.
+const webViewKind = (() => {
+  const kind = new URLSearchParams(location.search).get(WEBVIEW_KIND_PARAM);
+  return kind ? `&${WEBVIEW_KIND_PARAM}=${encodeURIComponent(kind)}` : '';
+})();
 const AD_ASPECT = 0.5625;
 
 const overlay = { position: 'absolute', inset: 0, pointerEvents: 'none' } as const;
@@ -165,7 +173,7 @@ function AppFrame() {
       className="app-frame"
       data-testid="app-frame"
       title="app"
-      src={`/__preview/shell?start=${appStart}`}
+      src={`/__preview/shell?start=${appStart}${webViewKind}`}
       width={screen.width}
       height={screen.height}
     />

@@ -7,7 +7,15 @@ import { applyStartSettings, installShellApi } from './actions';
 import { Controls } from './Controls';
 import { Log } from './Log';
 import { Phone } from './Phone';
-import { crashWebView, emitNativeEvent, installShellAttach, restartApp, sendToApp, appWindow } from './session';
+import {
+  crashWebView,
+  currentWebView,
+  emitNativeEvent,
+  installShellAttach,
+  restartApp,
+  sendToApp,
+  appWindow,
+} from './session';
 import { log, panel, usePanel } from './store';
 
 installShellAttach();
@@ -16,7 +24,7 @@ applyStartSettings(location.search);
 
 // The end-to-end tests and the benchmark drive the panel through this handle.
 Object.assign(globalThis, {
-  __previewPanel: { panel, log, sendToApp, emitNativeEvent, restartApp, crashWebView, appWindow },
+  __previewPanel: { panel, log, sendToApp, emitNativeEvent, restartApp, crashWebView, currentWebView, appWindow },
 });
 
 function PanelPage() {

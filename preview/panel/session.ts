@@ -375,6 +375,9 @@ export function emitNativeEvent(name: string, payload: unknown): void {
   }
 }
 
+/** The web view the app shows now, if any. */
+export const currentWebView = (): WebViewHandle | undefined => current?.webViews[current.webViews.length - 1];
+
 export function crashWebView(): void {
   const handle = current?.webViews[current.webViews.length - 1];
   if (!handle) {

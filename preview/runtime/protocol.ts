@@ -44,6 +44,8 @@ export type WebViewHandle = {
   /** Reports that the page's renderer died, as a device's web view does. */
   crash(): void;
   url(): string | undefined;
+  /** Hands the app a message as the web view reports one, at once (for the benchmark). */
+  deliver(data: string, url: string): void;
 };
 
 export interface PreviewHost {
@@ -83,6 +85,13 @@ export type NativeModuleTable = {
 export const HOST_GLOBAL = '__DAZEVODUD_PREVIEW__';
 /** Set on the app's window by the server when the preview runs as an older released shell. */
 export const SHELL_VERSION_GLOBAL = '__DAZEVODUD_SHELL_VERSION__';
+/**
+ * Set on the app's window by the server when the web view plays a system web view without
+ * the message listener (`--legacy-webview`, or `webView=legacy` in the panel's address).
+ */
+export const LEGACY_WEBVIEW_GLOBAL = '__DAZEVODUD_LEGACY_WEBVIEW__';
+/** The panel's address parameter that picks the kind of system web view for its app. */
+export const WEBVIEW_KIND_PARAM = 'webView';
 export { NATIVE_GLOBAL } from '../../src/platform/previewModules';
 /** Set on the panel's window: the app's first script hands its window to it. */
 export const ATTACH_SHELL_GLOBAL = '__dazevodudAttachShell';

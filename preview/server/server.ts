@@ -8,7 +8,12 @@ import https from 'node:https';
 import net from 'node:net';
 import path from 'node:path';
 
-import { PAGE_SERVER_UNREACHABLE_HEADER, SHELL_VERSION_GLOBAL } from '../runtime/protocol';
+import {
+  LEGACY_WEBVIEW_GLOBAL,
+  PAGE_SERVER_UNREACHABLE_HEADER,
+  SHELL_VERSION_GLOBAL,
+  WEBVIEW_KIND_PARAM,
+} from '../runtime/protocol';
 import { executeGraphQL, type Consts } from './graphql';
 import { fromOwnOrigin, isServedOrigin, readBody, requestTarget, type Refusal, type RequestTarget } from './guard';
 import { listenError } from '../tools/freePort';
@@ -37,8 +42,16 @@ export type PreviewServerOptions = {
   page?: string;
   /** A released shell version to run as, older than the build (`--shell-version`). */
   shellVersion?: string;
+  /**
+   * The web view plays a system web view without the message listener, which reports every
+   * frame's message under the page's address (`--legacy-webview`); otherwise the panel's
+   * address may ask for it.
+   */
+  legacyWebView?: boolean;
   /** Cross-origin isolation, for the benchmark: the browser's clock then resolves microseconds. */
   isolated?: boolean;
+  /** Milliseconds a client has to send a request's headers, and the whole request (30 s each unless given). */
+  requestTimeoutMs?: number;
   log?: (line: string) => void;
 };
 
@@ -50,6 +63,8 @@ export function previewHosts(port: number): PreviewHosts {
 }
 
 type Settings = { pageNeverReady: boolean };
+
+const REQUEST_TIMEOUT_MS = 30000;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -299,7 +314,11 @@ async function answerWeb(
     const version = options.shellVersion
       ? `window.${SHELL_VERSION_GLOBAL}=${JSON.stringify(options.shellVersion)};`
       : '';
-    return sendHtml(res, 200, insertFirstScript(html, version + shellHook()));
+    const legacy =
+      options.legacyWebView === true || url.searchParams.get(WEBVIEW_KIND_PARAM) === 'legacy'
+        ? `window.${LEGACY_WEBVIEW_GLOBAL}=true;`
+        : '';
+    return sendHtml(res, 200, insertFirstScript(html, version + legacy + shellHook()));
   }
   if (urlPath.startsWith('/__preview/api/')) {
     if (!fromOwnOrigin(req, target.host)) {
@@ -317,7 +336,11 @@ async function answerWeb(
       }
       if (typeof patch?.pageNeverReady === 'boolean') settings.pageNeverReady = patch.pageNeverReady;
     }
-    const fixed = { page: options.page ?? null, shellVersion: options.shellVersion ?? null };
+    const fixed = {
+      page: options.page ?? null,
+      shellVersion: options.shellVersion ?? null,
+      legacyWebView: options.legacyWebView === true,
+    };
     return send(res, 200, TYPES['.json'], JSON.stringify({ ...settings, ...fixed }));
   }
   if (urlPath === '/__preview/icon.png' || urlPath === '/images/introduction_compressed.png') {
@@ -399,7 +422,12 @@ export async function startPreviewServer(options: PreviewServerOptions): Promise
   const servers: http.Server[] = [];
   const listen = (address: string) =>
     new Promise<void>((resolve, reject) => {
-      const server = http.createServer(handler);
+      // A client that sends its request slowly (a byte a second, say) would otherwise hold a
+      // connection for Node's 300 s: it is answered 408 and closed once its time is up.
+      const limit = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+      const server = http.createServer({ connectionsCheckingInterval: Math.min(limit, 1000) }, handler);
+      server.requestTimeout = limit;
+      server.headersTimeout = limit;
       server.keepAliveTimeout = 2000;
       server.on('upgrade', onUpgrade);
       server.once('error', (error: NodeJS.ErrnoException) => reject(listenError(error, options.port)));

@@ -7,9 +7,12 @@ export type InjectedTraffic =
   { kind: 'answer' | 'failure' | 'message' | 'state'; event: string; payload: unknown } | { kind: 'script' };
 
 export function parseBridgeCall(data: string): BridgeCall | null {
-  if (!data.startsWith('{')) return null;
+  // The shell's set-up script puts its mark of the load (hex digits and ":") before what
+  // the page's top document sends.
+  const text = data.replace(/^[0-9a-f]+:/, '');
+  if (!text.startsWith('{')) return null;
   try {
-    const message = JSON.parse(data) as { type?: unknown; body?: Partial<BridgeCall> };
+    const message = JSON.parse(text) as { type?: unknown; body?: Partial<BridgeCall> };
     const body = message.body;
     if (message.type !== 'bridge' || typeof body?.method !== 'string' || typeof body.eventId !== 'string') return null;
     return { method: body.method, eventId: body.eventId, args: Array.isArray(body.args) ? body.args : [] };
@@ -54,8 +57,9 @@ const text = (value: unknown): string =>
   value instanceof Error ? value.message : typeof value === 'string' ? value : JSON.stringify(value);
 
 // The shell writes what it refuses or drops as log lines; these are the lines it writes.
-// A call refused by the origin check also fails on the page: that failure is read from
-// its answer script instead, so the line here would only repeat it.
+// A call that fails (an unknown method) also fails on the page: that failure is read
+// from its answer script instead, so the line here would only repeat it. A message from
+// anything but the page's top document is refused unanswered: only its line tells.
 export function readShellLine(values: unknown[]): Refusal | null {
   const [first, ...rest] = values;
   if (typeof first !== 'string') return null;
@@ -69,6 +73,8 @@ export function readShellLine(values: unknown[]): Refusal | null {
     if (detail.startsWith('Bridge call')) return null;
     const dropped = /^Bridge message dropped: (.*)$/s.exec(detail);
     if (dropped) return { title: 'malformed wire message dropped', reason: dropped[1] };
+    const refused = /^Bridge message refused: (.*)$/s.exec(detail);
+    if (refused) return { title: 'message refused', reason: refused[1] };
     return null;
   }
   if (/^\[Bridge\] \d+ more failed calls or dropped messages/.test(first)) return { title: first.slice(9), reason: '' };

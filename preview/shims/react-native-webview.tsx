@@ -10,6 +10,7 @@ import {
   ATTACH_PAGE_GLOBAL,
   FRAME_FAILURE_KEY,
   FRAME_MESSAGE_KEY,
+  LEGACY_WEBVIEW_GLOBAL,
   PAGE_SERVER_UNREACHABLE_HEADER,
   type PageDocumentInfo,
 } from '../runtime/protocol';
@@ -108,6 +109,11 @@ type Instance = {
 };
 
 const DEFAULT_ORIGINS = ['http://*', 'https://*'];
+
+// A system web view without the message listener (older ones, not updated through a
+// store) falls back to a JavaScript interface, which reports every frame's message under
+// the top page's address.
+const legacyWebView = (globalThis as Record<string, unknown>)[LEGACY_WEBVIEW_GLOBAL] === true;
 const instances = new Set<Instance>();
 // Numbers the page's calls for the run, so the panel pairs each answer with its call.
 let nextCallId = 1;
@@ -207,8 +213,9 @@ function logInjected(instance: Instance, script: string): void {
   } else host.log('script', `${scriptLabel(script)}, ${lineCount(script)} lines`, script);
 }
 
-// `frame` is what a device reports with a message from a frame inside the page: the
-// frame's origin; the page's own messages come with the page's address.
+// `frame` is the origin of the frame inside the page that sent the message: a device
+// reports it with the message, unless its web view lacks the message listener; the page's
+// own messages come with the page's address.
 function deliverFromPage(instance: Instance, win: PageWindow, data: unknown, frame?: string): void {
   const text = String(data);
   const call = parseBridgeCall(text);
@@ -225,7 +232,7 @@ function deliverFromPage(instance: Instance, win: PageWindow, data: unknown, fra
   // A device delivers the page's message on a later turn, never inside the page's call.
   queueMicrotask(() => {
     if (instance.page?.window !== win) return;
-    const url = frame ?? win.location.href;
+    const url = legacyWebView ? win.location.href : (frame ?? win.location.href);
     deliveringFrom(frame ?? null, () =>
       instance.props.onMessage?.({ nativeEvent: { ...navState(instance, false), url, data: text } }),
     );
@@ -463,6 +470,9 @@ const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(props, 
     instances.add(instance);
     const unregister = host.registerWebView({
       url: () => navState(instance, false).url,
+      deliver(data: string, url: string) {
+        instance.props.onMessage?.({ nativeEvent: { ...navState(instance, false), url, data } });
+      },
       crash() {
         // The page is gone with its renderer; the app decides what comes next.
         instance.page = null;

@@ -1,6 +1,12 @@
 // `npm run bench`: the bridge's round trip from the page through the shell and back,
 // beside the bare channel it rides on, the time from a page's navigation to its first
 // answered call, and the size of the Android bundle. Not a test: it prints one table.
+import { execFile } from 'node:child_process';
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
 import type { Frame, Page } from 'playwright-core';
 
 import { agree, openPanel, pageFrame, poll, waitForReady } from '../e2e/harness';
@@ -10,6 +16,58 @@ import { buildPreview, type PreviewPaths } from './build';
 import { launchChromium } from './chromium';
 
 type Options = { paths: PreviewPaths; port: number; build: boolean };
+
+// What the app's config reads at load, for a bundle run outside the app.
+const NATIVE_STAND_INS: Record<string, string> = {
+  'expo-constants': `export default { expoConfig: { version: '1.0.0', extra: { PRODUCT_DOMAIN: 'tolvo.example',
+    WEB_HOST: 'www.tolvo.example', API_HOST: 'api.tolvo.example', IP_ECHO_HOST: 'ip.tolvo.example', URL_SCHEME: 'https' } } };`,
+  'expo-crypto': `export const getRandomBytes = (n) => Uint8Array.from({ length: n }, () => Math.floor(Math.random() * 256));`,
+  'react-native': 'export const Linking = {};',
+  'react-native-device-info': "export default { getVersion: () => '1.0.0' };",
+};
+
+/** The refused messages' figures on a Hermes VM (BENCH_HERMES), or null without one. */
+async function refusedOnHermes(
+  root: string,
+): Promise<{ total: number; largeTime: number; parsed: boolean; parseTime: number } | null> {
+  const hermes = process.env.BENCH_HERMES;
+  if (!hermes) return null;
+  const { build } = await import('esbuild');
+  const bundle = await build({
+    entryPoints: [path.join(root, 'preview/tools/refusedOnHermes.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'es2015',
+    logLevel: 'silent',
+    plugins: [
+      {
+        name: 'native-stand-ins',
+        setup(plugin) {
+          plugin.onResolve(
+            { filter: /^(expo-constants|expo-crypto|react-native|react-native-device-info)$/ },
+            (args) => ({
+              path: args.path,
+              namespace: 'stand-in',
+            }),
+          );
+          plugin.onLoad({ filter: /.*/, namespace: 'stand-in' }, (args) => ({
+            contents: NATIVE_STAND_INS[args.path],
+            loader: 'js',
+          }));
+        },
+      },
+    ],
+  });
+  const file = path.join(os.tmpdir(), `refused-on-hermes-${process.pid}.js`);
+  await fs.writeFile(file, bundle.outputFiles[0].text);
+  try {
+    const { stdout } = await promisify(execFile)(hermes, [file], { maxBuffer: 1 << 20 });
+    return JSON.parse(stdout.trim().split('\n').pop() ?? '');
+  } finally {
+    await fs.rm(file, { force: true });
+  }
+}
 
 const SEQUENTIAL = 1000;
 const CONCURRENT = 100;
@@ -185,6 +243,68 @@ async function firstAnswer(page: Page): Promise<number> {
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
+const REFUSED_MESSAGES = 10000;
+const REFUSED_MESSAGE_LENGTH = 1024;
+// BRIDGE_MESSAGE_MAX_LENGTH of src/config.ts, which reads the app's manifest and so
+// cannot be loaded here.
+const BRIDGE_MESSAGE_MAX_LENGTH = 48 * 1024 * 1024;
+/** The JS thread's time for all the refused messages together. */
+const REFUSED_TARGET_MS = 50;
+
+// Messages from a frame of another origin, handed to the app as the web view hands them
+// (one event each): the time the app's thread spends on them, the refused ones' log
+// lines included, and whether the one at the size cap was parsed.
+function refusedMessages(page: Page, frameOrigin: string) {
+  return page.evaluate(
+    async ({ count, length, cap, origin }) => {
+      type Handle = { deliver(data: string, url: string): void };
+      const panel = (globalThis as unknown as { __previewPanel: { currentWebView(): Handle | undefined } })
+        .__previewPanel;
+      const webView = panel.currentWebView();
+      if (!webView) throw new Error('no web view');
+      // A device's web view hands over a flat string; one built here by repeat and replace is
+      // a rope, which the engine would flatten (copy) on the first look inside, inside the
+      // timing. Decoded from bytes, it is flat from the start.
+      const flat = (text: string) => new TextDecoder().decode(new TextEncoder().encode(text));
+      const message = (size: number) => {
+        const head = JSON.stringify({
+          type: 'bridge',
+          bridgeId: 'ad',
+          body: { method: 'syncStore', args: ['k', ''], eventId: 'e' },
+        });
+        return flat(head.replace('"k",""', `"k","${'v'.repeat(size - head.length)}"`));
+      };
+      const small = message(length);
+      const large = message(cap);
+      // Everything the refusals queue (the library's promises, the log's timer) has run by then.
+      const settled = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+      await settled();
+      const started = performance.now();
+      for (let i = 0; i < count; i++) webView.deliver(small, origin);
+      const loop = performance.now() - started;
+      await settled();
+      const total = performance.now() - started;
+      const app = (document.querySelector('[data-testid=app-frame]') as HTMLIFrameElement).contentWindow;
+      const appJson = (app as unknown as { JSON: JSON }).JSON;
+      const parse = appJson.parse;
+      let parsedLarge = false;
+      appJson.parse = ((text: string, reviver?: (key: string, value: unknown) => unknown) => {
+        if (typeof text === 'string' && text.length > length) parsedLarge = true;
+        return parse.call(appJson, text, reviver);
+      }) as typeof parse;
+      const startedLarge = performance.now();
+      try {
+        webView.deliver(large, origin);
+      } finally {
+        appJson.parse = parse;
+      }
+      const largeTime = performance.now() - startedLarge;
+      return { loop, total, largeTime, parsedLarge, largeLength: large.length };
+    },
+    { count: REFUSED_MESSAGES, length: REFUSED_MESSAGE_LENGTH, cap: BRIDGE_MESSAGE_MAX_LENGTH, origin: frameOrigin },
+  );
+}
+
 export async function runBenchmark({ paths, port, build }: Options): Promise<void> {
   if (build) await buildPreview(paths, port, (line) => console.log(`# ${line}`));
   const server = await startPreviewServer({ ...paths, port, isolated: true });
@@ -237,6 +357,34 @@ export async function runBenchmark({ paths, port, build }: Options): Promise<voi
     }
     if (one.mean > RATIO_TARGET * bareOne.mean)
       console.log(`# the bridge takes more than ${RATIO_TARGET}× the bare channel`);
+
+    const refused = await refusedMessages(page, `http://127.0.0.1:${port}`);
+    rows.push([
+      `${REFUSED_MESSAGES} refused ${REFUSED_MESSAGE_LENGTH / 1024} KB messages from a foreign frame (target < ${REFUSED_TARGET_MS} ms)`,
+      ms(refused.total),
+      '',
+      '',
+    ]);
+    rows.push([`  (of which handing them over, without what they queued)`, ms(refused.loop), '', '']);
+    rows.push([
+      `one refused message at the size cap (${refused.largeLength} characters)`,
+      ms(refused.largeTime),
+      refused.parsedLarge ? 'parsed' : 'not parsed',
+      '',
+    ]);
+    if (refused.total > REFUSED_TARGET_MS) console.log(`# the refused messages took more than ${REFUSED_TARGET_MS} ms`);
+    const onHermes = await refusedOnHermes(paths.root);
+    if (onHermes) {
+      rows.push([`  the shell's steps for them under Hermes (BENCH_HERMES)`, ms(onHermes.total), '', '']);
+      rows.push([
+        `  the one at the size cap under Hermes`,
+        ms(onHermes.largeTime),
+        onHermes.parsed ? 'parsed' : 'not parsed',
+        '',
+      ]);
+      rows.push([`  (parsing that message would take, under Hermes)`, ms(onHermes.parseTime), '', '']);
+    }
+    if (refused.parsedLarge) console.log('# the refused message at the size cap was parsed');
 
     const loads: number[] = [];
     for (let i = 0; i < LOADS; i++) {

@@ -2,9 +2,7 @@ import { bridge } from '@webview-bridge/react-native';
 
 import { adMethods } from '../ads/adMethods';
 import { deviceMethods } from '../device/deviceMethods';
-import { offOrigin, shellFailure } from './contract';
 import { createCoreMethods, initialBridgeState, type BridgeState } from './coreMethods';
-import { matchesOriginWhitelist } from './endpoints';
 import { shellOffers } from './shellOffers';
 
 const createBridgeContents = (set: (state: Partial<BridgeState>) => void) => {
@@ -21,14 +19,8 @@ const createBridgeContents = (set: (state: Partial<BridgeState>) => void) => {
 
 type BridgeContents = ReturnType<typeof createBridgeContents>;
 
-export const appBridge = bridge<BridgeContents>(({ set }) => createBridgeContents(set))
-  // Only the page under the product's domain may call the shell: a call reported from
-  // any other page runs nothing.
-  .use(async (request, next) => {
-    if (!matchesOriginWhitelist(request.url)) {
-      throw shellFailure('refused', offOrigin(request.method));
-    }
-    return next();
-  });
+// Who may call is settled before a call is read: the bridged web view passes on only
+// the messages of its top page under the app's origins.
+export const appBridge = bridge<BridgeContents>(({ set }) => createBridgeContents(set));
 
 export type AppBridge = typeof appBridge;

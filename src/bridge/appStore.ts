@@ -20,8 +20,9 @@ const STORE_ID = 'AppStoreEncrypted';
 const LEGACY_ID = 'AppStore';
 const STARTS_ID = 'AppStore.starts';
 const KEY_ITEM = 'AppStore.encryptionKey';
-// In STARTS_ID: the earlier plain store has been moved in and emptied; the starts in a
-// row whose key could not be read.
+// In STARTS_ID: the earlier plain store has been copied in under the key now stored; it
+// has been emptied; the starts in a row whose key could not be read.
+const LEGACY_COPIED = 'legacyCopied';
 const LEGACY_MOVED = 'legacyMoved';
 const UNREADABLE_STARTS = 'unreadableKeyStarts';
 
@@ -94,6 +95,7 @@ function openStarts() {
     }
   };
   return {
+    legacyCopied: () => read((record) => record.getBoolean(LEGACY_COPIED)) === true,
     legacyMoved: () => read((record) => record.getBoolean(LEGACY_MOVED)) === true,
     unreadableStarts: () => read((record) => record.getNumber(UNREADABLE_STARTS)) ?? 0,
     set: (key: string, value: StoreValue) =>
@@ -102,10 +104,13 @@ function openStarts() {
 }
 type Starts = ReturnType<typeof openStarts>;
 
-// Copies the earlier plain store in, then empties it, then records that. A start cut
-// anywhere in between copies again, over values that no run has changed yet: nothing of
-// this start reaches the page before the copy is done.
-function moveLegacyIn(store: MMKV, starts: Starts): void {
+// Copies the earlier plain store in and records that; once a start has read its key back
+// from the key storage, empties the plain store and records that. A start cut before the
+// copy is recorded copies again, over values that no run has changed yet: nothing of
+// this start reaches the page before the copy is done. The key storage may answer a write
+// that never reached its disk (expo-secure-store drops the result of its commit), so the
+// plain store stays whole, the only copy that survives such a key, until the key is read.
+function moveLegacyIn(store: MMKV, starts: Starts, keyWasRead: boolean): void {
   if (starts.legacyMoved()) {
     // Emptied by an earlier start and not opened in this one: safe to remove.
     try {
@@ -119,15 +124,19 @@ function moveLegacyIn(store: MMKV, starts: Starts): void {
   const legacy = attempt('the plain store of an earlier installation cannot be opened', () =>
     createMMKV({ id: LEGACY_ID }),
   );
-  attempt('the plain store of an earlier installation cannot be moved in', () => {
-    if (legacy.getAllKeys().length === 0) return;
-    store.importAllFrom(legacy);
-    legacy.clearAll();
-  });
+  if (!starts.legacyCopied()) {
+    attempt('the plain store of an earlier installation cannot be copied in', () => {
+      if (legacy.getAllKeys().length > 0) store.importAllFrom(legacy);
+    });
+    // Unrecorded, the next start copies again over this start's writes.
+    starts.set(LEGACY_COPIED, true);
+  }
+  if (!keyWasRead) return;
+  // Failing here leaves the store as it was copied: a later start empties it again.
   try {
+    attempt('the plain store of an earlier installation cannot be emptied', () => legacy.clearAll());
     starts.set(LEGACY_MOVED, true);
   } catch (error) {
-    // The plain store is empty by now: a later start copies nothing from it.
     report(error);
   }
 }
@@ -177,6 +186,8 @@ function openAppStore(): Storage {
       // Removed before the new key is stored, so that a start cut in between finds no
       // file that the stored key did not write.
       if (orphaned) attempt('the unreadable encrypted store cannot be removed', () => deleteMMKV(STORE_ID));
+      // A copy of the plain store made under an earlier key is gone with it.
+      if (starts.legacyCopied()) starts.set(LEGACY_COPIED, false);
       key = attempt('a key cannot be made', () => toHex(getRandomBytes(16)));
       const made = key;
       attempt('the new key cannot be stored', () => SecureStore.setItem(KEY_ITEM, made));
@@ -185,7 +196,7 @@ function openAppStore(): Storage {
     const store = attempt('the encrypted store cannot be opened', () =>
       createMMKV({ id: STORE_ID, encryptionKey: withKey, encryptionType: 'AES-256' }),
     );
-    moveLegacyIn(store, starts);
+    moveLegacyIn(store, starts, read.key !== null);
     if (starts.unreadableStarts() !== 0) {
       try {
         starts.set(UNREADABLE_STARTS, 0);

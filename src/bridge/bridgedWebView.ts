@@ -1,5 +1,5 @@
 import { createWebView, type BridgeWebView } from '@webview-bridge/react-native';
-import { createElement, forwardRef, useCallback, useLayoutEffect, useRef } from 'react';
+import { createElement, forwardRef, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { WebViewNavigation, WebViewProps } from 'react-native-webview';
 
 import {
@@ -11,10 +11,11 @@ import {
   BRIDGE_WEB_METHOD_NAMES_MAX,
 } from '../config';
 import { appBridge } from './appBridge';
-import { matchesOriginWhitelist } from './endpoints';
+import { matchesOriginWhitelist, originOf } from './endpoints';
 import { createFaultLog } from './faultLog';
 import { appPostMessageSchema, type MessageName } from './messages';
 import { setMessageDelivery } from './outbox';
+import { markingScript, newLoadMark, openTopDocumentMessage } from './topDocument';
 
 const logFault = createFaultLog({
   limit: BRIDGE_FAULT_LOG_LIMIT,
@@ -32,13 +33,16 @@ const bridged = createWebView({
   bridge: appBridge,
   fallback: (method) => logFault('[Bridge] the page called an unknown method:', String(method)),
   onError: (error) => logFault('[Bridge]', error instanceof Error ? error.message : error),
-  // A frame off the origins (an ad, an embed) gets nothing from the shell: no state, no
-  // web methods of its own, no answers to the shell's calls. Its bridge calls are refused
-  // by the bridge's own check, which answers them.
-  refuseMessage: (type, url) =>
-    type === 'bridge' || matchesOriginWhitelist(url)
-      ? undefined
-      : `Bridge message "${type}" refused: the sending frame is not under the app's origins`,
+  // Only the top document of the load now shown speaks to the shell. Anything else (an ad
+  // frame, an embed, an earlier web view's page) gets nothing: it is neither parsed nor
+  // answered, only counted.
+  openMessage: (data, url) => {
+    const text = openTopDocumentMessage(currentLoad?.mark, data, url);
+    if (text === undefined) {
+      logFault('[Bridge]', () => `${REFUSED} (reported from ${originOf(url ?? '') ?? 'no address'})`);
+    }
+    return text;
+  },
   limits: {
     messageLength: BRIDGE_MESSAGE_MAX_LENGTH,
     webMethodNames: BRIDGE_WEB_METHOD_NAMES_MAX,
@@ -50,12 +54,15 @@ const bridged = createWebView({
 // app's origins, whatever else the web view may have been led to.
 let shownPageUrl: string | undefined;
 
-// A web view's load, from its creation to its first navigation report. On Android that
-// report comes through the event queue while the page's calls come straight in, so the
-// page can call (setLoaded, say) before the shell knows what page it shows: what is
-// posted meanwhile is held, in order, and goes out on that report.
-type Load = { reported: boolean; held: { name: MessageName; payload: unknown }[] };
+// A web view's load, from its creation until a rebuild replaces it. Its mark is what its
+// top document puts before each message (see topDocument.ts). Its first navigation
+// report comes, on Android, through the event queue while the page's calls come straight
+// in, so the page can call (setLoaded, say) before the shell knows what page it shows:
+// what is posted meanwhile is held, in order, and goes out on that report.
+type Load = { mark: string; reported: boolean; held: { name: MessageName; payload: unknown }[] };
 let currentLoad: Load | undefined;
+
+const REFUSED = "Bridge message refused: it is not from the top page of the app's web view now shown";
 
 const notDelivered = (name: MessageName, reason: string) =>
   console.log(`[postMessage] "${name}" not delivered: ${reason}`);
@@ -85,8 +92,9 @@ setMessageDelivery((name: MessageName, payload: unknown) => {
 
 /** The web view bound to the bridge; at most one is shown at a time. */
 export const BridgedWebView = forwardRef<BridgeWebView, WebViewProps>(function BridgedWebView(props, ref) {
-  const { onNavigationStateChange } = props;
+  const { onNavigationStateChange, injectedJavaScriptBeforeContentLoaded } = props;
   const load = useRef<Load | undefined>(undefined);
+  const [mark] = useState(newLoadMark);
   const reportNavigation = useCallback(
     (navigation: WebViewNavigation) => {
       shownPageUrl = navigation.url;
@@ -101,7 +109,7 @@ export const BridgedWebView = forwardRef<BridgeWebView, WebViewProps>(function B
   );
   // Each web view (the first, and each rebuild) starts a load of its own.
   useLayoutEffect(() => {
-    const mine: Load = { reported: false, held: [] };
+    const mine: Load = { mark, reported: false, held: [] };
     load.current = mine;
     currentLoad = mine;
     return () => {
@@ -111,8 +119,15 @@ export const BridgedWebView = forwardRef<BridgeWebView, WebViewProps>(function B
       if (currentLoad === mine) currentLoad = undefined;
       shownPageUrl = undefined;
     };
-  }, []);
-  return createElement(bridged.WebView, { ...props, ref, onNavigationStateChange: reportNavigation });
+  }, [mark]);
+  return createElement(bridged.WebView, {
+    ...props,
+    ref,
+    onNavigationStateChange: reportNavigation,
+    injectedJavaScriptBeforeContentLoaded: [markingScript(mark), injectedJavaScriptBeforeContentLoaded]
+      .filter(Boolean)
+      .join('\n'),
+  });
 });
 
 export { appBridge };

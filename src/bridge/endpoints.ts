@@ -53,7 +53,7 @@ const whitelistPatterns = WEBVIEW_ORIGIN_WHITELIST.map(
 );
 
 // The origin of a URL the way the web view compares it: scheme, host and port.
-const originOf = (url: string): string | undefined => url.match(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i)?.[0];
+export const originOf = (url: string): string | undefined => url.match(/^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i)?.[0];
 
 /** Whether a URL lies under an origin of the web view's whitelist. */
 export function matchesOriginWhitelist(url: string | undefined): boolean {

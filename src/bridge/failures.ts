@@ -23,7 +23,7 @@ export const shellErrorMeanings: Record<ShellErrorCode, string> = {
     'an argument failed its check; the message names the method, the argument, what was expected and what came',
   unavailable: 'the app on this phone has no native module for it (no ads, no QQ): take the web path',
   'unknown-method': 'the shell has no method of that name',
-  refused: "the calling page is not under the app's origins, or it runs in a child frame",
+  refused: 'the page runs in a child frame: only the top page may call the shell',
   'not-supported':
     'the installed shell does not have the method (it is older than the method, or a later major release dropped it)',
   timeout: 'no answer came within the timeout of `linkShell`',
@@ -56,8 +56,6 @@ export const AD_MISSING = 'AdBridge not available';
 export const FEED_MISSING = 'NativeFeedBridge not available';
 export const QQ_MISSING = 'Error cannot find Native QQ OAuth module! please check';
 export const TIMEOUT = 'Timeout';
-export const offOrigin = (method: string): string =>
-  `Bridge call "${method}" refused: the calling page is not under the app's origins`;
 export const inChildFrame = (method: string): string =>
   `Bridge call "${method}" refused: the page runs in a child frame, and only the top page may call the shell`;
 export const unknownMethod = (method: string): string =>

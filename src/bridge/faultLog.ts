@@ -9,6 +9,10 @@ export type FaultLogOptions = {
   summary: (suppressed: number, intervalMs: number) => string;
 };
 
+/**
+ * A value given as a function is called for what it stands for only when its line is
+ * written, so that a counted fault costs next to nothing.
+ */
 export function createFaultLog({ limit, intervalMs, write, summary }: FaultLogOptions) {
   let written = 0;
   let suppressed = 0;
@@ -30,7 +34,7 @@ export function createFaultLog({ limit, intervalMs, write, summary }: FaultLogOp
     }
     if (written < limit) {
       written += 1;
-      write(...values);
+      write(...values.map((value) => (typeof value === 'function' ? (value as () => unknown)() : value)));
       return;
     }
     suppressed += 1;

@@ -19,6 +19,8 @@ const USAGE = `dazevodud-preview ${SHELL_VERSION}: the dazevodud shell in a brow
   --port N            the preview's port (default 8090; 0 picks a free one)
   --consts FILE       the constants the version check reads (current_version_android, minimum_version_android)
   --shell-version V   run as the released shell V, older than this one: the page is offered only what V offered
+  --legacy-webview    play a system web view without the message listener, which reports every frame's
+                      message under the page's address
   --verbose           log the version check's answers and the server's errors
   --version           print the shell's version`;
 
@@ -34,6 +36,7 @@ async function main() {
       consts: { type: 'string' },
       verbose: { type: 'boolean', default: false },
       'shell-version': { type: 'string' },
+      'legacy-webview': { type: 'boolean', default: false },
       version: { type: 'boolean', default: false },
       help: { type: 'boolean', short: 'h', default: false },
     },
@@ -57,6 +60,7 @@ async function main() {
     constsFile,
     page: values.page,
     shellVersion,
+    legacyWebView: values['legacy-webview'],
     log: values.verbose ? say : undefined,
   });
   say(shellVersion ? `dazevodud shell ${shellVersion} (this is ${SHELL_VERSION})` : `dazevodud shell ${SHELL_VERSION}`);

@@ -22,6 +22,7 @@ import {
   type ShellCall,
   type ShellLogEntry,
 } from '../../../preview/runtime/shellApi';
+import { WEBVIEW_KIND_PARAM } from '../../../preview/runtime/protocol';
 
 export { expect };
 export type {
@@ -83,11 +84,19 @@ export type Shell = {
   log(kind?: LogKind): Promise<ShellLogEntry[]>;
 };
 
+/**
+ * The kind of system web view the phone has: "current" reports each message with the
+ * origin of the frame that sent it; "legacy" (an older system web view, without the
+ * message listener) reports every frame's message under the page's address.
+ */
+export type ShellWebView = 'current' | 'legacy';
+
 export type ShellOptions = {
   /** Whether the fixture presses "同意" on the consent screen. */
   shellConsent: boolean;
   shellScreen: ScreenSize;
   shellFontScale: FontScale;
+  shellWebView: ShellWebView;
 };
 
 export type ShellWorkerOptions = {
@@ -221,11 +230,12 @@ function shellHandle(panel: Page): Shell {
 async function openShell(
   panel: Page,
   url: string,
-  { shellConsent, shellScreen, shellFontScale }: ShellOptions,
+  { shellConsent, shellScreen, shellFontScale, shellWebView }: ShellOptions,
 ): Promise<Shell> {
   const address = new URL(url);
   address.searchParams.set('screen', shellScreen);
   address.searchParams.set('fontScale', String(shellFontScale));
+  address.searchParams.set(WEBVIEW_KIND_PARAM, shellWebView);
   await panel.goto(address.href);
   await panel.waitForFunction((global) => global in globalThis, SHELL_API_GLOBAL);
   // The server keeps the demo page's never-ready setting: each test starts with it off.
@@ -241,6 +251,7 @@ export const test = base.extend<ShellOptions & { shell: Shell }, ShellWorkerOpti
   shellConsent: [true, { option: true }],
   shellScreen: ['390x844', { option: true }],
   shellFontScale: [1, { option: true }],
+  shellWebView: ['current', { option: true }],
 
   shellServer: [
     async ({ shellPage, shellConsts, shellVersion }, provide) => {
@@ -256,8 +267,8 @@ export const test = base.extend<ShellOptions & { shell: Shell }, ShellWorkerOpti
     { scope: 'worker', timeout: PREVIEW_READY_MS + 15000 },
   ],
 
-  shell: async ({ page, shellServer, shellConsent, shellScreen, shellFontScale }, provide, testInfo) => {
-    const shell = await openShell(page, shellServer.url, { shellConsent, shellScreen, shellFontScale });
+  shell: async ({ page, shellServer, shellConsent, shellScreen, shellFontScale, shellWebView }, provide, testInfo) => {
+    const shell = await openShell(page, shellServer.url, { shellConsent, shellScreen, shellFontScale, shellWebView });
     await provide(shell);
     // What crossed the bridge goes with a failed test's report.
     if (testInfo.status !== testInfo.expectedStatus) {

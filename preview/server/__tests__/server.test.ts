@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -205,4 +206,43 @@ test('run as an older shell, the app document is told the version before its bun
   } finally {
     await server.close();
   }
+});
+
+describe('a client that sends its request slowly is cut off', () => {
+  // Sends `at once`, then `slowly` one byte at a time (its last byte again and again);
+  // answers what the server sent and when it closed the connection.
+  function trickle(atOnce: string, slowly: string, everyMs: number): Promise<{ answer: string; afterMs: number }> {
+    return new Promise((resolve) => {
+      const started = Date.now();
+      const socket = net.connect(PORT, '127.0.0.1', () => socket.write(atOnce));
+      let answer = '';
+      let sent = 0;
+      const timer = setInterval(() => socket.write(slowly[Math.min(sent++, slowly.length - 1)]), everyMs);
+      socket.on('data', (chunk) => (answer += chunk.toString()));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve({ answer, afterMs: Date.now() - started });
+      });
+    });
+  }
+
+  test.each([
+    ['its headers', 'GET /__preview/ HTTP/1.1\r\n', `Host: ${WEB}\r\nX-Slow: aaaa`],
+    [
+      'its body',
+      `POST /v1/graphql HTTP/1.1\r\nHost: api.localhost:${PORT}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n`,
+      '{"query": ',
+    ],
+  ])('sending %s: answered 408 and closed once the limit is past', async (_, atOnce, slowly) => {
+    const server = await startPreviewServer({ ...fixture(), requestTimeoutMs: 400 });
+    try {
+      const { answer, afterMs } = await trickle(atOnce, slowly, 20);
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+      expect(afterMs).toBeGreaterThanOrEqual(400);
+      expect(afterMs).toBeLessThan(3000);
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -67,6 +67,8 @@ describe('parseBridgeCall', () => {
       body: { method: 'getStore', eventId: 'e', args: ['k'] },
     });
     expect(parseBridgeCall(call)).toEqual({ method: 'getStore', eventId: 'e', args: ['k'] });
+    // As the page's top document sends it, after the shell's mark of the load.
+    expect(parseBridgeCall(`0123456789abcdef0123456789abcdef:${call}`)).toEqual(parseBridgeCall(call));
     expect(parseBridgeCall(JSON.stringify({ type: 'getBridgeState', bridgeId: 'b' }))).toBeNull();
     expect(parseBridgeCall('not json')).toBeNull();
   });
@@ -94,6 +96,11 @@ describe('readShellLine: what the shell refused or dropped', () => {
       'an unknown method reported by the page',
       ['[Bridge] the page called an unknown method:', 'fly'],
       { title: 'unknown method "fly"', reason: expect.any(String) },
+    ],
+    [
+      'a message refused unread',
+      ['[Bridge]', 'Bridge message refused: it is not from the top page (reported from https://ads.example)'],
+      { title: 'message refused', reason: 'it is not from the top page (reported from https://ads.example)' },
     ],
     ['a refused call: read from its answer instead', ['[Bridge]', 'Bridge call "getStore" refused: …'], null],
     ['an ordinary line', ['[WebViewLog]', 'hello'], null],

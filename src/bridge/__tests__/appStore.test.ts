@@ -138,6 +138,10 @@ test('the first start makes a key, keeps it in the key storage, and the contents
 test('the plain store of an earlier installation is moved in whole, and nothing stays in the clear', () => {
   plainStoreOfEarlierInstallation();
   expect(readEarlier(start())).toEqual(EARLIER);
+  // Emptied only once a start has read its key back, and removed by the start after.
+  expect(valuesOf(files.get(LEGACY)!.store)).toEqual(EARLIER);
+  expect(readEarlier(start())).toEqual(EARLIER);
+  expect(valuesOf(files.get(LEGACY)!.store)).toEqual({});
   expect(readEarlier(start())).toEqual(EARLIER);
   expect(files.has(LEGACY)).toBe(false);
   for (const file of files.values()) {
@@ -191,6 +195,72 @@ describe('a first start killed after any write loses nothing, and the next start
   });
 });
 
+describe('a key write that returns but never reaches the disk (a full disk, say)', () => {
+  // expo-secure-store drops the result of its commit: the key lives in that process only.
+  const keyWriteLost: Hook = (call, run) => (call.op === 'setItem' ? undefined : run());
+  const upgradeWithLostKey = () => {
+    plainStoreOfEarlierInstallation();
+    hook = keyWriteLost;
+    const first = start();
+    expect(readEarlier(first)).toEqual(EARLIER);
+    first.set('first', 'start');
+    hook = passThrough;
+    errors.mockClear();
+  };
+  const keyGone = [
+    ["[AppStore] the store's key is gone; a new key replaces it and the contents it protected are dropped"],
+  ];
+
+  test("the next start still has the earlier installation's data, and keeps its own writes", () => {
+    upgradeWithLostKey();
+    const second = start();
+    expect(readEarlier(second)).toEqual(EARLIER);
+    // Only what the first start wrote went with its key.
+    expect(second.getString('first')).toBeUndefined();
+    expect(errors.mock.calls).toEqual(keyGone);
+    second.set('second', 'start');
+    for (let later = 0; later < 2; later += 1) {
+      const next = start();
+      expect(readEarlier(next)).toEqual(EARLIER);
+      expect(next.getString('second')).toBe('start');
+    }
+    expect(files.has(LEGACY)).toBe(false);
+  });
+
+  test('that next start, killed after any write, loses nothing either', () => {
+    let killPoints = 0;
+    for (let killAfter = 1; ; killAfter += 1) {
+      items.clear();
+      files.clear();
+      upgradeWithLostKey();
+      let writes = 0;
+      let killed = false;
+      hook = (call, run) => {
+        if (killed) throw new Error('process killed');
+        const result = run();
+        if (call.write && ++writes === killAfter) {
+          killed = true;
+          throw new Error('process killed');
+        }
+        return result;
+      };
+      try {
+        start().set('second', 'start');
+      } catch {
+        // The kill.
+      }
+      hook = passThrough;
+      if (!killed) break;
+      killPoints += 1;
+      const third = start();
+      expect({ killAfter, read: readEarlier(third) }).toEqual({ killAfter, read: EARLIER });
+      third.set('third', 'start');
+      expect({ killAfter, read: start().getString('third') }).toEqual({ killAfter, read: 'start' });
+    }
+    expect(killPoints).toBeGreaterThanOrEqual(5);
+  });
+});
+
 describe('whatever the native store or the key storage throws, the app starts', () => {
   const earlierStart = () => {
     start().set('agreement', true);
@@ -211,16 +281,10 @@ describe('whatever the native store or the key storage throws, the app starts', 
       /plain store of an earlier installation cannot be opened/,
     ],
     [
-      'moving the plain store in',
+      'copying the plain store in',
       plainStoreOfEarlierInstallation,
       () => failing('importAllFrom'),
-      /plain store of an earlier installation cannot be moved in/,
-    ],
-    [
-      'emptying the plain store once moved in',
-      plainStoreOfEarlierInstallation,
-      () => failing('clearAll'),
-      /plain store of an earlier installation cannot be moved in/,
+      /plain store of an earlier installation cannot be copied in/,
     ],
     ['reading the key storage', earlierStart, () => failing('getItem', KEY_ITEM), /key cannot be read \(1 of 3/],
     [
@@ -271,16 +335,21 @@ describe('whatever the native store or the key storage throws, the app starts', 
     expect(disk()).toEqual(found);
   });
 
-  test('removing the emptied plain store may fail: the store opens, the next start tries again', () => {
+  test.each([
+    ['emptying', 2, () => failing('clearAll'), 'the plain store of an earlier installation cannot be emptied:'],
+    ['removing', 3, () => failing('deleteMMKV', LEGACY), 'the emptied plain store cannot be removed:'],
+  ])('%s the plain store may fail: the store opens, the next start tries again', (_, failingStart, fault, line) => {
     plainStoreOfEarlierInstallation();
-    start();
-    hook = failing('deleteMMKV', LEGACY);
+    for (let earlier = 1; earlier < failingStart; earlier += 1) start();
+    hook = fault();
     errors.mockClear();
     expect(readEarlier(start())).toEqual(EARLIER);
-    expect(errors.mock.calls).toEqual([['[AppStore] the emptied plain store cannot be removed:', expect.any(Error)]]);
+    expect(errors.mock.calls).toEqual([[`[AppStore] ${line}`, expect.any(Error)]]);
     hook = passThrough;
     start();
+    start();
     expect(files.has(LEGACY)).toBe(false);
+    expect(readEarlier(start())).toEqual(EARLIER);
   });
 
   test('a record of the starts that cannot be opened leaves the store working', () => {

@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 
+import { webViewHandles } from '../../../test/mockWebView';
 import { renderBridgedPage } from '../../../test/pageBridge';
 import { appBridge } from '../appBridge';
 import { appStore } from '../appStore';
@@ -137,12 +138,18 @@ describe('the caller is checked', () => {
     ['a page on another host', 'https://evil.example/app-routes'],
     ['a host that only begins with the domain', 'https://www.tolvo.example.evil.example/'],
     ['no page URL', null],
-  ])('%s is refused and runs nothing', async (_, url) => {
+  ])('%s is refused unanswered and runs nothing', async (_, url) => {
     const page = renderBridgedPage();
+    webViewHandles[webViewHandles.length - 1].injectJavaScript.mockClear();
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-    const answer = await page.call('syncStore', ['k', 'v'], url);
-    expect(answer.ok).toBe(false);
-    expect(JSON.stringify(answer)).toContain('refused');
+    const call = JSON.stringify({
+      type: 'bridge',
+      bridgeId: 'b',
+      body: { method: 'syncStore', args: ['k', 'v'], eventId: 'e' },
+    });
+    await page.send(call, url);
+    expect(webViewHandles[webViewHandles.length - 1].injectJavaScript).not.toHaveBeenCalled();
+    expect(error).toHaveBeenCalledWith('[Bridge]', expect.stringContaining('Bridge message refused'));
     expect(appStore.contains('k')).toBe(false);
     error.mockRestore();
   });

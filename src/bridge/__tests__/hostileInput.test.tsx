@@ -57,10 +57,8 @@ function runInjectedScripts(bridgeId: string) {
 describe('identifiers from a message never run as script in the page', () => {
   test.each([
     ['a bridgeId, answered', BREAKOUT, 'supportsAdaptiveHdExportAdLayout', 'e1', APP_URL()],
-    ['a bridgeId, refused by the caller check', BREAKOUT, 'syncStore', 'e1', FOREIGN_FRAME],
     ['an eventId, answered', 'b', 'supportsAdaptiveHdExportAdLayout', BREAKOUT_EVENT, APP_URL()],
     ['an eventId, failing', 'b', 'setBackTrap', BREAKOUT_EVENT, APP_URL()],
-    ['an eventId, refused', 'b', 'syncStore', BREAKOUT_EVENT, FOREIGN_FRAME],
     ['an unknown method', 'b', `x'); window.x = 1; ('`, 'e1', APP_URL()],
     ['a name that is no method', BREAKOUT, 'toString', BREAKOUT_EVENT, APP_URL()],
     ['a bridgeId with backslashes and line breaks', `\\'\n]; window.x = 1; //`, 'setLoaded', 'e\u2028', APP_URL()],
@@ -150,45 +148,13 @@ describe('a malformed wire message is dropped with one log line', () => {
   });
 });
 
-describe('every wire type from a frame off the origins is refused and counted', () => {
-  const TYPES: [string, unknown][] = [
-    ['log', { method: 'log', args: '[]' }],
-    ['getBridgeState', undefined],
-    ['registerWebMethod', { bridgeNames: ['answer'] }],
-    ['webMethodResponse', { eventId: 'e', funcName: 'answer', value: 1 }],
-    ['webMethodError', { eventId: 'e', funcName: 'answer' }],
-    ['fallback', { method: 'missing' }],
-  ];
-  const message = (type: string, body: unknown) => JSON.stringify({ type, bridgeId: 'b', body });
-
-  test.each(TYPES)('%s: nothing injected, one line', async (type, body) => {
-    const page = renderBridgedPage();
-    lastHandle().injectJavaScript.mockReset();
-    await page.send(message(type, body), FOREIGN_FRAME);
-    expect(lastHandle().injectJavaScript).not.toHaveBeenCalled();
-    expect(errors.mock.calls).toEqual([
-      ['[Bridge]', `Bridge message "${type}" refused: the sending frame is not under the app's origins`],
-    ]);
-  });
-
-  test('the same messages from the page are handled: the state is sent, the fallback reported', async () => {
-    const page = renderBridgedPage();
-    lastHandle().injectJavaScript.mockReset();
-    for (const [type, body] of TYPES) await page.send(message(type, body));
-    expect(lastHandle().injectJavaScript).toHaveBeenCalledWith(expect.stringContaining('bridgeStateChange'));
-    expect(errors.mock.calls).toEqual([['[Bridge] the page called an unknown method:', 'missing']]);
-  });
-
+describe('a flood from a frame inside the page', () => {
   test.each([
-    [
-      'bridge calls',
-      wire('b', { method: 'syncStore', args: ['k', 'v'], eventId: 'e' }),
-      'Bridge call "syncStore" refused',
-    ],
-    ['state requests', message('getBridgeState', undefined), 'Bridge message "getBridgeState" refused'],
+    ['bridge calls', wire('b', { method: 'syncStore', args: ['k', 'v'], eventId: 'e' })],
+    ['state requests', JSON.stringify({ type: 'getBridgeState', bridgeId: 'b' })],
   ])(
-    'a flood of refused %s writes a few lines and then one count',
-    async (_, data, line) => {
+    'of %s writes a few lines and then one count, and nothing reaches the page',
+    async (_, data) => {
       const { screen } = renderBridgedPage();
       lastHandle().injectJavaScript.mockReset();
       await act(async () => {
@@ -200,12 +166,11 @@ describe('every wire type from a frame off the origins is refused and counted', 
         jest.advanceTimersByTime(BRIDGE_FAULT_LOG_INTERVAL_MS);
       });
       expect(errors).toHaveBeenCalledTimes(BRIDGE_FAULT_LOG_LIMIT + 1);
-      expect(errors.mock.calls[0].join(' ')).toContain(line);
+      expect(errors.mock.calls[0].join(' ')).toContain('Bridge message refused');
       expect(errors.mock.calls[BRIDGE_FAULT_LOG_LIMIT][0]).toContain(`${10000 - BRIDGE_FAULT_LOG_LIMIT} more`);
       expect(appStore.contains('k')).toBe(false);
-      // Refused calls are answered (with their failure); nothing else reaches the page.
-      const scripts = lastHandle().injectJavaScript.mock.calls.length;
-      expect(scripts).toBe(data.includes('"bridge"') ? 10000 : 0);
+      // Refused messages are not answered: no script is injected for any of them.
+      expect(lastHandle().injectJavaScript).not.toHaveBeenCalled();
     },
     30000,
   );

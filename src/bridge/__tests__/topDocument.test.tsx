@@ -1,0 +1,139 @@
+import { setWebViewKind, webViewHandles, type WebViewKind } from '../../../test/mockWebView';
+import { renderBridgedPage } from '../../../test/pageBridge';
+import { BRIDGE_FAULT_LOG_INTERVAL_MS, BRIDGE_MESSAGE_MAX_LENGTH } from '../../config';
+import { appBridge } from '../appBridge';
+import { appStore } from '../appStore';
+import { APP_VIEW_ENDPOINT } from '../endpoints';
+
+jest.mock('../../ads/eventForwarder', () => ({ ensureNativeFeedEventForwarder: jest.fn() }));
+jest.mock('../../ads/startup', () => ({ notifyWebReady: jest.fn() }));
+jest.mock('../../device/push', () => ({ postRegisterDevice: jest.fn() }));
+
+const AD_FRAME = 'https://ads.evil.example/frame.html';
+const REFUSED = "Bridge message refused: it is not from the top page of the app's web view now shown";
+
+let errors: jest.SpyInstance;
+beforeAll(() => jest.useFakeTimers());
+afterAll(() => {
+  jest.useRealTimers();
+  setWebViewKind('current');
+});
+beforeEach(() => {
+  setWebViewKind('current');
+  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  // Each test starts a fresh interval of the fault log.
+  jest.advanceTimersByTime(BRIDGE_FAULT_LOG_INTERVAL_MS);
+  errors.mockClear();
+  appStore.remove('k');
+  appBridge.setState({ loaded: false });
+});
+afterEach(() => errors.mockRestore());
+
+const lastHandle = () => webViewHandles[webViewHandles.length - 1];
+const message = (type: string, body: unknown) => JSON.stringify({ type, bridgeId: 'b', body });
+const refusals = () =>
+  errors.mock.calls.filter(([tag, line]) => tag === '[Bridge]' && String(line).startsWith(REFUSED));
+
+// Every type of the wire format, each one that the page's bridge library sends.
+const WIRE_TYPES: [string, unknown][] = [
+  ['log', { method: 'log', args: '[]' }],
+  ['bridge', { method: 'syncStore', args: ['k', 'v'], eventId: 'e' }],
+  ['getBridgeState', undefined],
+  ['registerWebMethod', { bridgeNames: ['answer'] }],
+  ['webMethodResponse', { eventId: 'e', funcName: 'answer', value: 1 }],
+  ['webMethodError', { eventId: 'e', funcName: 'answer' }],
+  ['fallback', { method: 'missing' }],
+];
+const KINDS: WebViewKind[] = ['current', 'legacy'];
+const EVERY_TYPE_ON_EVERY_KIND = KINDS.flatMap((kind) => WIRE_TYPES.map(([type, body]) => [kind, type, body] as const));
+
+describe('a frame inside the page gets nothing from the shell', () => {
+  test.each(EVERY_TYPE_ON_EVERY_KIND)('%s web view, "%s": refused unanswered, one line', async (kind, type, body) => {
+    setWebViewKind(kind);
+    const page = renderBridgedPage();
+    lastHandle().injectJavaScript.mockReset();
+    await page.sendFromFrame(message(type, body), AD_FRAME);
+    expect(lastHandle().injectJavaScript).not.toHaveBeenCalled();
+    expect(appStore.contains('k')).toBe(false);
+    expect(errors.mock.calls).toEqual([['[Bridge]', expect.stringContaining(REFUSED)]]);
+  });
+
+  test.each(KINDS)('%s web view: the same messages from the top page are handled', async (kind) => {
+    setWebViewKind(kind);
+    const page = renderBridgedPage();
+    lastHandle().injectJavaScript.mockReset();
+    for (const [type, body] of WIRE_TYPES) await page.send(message(type, body));
+    expect(appStore.getString('k')).toBe('v');
+    expect(lastHandle().injectJavaScript).toHaveBeenCalledWith(expect.stringContaining('bridgeStateChange'));
+    expect(errors.mock.calls).toEqual([['[Bridge] the page called an unknown method:', 'missing']]);
+  });
+
+  test.each([
+    ['a frame of the app’s own origin, which has the channel but not the set-up script', 'current'],
+    ['the same frame on a web view without the listener', 'legacy'],
+  ] as const)('%s is refused', async (_, kind) => {
+    setWebViewKind(kind);
+    const page = renderBridgedPage();
+    await page.sendFromFrame(
+      message('bridge', { method: 'syncStore', args: ['k', 'v'], eventId: 'e' }),
+      `${APP_VIEW_ENDPOINT}/embed`,
+    );
+    expect(appStore.contains('k')).toBe(false);
+    expect(refusals()).toHaveLength(1);
+  });
+
+  test("a frame that copies the top page's message format with another load's mark is refused", async () => {
+    setWebViewKind('legacy');
+    const first = renderBridgedPage();
+    const earlier = first.fromTopDocument(message('bridge', { method: 'syncStore', args: ['k', 'v'], eventId: 'e' }));
+    first.screen.unmount();
+    const page = renderBridgedPage();
+    await page.sendFromFrame(earlier, AD_FRAME);
+    expect(appStore.contains('k')).toBe(false);
+    expect(refusals()).toHaveLength(1);
+    // The mark is made anew for each web view.
+    expect(page.fromTopDocument('x')).not.toBe(first.fromTopDocument('x'));
+  });
+});
+
+describe.each(KINDS)("the top page's calls on a %s web view", (kind) => {
+  beforeEach(() => setWebViewKind(kind));
+
+  test('are answered while the page still loads, before the web view has reported it', async () => {
+    const page = renderBridgedPage({ reported: false });
+    await expect(page.call('syncStore', ['k', 'v'])).resolves.toEqual({ ok: true, value: undefined });
+    await expect(page.call('setLoaded')).resolves.toEqual({ ok: true, value: undefined });
+    expect(page.messages).toEqual([]);
+    page.report();
+    expect(page.messages).toEqual([{ name: 'syncAuthInfo', payload: undefined }]);
+    await expect(page.call('getStore', ['k', 'string'])).resolves.toEqual({ ok: true, value: 'v' });
+    expect(refusals()).toEqual([]);
+  });
+
+  test('from a page off the origins are refused unanswered, though the page is the top one', async () => {
+    const page = renderBridgedPage();
+    lastHandle().injectJavaScript.mockReset();
+    await page.send(
+      message('bridge', { method: 'syncStore', args: ['k', 'v'], eventId: 'e' }),
+      'https://www.tolvo.example.evil.example/',
+    );
+    expect(appStore.contains('k')).toBe(false);
+    expect(lastHandle().injectJavaScript).not.toHaveBeenCalled();
+    expect(refusals()).toHaveLength(1);
+  });
+});
+
+test('a refused message is not parsed, even at the size limit', async () => {
+  const page = renderBridgedPage();
+  const data = message('bridge', { method: 'syncStore', args: ['k', ''], eventId: 'e' });
+  const atLimit = data.replace('"k",""', `"k","${'v'.repeat(BRIDGE_MESSAGE_MAX_LENGTH - data.length)}"`);
+  expect(atLimit).toHaveLength(BRIDGE_MESSAGE_MAX_LENGTH);
+  const parse = jest.spyOn(JSON, 'parse');
+  try {
+    await page.sendFromFrame(atLimit, AD_FRAME);
+    expect(parse.mock.calls.filter(([text]) => String(text).length > 1000)).toEqual([]);
+  } finally {
+    parse.mockRestore();
+  }
+  expect(refusals()).toHaveLength(1);
+});
