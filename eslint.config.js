@@ -16,8 +16,19 @@ const REACH = [
     folders: ['preview'],
     home: 'preview',
     // The app itself reaches the preview only as the web build's stand-ins of native libraries.
-    may: ['src/platform', 'src/config.ts', 'src/appConfig.json', 'packages', 'package.json', 'metro.config.js'],
-    message: 'preview/ may import from the app only its platform seams (src/platform/) and its config.',
+    // The bench times the shell's own refusal of a foreign frame's message under Hermes, so it takes those two steps.
+    may: [
+      'src/platform',
+      'src/config.ts',
+      'src/appConfig.json',
+      'src/bridge/faultLog.ts',
+      'src/bridge/topDocument.ts',
+      'packages',
+      'package.json',
+      'metro.config.js',
+    ],
+    message:
+      "preview/ may import from the app only its platform seams (src/platform/), its config, and the refused path's steps that the bench times.",
   },
   {
     folders: ['packages/page-bridge/src', 'packages/page-bridge/check', 'packages/page-bridge/test'],
