@@ -285,6 +285,19 @@ const CASES: Case[] = [
     ],
   },
   {
+    name: "the back trap and the strip's colour take the page's values unchanged",
+    steps: [
+      { call: 'setBackTrap', args: [1], answer: undefined },
+      { back: true },
+      { messages: [['back']] },
+      { call: 'setBackTrap', args: [0], answer: undefined },
+      { back: true },
+      { call: 'updateStatusBarColor', args: [0], answer: undefined },
+      { state: { backTrapped: 0, statusBarColor: 0 } },
+      { messages: [['back']] },
+    ],
+  },
+  {
     name: 'a link before the page is ready waits for it, the latest only, and comes once',
     steps: [
       { link: 'dazevodud://card/1' },

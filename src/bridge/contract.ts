@@ -293,11 +293,13 @@ const deviceLookupFails: Failure = {
 };
 
 export const methods = {
+  // The back trap and the strip's colour are the page's values, taken as given: no native
+  // module sees them, and a page in the field may send 1 or 0.
   setBackTrap: {
     since: '1.0.0',
-    args: [arg('backTrapped', truth)],
+    args: [arg('backTrapped', typedAs(z.unknown(), truth))],
     answer: noValue,
-    does: 'While true, the hardware back button goes to the page as the message "back" and does nothing else.',
+    does: 'While the value is true (or any value JavaScript counts as true, such as 1), the hardware back button goes to the page as the message "back" and does nothing else. `backTrapped` keeps the value as given.',
     example: 'await shell.setBackTrap(true);',
   },
   setLoaded: {
@@ -355,9 +357,9 @@ export const methods = {
   },
   updateStatusBarColor: {
     since: '1.0.0',
-    args: [arg('color', z.optional(z.nullable(text)))],
+    args: [arg('color', typedAs(z.unknown(), z.optional(z.nullable(text))))],
     answer: noValue,
-    does: 'Paints the strip behind the status bar with the colour as written; none or the empty text paints "#fff".',
+    does: 'Paints the strip behind the status bar with the colour as written, unchecked; none, null or the empty text paints "#fff", and so does a value that is not a text.',
     example: "await shell.updateStatusBarColor('#ffe8cc');",
   },
   supportsAdaptiveHdExportAdLayout: {

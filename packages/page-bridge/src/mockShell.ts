@@ -244,7 +244,7 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
     };
 
   const methods: Record<MethodName, (args: unknown[]) => unknown> = {
-    setBackTrap: (args) => setState({ backTrapped: checkArgs('setBackTrap', args)[0] }),
+    setBackTrap: ([backTrapped]) => setState({ backTrapped: backTrapped as boolean }),
     setLoaded: () => {
       const auth = store.get('AUTH_INFO');
       send('syncAuthInfo', typeof auth === 'string' ? auth : undefined);
@@ -283,7 +283,7 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
     openLink: (args) => {
       checkArgs('openLink', args);
     },
-    updateStatusBarColor: (args) => setState({ statusBarColor: checkArgs('updateStatusBarColor', args)[0] ?? '' }),
+    updateStatusBarColor: ([color]) => setState({ statusBarColor: (color ?? '') as string }),
     supportsAdaptiveHdExportAdLayout: () => true,
     requestQQLogin: () => send('loginCallback', signInQQ()),
     requestOAuth: ([type]) => {

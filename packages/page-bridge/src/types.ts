@@ -111,10 +111,7 @@ export type ShellState = {
  */
 export interface ShellMethods {
   /**
-   * While true, the hardware back button goes to the page as the message "back" and does nothing else.
-   *
-   * Fails with:
-   * - "setBackTrap: backTrapped must be true or false (got …)" (invalid-argument)
+   * While the value is true (or any value JavaScript counts as true, such as 1), the hardware back button goes to the page as the message "back" and does nothing else. backTrapped keeps the value as given.
    *
    * @since 1.0.0
    */
@@ -175,10 +172,7 @@ export interface ShellMethods {
    */
   openLink(url: string): Promise<void>;
   /**
-   * Paints the strip behind the status bar with the colour as written; none or the empty text paints "#fff".
-   *
-   * Fails with:
-   * - "updateStatusBarColor: color must be a string (got …)" (invalid-argument)
+   * Paints the strip behind the status bar with the colour as written, unchecked; none, null or the empty text paints "#fff", and so does a value that is not a text.
    *
    * @since 1.0.0
    */

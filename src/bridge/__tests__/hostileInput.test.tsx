@@ -59,7 +59,7 @@ describe('identifiers from a message never run as script in the page', () => {
     ['a bridgeId, answered', BREAKOUT, 'supportsAdaptiveHdExportAdLayout', 'e1', APP_URL()],
     ['a bridgeId, refused by the caller check', BREAKOUT, 'syncStore', 'e1', FOREIGN_FRAME],
     ['an eventId, answered', 'b', 'supportsAdaptiveHdExportAdLayout', BREAKOUT_EVENT, APP_URL()],
-    ['an eventId, failing', 'b', 'setBackTrap', BREAKOUT_EVENT, APP_URL()],
+    ['an eventId, failing', 'b', 'deleteStore', BREAKOUT_EVENT, APP_URL()],
     ['an eventId, refused', 'b', 'syncStore', BREAKOUT_EVENT, FOREIGN_FRAME],
     ['an unknown method', 'b', `x'); window.x = 1; ('`, 'e1', APP_URL()],
     ['a name that is no method', BREAKOUT, 'toString', BREAKOUT_EVENT, APP_URL()],
