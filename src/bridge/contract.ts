@@ -8,6 +8,7 @@ import * as z from 'zod/mini';
 import { AD_MISSING, FEED_MISSING, QQ_MISSING, shellFailure, type ShellErrorCode } from './failures';
 
 export * from './failures';
+export * from './wireLimits';
 
 type Schema = z.ZodMiniType;
 
@@ -103,8 +104,20 @@ const saveRequest = z.object(
   { uri: z.optional(z.nullable(text)), data: z.optional(z.nullable(text)) },
   must('an object'),
 );
-// The shell takes a request with neither field (it asks for album access and saves
-// nothing); the page's type asks for one of them, as a save needs one.
+/** How a save ended: in the album, refused album access, or a failed download or write. */
+const saveOutcome = named('SaveOutcome', z.enum(['saved', 'denied', 'failed']));
+export type SaveOutcome = z.output<typeof saveOutcome>;
+
+/** The prefix of a picture sent inline as a data URL, which the shell drops before decoding. */
+export const DATA_URL_PREFIX = /^data:image\/[A-Za-z0-9_]+;base64,/;
+// base64-js decodes any text it is given, so the text is held to the alphabet and
+// its padding first; a single-character class keeps the test linear on large pictures.
+const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
+/** Whether the text is standard base64 (padded, no white space), which the shell decodes. */
+export const isBase64Text = (text: string): boolean => text.length % 4 === 0 && BASE64_TEXT.test(text);
+
+// The shell takes a request with neither field (it asks for album access, saves
+// nothing and answers "failed"); the page's type asks for one of them, as a save needs one.
 const savedFrom = z.optional(z.nullable(z.string()));
 const pictureToSave = named(
   'SaveRequest',
@@ -156,6 +169,8 @@ export type MethodSpec = {
   readonly args: readonly Arg[];
   /** What the call answers; no value is `undefined`. */
   readonly answer: Schema;
+  /** The first shell version that answered so, when it is later than `since`; older ones answer as their release says. */
+  readonly answerSince?: string;
   /** The page's view when it is narrower than the checks (overloads, exact texts). */
   readonly signatures?: readonly Signature[];
   readonly does: string;
@@ -416,11 +431,14 @@ export const methods = {
   saveImage: {
     since: '1.0.0',
     args: [arg('request', saveRequest)],
-    answer: noValue,
-    signatures: [{ args: [arg('request', pictureToSave)], answer: noValue }],
-    does: 'Saves a picture to the album, from `uri` (downloaded) or `data` (base64, optionally after "data:image/png;base64,"); with both, `uri` is tried first and `data` is the fallback. The user sees the outcome as a notice; the page always gets no value.',
+    answer: saveOutcome,
+    answerSince: '1.1.0',
+    // The page may meet a shell that answers no value.
+    signatures: [{ args: [arg('request', pictureToSave)], answer: z.optional(saveOutcome) }],
+    does: 'Saves a picture to the album, from `uri` (downloaded) or `data` (base64, optionally after "data:image/png;base64,"); with both, `uri` is tried first and `data` is the fallback. The user sees the outcome as a notice, and the page gets it as the answer: "saved" once the picture is in the album, "denied" when album access is refused (nothing is downloaded or written), "failed" when the download and the fallback, or the write, failed (a request with neither field saves nothing and answers "failed").',
     failures: [ARGUMENT_CHECKS, { code: 'failed', note: "the album access request's own failure" }],
-    example: "await shell.saveImage({ uri: 'https://cdn.example.com/card.png' });",
+    example:
+      "const outcome = await shell.saveImage({ uri: 'https://cdn.example.com/card.png' });\nif (outcome === 'denied') showAlbumHelp();",
   },
   showNativeFeedAd: {
     since: '1.0.0',

@@ -83,6 +83,11 @@ export type StartupState = {
 };
 
 /**
+ * How a save ended: "saved" (in the album), "denied" (album access refused) or "failed" (the download or the write failed).
+ */
+export type SaveOutcome = 'saved' | 'denied' | 'failed';
+
+/**
  * A picture to save: an address to download, inline base64 data, or both.
  */
 export type SaveRequest =
@@ -231,7 +236,9 @@ export interface ShellMethods {
    */
   requestDeviceInfo(): Promise<DeviceInfo>;
   /**
-   * Saves a picture to the album, from uri (downloaded) or data (base64, optionally after "data:image/png;base64,"); with both, uri is tried first and data is the fallback. The user sees the outcome as a notice; the page always gets no value.
+   * Saves a picture to the album, from uri (downloaded) or data (base64, optionally after "data:image/png;base64,"); with both, uri is tried first and data is the fallback. The user sees the outcome as a notice, and the page gets it as the answer: "saved" once the picture is in the album, "denied" when album access is refused (nothing is downloaded or written), "failed" when the download and the fallback, or the write, failed (a request with neither field saves nothing and answers "failed").
+   *
+   * Answered so since shell 1.1.0: shell 1.0.0 answers no value (undefined); shell.version() tells which shell the page meets.
    *
    * Fails with:
    * - "saveImage: request must be an object (got …)" (invalid-argument)
@@ -241,7 +248,7 @@ export interface ShellMethods {
    *
    * @since 1.0.0
    */
-  saveImage(request: SaveRequest): Promise<void>;
+  saveImage(request: SaveRequest): Promise<SaveOutcome | undefined>;
   /**
    * Shows a native ad at x, y, width (layout units of the page); answers without waiting for the ad.
    *
@@ -448,7 +455,7 @@ export interface ShellAnswers {
   requestRegisterDevice: undefined;
   requestDeviceUniqueId: string;
   requestDeviceInfo: DeviceInfo;
-  saveImage: undefined;
+  saveImage: SaveOutcome | undefined;
   showNativeFeedAd: 'ad_requested';
   getNativeFeedAdMetrics: unknown;
   getStartupState: StartupState;

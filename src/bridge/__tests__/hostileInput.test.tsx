@@ -258,7 +258,7 @@ describe('the work one message may cause is bounded', () => {
       const page = renderBridgedPage();
       const toast = jest.spyOn(Toast, 'show');
       const answer = await page.call('saveImage', [{ data }]);
-      expect(answer).toEqual({ ok: true, value: undefined });
+      expect(answer).toEqual({ ok: true, value: 'saved' });
       expect(toast).toHaveBeenCalledWith({ type: 'success', text1: '保存成功.' });
       const [saved] = jest.mocked(Asset.create).mock.calls.at(-1)!;
       const bytes = new File(saved).bytesSync();
