@@ -419,6 +419,28 @@ const CASES: Case[] = [
     ],
   },
   {
+    name: 'a QQ sign-in the user backs out of fails with "cancelled" and its message, and sends nothing',
+    world: { qq: Object.assign(new Error('QQ login cancelled by the user'), { code: 'cancelled' }) },
+    steps: [
+      { call: 'requestQQLogin', fails: 'cancelled', message: 'QQ login cancelled by the user' },
+      { call: 'requestOAuth', args: ['qq'], fails: 'cancelled', message: 'QQ login cancelled by the user' },
+      { messages: [] },
+    ],
+  },
+  {
+    name: 'an Apple sign-in the user backs out of fails with "cancelled" and its message, and sends nothing',
+    world: { apple: Object.assign(new Error('The user canceled the authorization attempt.'), { code: '1001' }) },
+    steps: [
+      {
+        call: 'requestOAuth',
+        args: ['apple'],
+        fails: 'cancelled',
+        message: 'The user canceled the authorization attempt.',
+      },
+      { messages: [] },
+    ],
+  },
+  {
     name: 'an Apple sign-in sends the user identifier before the call answers',
     world: { apple: 'apple-user' },
     steps: [
@@ -444,13 +466,13 @@ const CASES: Case[] = [
   },
   {
     name: 'a failed Apple sign-in fails the call with its error and sends nothing',
-    world: { apple: new Error('The user canceled the authorization attempt.') },
+    world: { apple: Object.assign(new Error('The authorization attempt failed.'), { code: '1004' }) },
     steps: [
       {
         call: 'requestOAuth',
         args: ['apple'],
         fails: 'failed',
-        message: 'The user canceled the authorization attempt.',
+        message: 'The authorization attempt failed.',
       },
       { messages: [] },
     ],

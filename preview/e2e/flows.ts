@@ -330,12 +330,12 @@ const signIn: Flow = {
       'not authorised',
     );
 
-    await t.shell.nextSignIn('qq', 'failure');
+    await t.shell.nextSignIn('qq', 'cancel');
     const failed = await callFromPage(page, 'requestOAuth', ['qq']);
     assertEqual(
       [failed.ok, failed.value],
       [false, 'ShellError: QQ login cancelled by the user'],
-      'a failed QQ sign-in',
+      'a cancelled QQ sign-in',
     );
     const [, last] = await t.shell.calls('requestOAuth');
     assertEqual(last, { method: 'requestOAuth', args: ['qq'], failure: 'QQ login cancelled by the user' }, 'the call');

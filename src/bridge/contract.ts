@@ -43,6 +43,19 @@ const named = <T extends Schema>(name: string, schema: T): T => {
 export const SignInType = { QQ: 'qq', Apple: 'apple' } as const;
 export type SignInType = (typeof SignInType)[keyof typeof SignInType];
 
+/**
+ * The code with which each provider's native side rejects a sign-in that the user backed
+ * out of: the QQ module's own ("cancelled"), and Sign in with Apple's `appleAuth.Error.CANCELED`.
+ */
+export const SIGN_IN_CANCEL_CODES: Record<SignInType, string> = { qq: 'cancelled', apple: '1001' };
+
+/** A provider's failure as the page's call gets it: a cancel as "cancelled", its message kept; any other as it is. */
+export function signInFailure(provider: SignInType, error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (!(error instanceof Error) || code !== SIGN_IN_CANCEL_CODES[provider]) return error;
+  return shellFailure('cancelled', error.message);
+}
+
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type StoreValue = string | number | boolean;
 
@@ -300,7 +313,8 @@ const feedMissing: Failure = {
 const moduleFails: Failure = { code: 'failed', note: "the native module's own failure, unchanged" };
 const qqFailures = (note = ''): Failure[] => [
   { code: 'unavailable', text: QQ_MISSING, note: `when the app has no QQ module${note}` },
-  { code: 'failed', note: `the QQ module's failure to start or to sign in (for example when the user cancels)${note}` },
+  { code: 'cancelled', note: `when the user backs out of the QQ sign-in, with the QQ module's message${note}` },
+  { code: 'failed', note: `the QQ module's failure to start or to sign in${note}` },
 ];
 const deviceLookupFails: Failure = {
   code: 'failed',
@@ -400,6 +414,7 @@ export const methods = {
     failures: [
       ...qqFailures(' (type "qq")'),
       dropped('oAuthCallback', { type: 'qq' }, 'when QQ gives no token'),
+      { code: 'cancelled', note: 'when the user backs out of Sign in with Apple, with its message (type "apple")' },
       { code: 'failed', note: 'the Apple sign-in\'s failure, or its credential query\'s (type "apple")' },
     ],
     example:

@@ -17,6 +17,7 @@ import {
   notInShell,
   QQ_MISSING,
   shellFailure,
+  signInFailure,
   SignInType,
   type MethodName,
   type MethodSpec,
@@ -43,9 +44,9 @@ export type MockShellOptions = {
   version?: string;
   /** The store's contents at the start (and after `reset`). */
   store?: Record<string, StoreValue>;
-  /** The outcome of a QQ sign-in: the access token, the failure, or null for an app without the QQ module. Default "mock-qq-token". */
+  /** The outcome of a QQ sign-in: the access token, the failure, or null for an app without the QQ module. Default "mock-qq-token". A failure whose `code` is "cancelled" is the user backing out, as the QQ module reports it: the call fails with code "cancelled". */
   qq?: string | Error | null;
-  /** The outcome of an Apple sign-in: the user identifier, null when not authorised, or the failure. */
+  /** The outcome of an Apple sign-in: the user identifier, null when not authorised, or the failure. A failure whose `code` is "1001" (`appleAuth.Error.CANCELED`) is the user backing out: the call fails with code "cancelled". */
   apple?: string | null | Error;
   /** Whether the user grants access to the album. Default true; false makes `saveImage` answer "denied". */
   album?: boolean;
@@ -236,7 +237,7 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
   };
   const signInQQ = (): string => {
     if (qq === null) throw shellFailure('unavailable', QQ_MISSING);
-    if (qq instanceof Error) throw qq;
+    if (qq instanceof Error) throw signInFailure(SignInType.QQ, qq);
     return qq;
   };
   const requireAds = () => {
@@ -298,7 +299,7 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
     requestOAuth: ([type]) => {
       if (type === SignInType.QQ) send('oAuthCallback', { type: SignInType.QQ, token: signInQQ() });
       if (type !== SignInType.Apple) return;
-      if (apple instanceof Error) throw apple;
+      if (apple instanceof Error) throw signInFailure(SignInType.Apple, apple);
       send('oAuthCallback', { type: SignInType.Apple, token: apple });
     },
     requestRegisterDevice: () => registerDevice(),
