@@ -51,9 +51,9 @@ export const SIGN_IN_CANCEL_CODES: Record<SignInType, string> = { qq: 'cancelled
 
 /** A provider's failure as the page's call gets it: a cancel as "cancelled", its message kept; any other as it is. */
 export function signInFailure(provider: SignInType, error: unknown): unknown {
-  const code = (error as { code?: unknown } | null)?.code;
-  if (!(error instanceof Error) || code !== SIGN_IN_CANCEL_CODES[provider]) return error;
-  return shellFailure('cancelled', error.message);
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (code !== SIGN_IN_CANCEL_CODES[provider] || typeof message !== 'string') return error;
+  return shellFailure('cancelled', message);
 }
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
@@ -313,7 +313,10 @@ const feedMissing: Failure = {
 const moduleFails: Failure = { code: 'failed', note: "the native module's own failure, unchanged" };
 const qqFailures = (note = ''): Failure[] => [
   { code: 'unavailable', text: QQ_MISSING, note: `when the app has no QQ module${note}` },
-  { code: 'cancelled', note: `when the user backs out of the QQ sign-in, with the QQ module's message${note}` },
+  {
+    code: 'cancelled',
+    note: `when the user backs out of the QQ sign-in, with the QQ module's message (shell 1.0.0: \`failed\`)${note}`,
+  },
   { code: 'failed', note: `the QQ module's failure to start or to sign in${note}` },
 ];
 const deviceLookupFails: Failure = {
@@ -414,7 +417,10 @@ export const methods = {
     failures: [
       ...qqFailures(' (type "qq")'),
       dropped('oAuthCallback', { type: 'qq' }, 'when QQ gives no token'),
-      { code: 'cancelled', note: 'when the user backs out of Sign in with Apple, with its message (type "apple")' },
+      {
+        code: 'cancelled',
+        note: 'when the user backs out of Sign in with Apple, with its message (shell 1.0.0: `failed`) (type "apple")',
+      },
       { code: 'failed', note: 'the Apple sign-in\'s failure, or its credential query\'s (type "apple")' },
     ],
     example:

@@ -193,7 +193,7 @@ export interface ShellMethods {
    *
    * Fails with:
    * - "Error cannot find Native QQ OAuth module! please check" (unavailable) when the app has no QQ module
-   * - (cancelled) when the user backs out of the QQ sign-in, with the QQ module's message
+   * - (cancelled) when the user backs out of the QQ sign-in, with the QQ module's message (shell 1.0.0: failed)
    * - (failed) the QQ module's failure to start or to sign in
    * - ""loginCallback" dropped: payload must be a string (got undefined)" (failed) when QQ gives no token
    *
@@ -205,10 +205,10 @@ export interface ShellMethods {
    *
    * Fails with:
    * - "Error cannot find Native QQ OAuth module! please check" (unavailable) when the app has no QQ module (type "qq")
-   * - (cancelled) when the user backs out of the QQ sign-in, with the QQ module's message (type "qq")
+   * - (cancelled) when the user backs out of the QQ sign-in, with the QQ module's message (shell 1.0.0: failed) (type "qq")
    * - (failed) the QQ module's failure to start or to sign in (type "qq")
    * - ""oAuthCallback" dropped: payload.token must be a string or null (got undefined)" (failed) when QQ gives no token
-   * - (cancelled) when the user backs out of Sign in with Apple, with its message (type "apple")
+   * - (cancelled) when the user backs out of Sign in with Apple, with its message (shell 1.0.0: failed) (type "apple")
    * - (failed) the Apple sign-in's failure, or its credential query's (type "apple")
    *
    * @since 1.0.0
