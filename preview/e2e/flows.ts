@@ -507,15 +507,15 @@ export const FLOWS: Flow[] = [
     'update-optional',
     {
       minimum_version_android: { version: '0.9.0' },
-      current_version_android: { version: '1.1.0', changelog: '新版本' },
+      current_version_android: { version: '2.0.0', changelog: '新版本' },
     },
     false,
   ),
   updatePrompt(
     'update-required',
     {
-      minimum_version_android: { version: '1.1.0' },
-      current_version_android: { version: '1.1.0', changelog: '必须更新' },
+      minimum_version_android: { version: '2.0.0' },
+      current_version_android: { version: '2.0.0', changelog: '必须更新' },
     },
     true,
   ),
