@@ -201,13 +201,14 @@ const saveImage: Flow = {
     await waitForReady(page);
     // The demo page offers a picture it has just drawn, as inline data.
     const answer = await callFromPage(page, 'saveImage');
-    assertEqual(answer.ok, true, 'saveImage answered');
+    assertEqual([answer.ok, answer.value], [true, 'saved'], 'saveImage answered');
     await app(page).getByText('保存成功.', { exact: true }).waitFor();
     await page.getByTestId('album-picture').first().waitFor();
 
     // Refused access: the user is told where to allow it, and nothing reaches the album.
     await t.shell.album(false);
-    assertEqual((await callFromPage(page, 'saveImage')).ok, true, 'saveImage answered without access');
+    const refused = await callFromPage(page, 'saveImage');
+    assertEqual([refused.ok, refused.value], [true, 'denied'], 'saveImage answered without access');
     await app(page).getByText('请在设置中允许托沃访问相册。', { exact: true }).waitFor();
     assertEqual(await page.getByTestId('album-picture').count(), 1, 'pictures in the album');
   },

@@ -213,7 +213,7 @@ test('a save that fails is a failure entry with its reason, beside the toast the
     'HTTP 404',
   );
   await expect(logEntries(page, 'system', 'toast shown (error): 保存失败.')).toHaveCount(1);
-  await expect(logEntries(page, 'answer', 'saveImage answered')).toHaveText(/saveImage answered.*failed$/);
+  await expect(logEntries(page, 'answer', /saveImage answered.*failed$/)).toHaveCount(1);
 });
 
 test('a sign-in the user backs out of is a failure entry with the code "cancelled"', async ({ page }) => {

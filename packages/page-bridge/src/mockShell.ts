@@ -40,7 +40,7 @@ import type {
 } from './types';
 
 export type MockShellOptions = {
-  /** The released shell version to stand in for, which offers only what it offered; default this package's version. */
+  /** The released shell version to stand in for, which offers only what it offered and answers as it did (shell 1.0.0: `saveImage` with no value); default this package's version. */
   version?: string;
   /** The store's contents at the start (and after `reset`). */
   store?: Record<string, StoreValue>;
