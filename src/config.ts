@@ -64,9 +64,9 @@ export const OVERLAY_TRAVEL = 100;
 // (the contents it protected are dropped) rather than run without a store for ever.
 export const STORE_UNREADABLE_KEY_STARTS = 3;
 
-// Bounds on the work one message from the web view may cause. A message is at most this
-// many characters: the page saves its own renders inline as base64, so well above 32 MB.
-export const BRIDGE_MESSAGE_MAX_LENGTH = 48 * 1024 * 1024;
+// Bounds on the work one message from the web view may cause. The longest message is the
+// page's to know as well, so it is part of the bridge's contract.
+export { MESSAGE_MAX_LENGTH as BRIDGE_MESSAGE_MAX_LENGTH } from './bridge/wireLimits';
 // The page's web methods: how many one registration may name, and how long a name may be.
 export const BRIDGE_WEB_METHOD_NAMES_MAX = 100;
 export const BRIDGE_WEB_METHOD_NAME_MAX_LENGTH = 100;

@@ -5,6 +5,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act } from '@testing-library/react-native';
+import { File } from 'expo-file-system';
+import { requestPermissionsAsync } from 'expo-media-library';
 import JPush from 'jpush-react-native';
 import { BackHandler, DeviceEventEmitter, Linking } from 'react-native';
 
@@ -20,7 +22,9 @@ import {
   initialBridgeState,
   messageNames,
   methodNames,
+  MESSAGE_MAX_LENGTH,
   methods,
+  overMessageLimit,
   QQ_MISSING,
   type MethodName,
   type ShellErrorCode,
@@ -56,8 +60,9 @@ jest.mock('../src/platform/nativeQQOAuth', () => ({
 // that supports it.
 const { __native: appleNative, appleAuth } = jest.requireMock('@invertase/react-native-apple-authentication');
 const REVOKED_EVENT = 'RNAppleAuth.onCredentialRevoked';
-// The push client's mock as the jest setup makes it, put back after each case.
+// The push client's and the album's mocks as the jest setup makes them, put back after each case.
 const setupRegistrationID = jest.mocked(JPush.getRegistrationID).getMockImplementation()!;
+const setupAlbumAccess = jest.mocked(requestPermissionsAsync).getMockImplementation()!;
 
 // The table's refused calls are many: logged each in full, the fault log's count of the
 // rest cannot outlive the suite.
@@ -93,8 +98,18 @@ type World = {
   apple: string | null | Error;
   // The push service's registration id; null while it has none.
   registration: string | null;
+  // Whether the user lets the app add to the album, and whether a picture's address downloads.
+  album: boolean;
+  download: boolean;
 };
-const WORLD: World = { nativeAds: true, qq: null, apple: 'apple-user', registration: null };
+const WORLD: World = {
+  nativeAds: true,
+  qq: null,
+  apple: 'apple-user',
+  registration: null,
+  album: true,
+  download: true,
+};
 type Case = { name: string; world?: Partial<World>; steps: Step[] };
 
 // A device record of the contract's shape, as the two shells' devices differ.
@@ -105,6 +120,8 @@ const A_DEVICE_RECORD = {
 const REGISTERED: Message = ['registerDevice', { registration: 'reg-1', info: A_DEVICE_RECORD }];
 
 const frame = { x: 10, y: 20, width: 100, height: 50 };
+const PICTURE = 'iVBORw0KGgo=';
+const PICTURE_URI = 'https://cdn.example.com/card.png';
 // One call of each method that the shell takes.
 const VALID: Record<MethodName, unknown[]> = {
   setBackTrap: [true],
@@ -195,9 +212,48 @@ const CASES: Case[] = [
       { call: 'requestRegisterDevice', answer: undefined },
       { call: 'requestDeviceUniqueId', answer: CHECKED },
       { call: 'requestDeviceInfo', answer: CHECKED },
-      { call: 'saveImage', args: [{}], answer: undefined },
+      { call: 'saveImage', args: [{}], answer: 'failed' },
       { call: 'requestOAuth', args: ['QQ'], answer: undefined },
       { messages: [] },
+    ],
+  },
+  {
+    name: 'a save answers "saved" once the picture is in the album, and "failed" when nothing could be saved',
+    steps: [
+      { call: 'saveImage', args: [{ uri: PICTURE_URI }], answer: 'saved' },
+      { call: 'saveImage', args: [{ data: `data:image/png;base64,${PICTURE}` }], answer: 'saved' },
+      { call: 'saveImage', args: [{ data: 'not base64!' }], answer: 'failed' },
+      { call: 'saveImage', args: [{ uri: PICTURE_URI, data: 'not base64!' }], answer: 'saved' },
+    ],
+  },
+  {
+    name: 'a failed download takes the inline data, and without it the save answers "failed"',
+    world: { download: false },
+    steps: [
+      { call: 'saveImage', args: [{ uri: PICTURE_URI }], answer: 'failed' },
+      { call: 'saveImage', args: [{ uri: PICTURE_URI, data: PICTURE }], answer: 'saved' },
+      { call: 'saveImage', args: [{ uri: PICTURE_URI, data: '@@@' }], answer: 'failed' },
+    ],
+  },
+  {
+    name: "a call whose message would pass the shell's limit fails at once, never sent",
+    steps: [
+      {
+        call: 'saveImage',
+        args: [{ data: 'A'.repeat(MESSAGE_MAX_LENGTH) }],
+        fails: 'invalid-argument',
+        message: `Bridge call "saveImage" not sent: its message is ${MESSAGE_MAX_LENGTH + 137} characters, over the shell's limit of ${MESSAGE_MAX_LENGTH}`,
+      },
+      { call: 'setBackTrap', args: [true], answer: undefined },
+      { state: { backTrapped: true } },
+    ],
+  },
+  {
+    name: 'album access refused: the save answers "denied"',
+    world: { album: false },
+    steps: [
+      { call: 'saveImage', args: [{ uri: PICTURE_URI, data: PICTURE }], answer: 'denied' },
+      { call: 'saveImage', args: [{}], answer: 'denied' },
     ],
   },
   {
@@ -285,6 +341,19 @@ const CASES: Case[] = [
     ],
   },
   {
+    name: "the back trap and the strip's colour take the page's values unchanged",
+    steps: [
+      { call: 'setBackTrap', args: [1], answer: undefined },
+      { back: true },
+      { messages: [['back']] },
+      { call: 'setBackTrap', args: [0], answer: undefined },
+      { back: true },
+      { call: 'updateStatusBarColor', args: [0], answer: undefined },
+      { state: { backTrapped: 0, statusBarColor: 0 } },
+      { messages: [['back']] },
+    ],
+  },
+  {
     name: 'a link before the page is ready waits for it, the latest only, and comes once',
     steps: [
       { link: 'dazevodud://card/1' },
@@ -350,6 +419,28 @@ const CASES: Case[] = [
     ],
   },
   {
+    name: 'a QQ sign-in the user backs out of fails with "cancelled" and its message, and sends nothing',
+    world: { qq: Object.assign(new Error('QQ login cancelled by the user'), { code: 'cancelled' }) },
+    steps: [
+      { call: 'requestQQLogin', fails: 'cancelled', message: 'QQ login cancelled by the user' },
+      { call: 'requestOAuth', args: ['qq'], fails: 'cancelled', message: 'QQ login cancelled by the user' },
+      { messages: [] },
+    ],
+  },
+  {
+    name: 'an Apple sign-in the user backs out of fails with "cancelled" and its message, and sends nothing',
+    world: { apple: Object.assign(new Error('The user canceled the authorization attempt.'), { code: '1001' }) },
+    steps: [
+      {
+        call: 'requestOAuth',
+        args: ['apple'],
+        fails: 'cancelled',
+        message: 'The user canceled the authorization attempt.',
+      },
+      { messages: [] },
+    ],
+  },
+  {
     name: 'an Apple sign-in sends the user identifier before the call answers',
     world: { apple: 'apple-user' },
     steps: [
@@ -375,13 +466,13 @@ const CASES: Case[] = [
   },
   {
     name: 'a failed Apple sign-in fails the call with its error and sends nothing',
-    world: { apple: new Error('The user canceled the authorization attempt.') },
+    world: { apple: Object.assign(new Error('The authorization attempt failed.'), { code: '1004' }) },
     steps: [
       {
         call: 'requestOAuth',
         args: ['apple'],
         fails: 'failed',
-        message: 'The user canceled the authorization attempt.',
+        message: 'The authorization attempt failed.',
       },
       { messages: [] },
     ],
@@ -499,6 +590,12 @@ function shellDriver(world: World): Driver {
             return { access_token: qq };
           },
         };
+  if (!world.album) {
+    jest.mocked(requestPermissionsAsync).mockResolvedValue({ status: 'denied', granted: false } as never);
+  }
+  const failedDownloads = world.download
+    ? undefined
+    : jest.spyOn(File, 'downloadFileAsync').mockRejectedValue(new Error('UnableToDownload: response has status: 404'));
   appleNative.isSupported = true;
   appleNative.performRequest.mockImplementation(async () => {
     if (apple instanceof Error) throw apple;
@@ -574,6 +671,8 @@ function shellDriver(world: World): Driver {
       unlink();
       appleNative.isSupported = false;
       jest.mocked(JPush.getRegistrationID).mockImplementation(setupRegistrationID);
+      jest.mocked(requestPermissionsAsync).mockImplementation(setupAlbumAccess);
+      failedDownloads?.mockRestore();
     },
   };
 }
@@ -586,6 +685,8 @@ function mockDriver(world: World): Driver {
     qq: world.qq,
     apple: world.apple,
     registration: world.registration,
+    album: world.album,
+    download: world.download,
   });
   const shell = linkShell({ timeout: 2000 });
   const messages: Message[] = [];
@@ -626,7 +727,17 @@ const matches = (text: string, message: string) =>
 const declared = (method: MethodName, code: ShellErrorCode, message: string): boolean =>
   failuresOf(method).some(
     (failure) => failure.code === code && (failure.text === undefined || matches(failure.text, message)),
+  ) || overLimit(method, code, message);
+
+// Any call may be refused for its size, before it is sent.
+const overLimit = (method: MethodName, code: ShellErrorCode, message: string) => {
+  const length = Number(/is (\d+) characters/.exec(message)?.[1]);
+  return (
+    code === 'invalid-argument' &&
+    length > MESSAGE_MAX_LENGTH &&
+    message === overMessageLimit(method, length, MESSAGE_MAX_LENGTH)
   );
+};
 
 async function run(driver: Driver, steps: Step[]): Promise<void> {
   for (const step of steps) {

@@ -201,13 +201,14 @@ const saveImage: Flow = {
     await waitForReady(page);
     // The demo page offers a picture it has just drawn, as inline data.
     const answer = await callFromPage(page, 'saveImage');
-    assertEqual(answer.ok, true, 'saveImage answered');
+    assertEqual([answer.ok, answer.value], [true, 'saved'], 'saveImage answered');
     await app(page).getByText('保存成功.', { exact: true }).waitFor();
     await page.getByTestId('album-picture').first().waitFor();
 
     // Refused access: the user is told where to allow it, and nothing reaches the album.
     await t.shell.album(false);
-    assertEqual((await callFromPage(page, 'saveImage')).ok, true, 'saveImage answered without access');
+    const refused = await callFromPage(page, 'saveImage');
+    assertEqual([refused.ok, refused.value], [true, 'denied'], 'saveImage answered without access');
     await app(page).getByText('请在设置中允许托沃访问相册。', { exact: true }).waitFor();
     assertEqual(await page.getByTestId('album-picture').count(), 1, 'pictures in the album');
   },
@@ -340,12 +341,12 @@ const signIn: Flow = {
       'not authorised',
     );
 
-    await t.shell.nextSignIn('qq', 'failure');
+    await t.shell.nextSignIn('qq', 'cancel');
     const failed = await callFromPage(page, 'requestOAuth', ['qq']);
     assertEqual(
       [failed.ok, failed.value],
       [false, 'ShellError: QQ login cancelled by the user'],
-      'a failed QQ sign-in',
+      'a cancelled QQ sign-in',
     );
     const [, last] = await t.shell.calls('requestOAuth');
     assertEqual(last, { method: 'requestOAuth', args: ['qq'], failure: 'QQ login cancelled by the user' }, 'the call');
@@ -517,15 +518,15 @@ export const FLOWS: Flow[] = [
     'update-optional',
     {
       minimum_version_android: { version: '0.9.0' },
-      current_version_android: { version: '1.1.0', changelog: '新版本' },
+      current_version_android: { version: '2.0.0', changelog: '新版本' },
     },
     false,
   ),
   updatePrompt(
     'update-required',
     {
-      minimum_version_android: { version: '1.1.0' },
-      current_version_android: { version: '1.1.0', changelog: '必须更新' },
+      minimum_version_android: { version: '2.0.0' },
+      current_version_android: { version: '2.0.0', changelog: '必须更新' },
     },
     true,
   ),

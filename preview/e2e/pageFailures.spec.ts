@@ -239,6 +239,17 @@ test('a save that fails is a failure entry with its reason, beside the toast the
     'HTTP 404',
   );
   await expect(logEntries(page, 'system', 'toast shown (error): 保存失败.')).toHaveCount(1);
+  await expect(logEntries(page, 'answer', /saveImage answered.*failed$/)).toHaveCount(1);
+});
+
+test('a sign-in the user backs out of is a failure entry with the code "cancelled"', async ({ page }) => {
+  await agree(page);
+  await waitForReady(page);
+  await page.getByTestId('qq-cancel').check();
+  await callFromPage(page, 'requestQQLogin', []);
+  await expect(logEntries(page, 'failure', 'requestQQLogin failed')).toContainText(
+    'ShellError[cancelled]: QQ login cancelled by the user',
+  );
 });
 
 for (const viewport of [

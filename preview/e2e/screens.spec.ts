@@ -16,11 +16,11 @@ const TIMEOUT_TEXT = '加载超时啦，请检查网络，或再次尝试刷新�
 const UPDATE = {
   optional: {
     minimum_version_android: { version: '0.9.0' },
-    current_version_android: { version: '1.1.0', changelog: '新版本' },
+    current_version_android: { version: '2.0.0', changelog: '新版本' },
   },
   required: {
-    minimum_version_android: { version: '1.1.0' },
-    current_version_android: { version: '1.1.0', changelog: '必须更新' },
+    minimum_version_android: { version: '2.0.0' },
+    current_version_android: { version: '2.0.0', changelog: '必须更新' },
   },
 };
 

@@ -288,6 +288,7 @@ function SignInControls() {
           options={[
             { value: 'success', label: 'success' },
             { value: 'failure', label: 'failure' },
+            { value: 'cancel', label: 'cancel' },
             { value: 'noToken', label: 'no token' },
           ]}
           onChange={(value) => shellApi.nextSignIn('qq', value)}
@@ -302,6 +303,7 @@ function SignInControls() {
           options={[
             { value: 'success', label: 'success' },
             { value: 'failure', label: 'failure' },
+            { value: 'cancel', label: 'cancel' },
             { value: 'notAuthorized', label: 'not authorised' },
           ]}
           onChange={(value) => shellApi.nextSignIn('apple', value)}

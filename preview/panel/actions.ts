@@ -17,8 +17,8 @@ import { crashWebView, emitNativeEvent, restartApp, sendToApp } from './session'
 import { FONT_SCALES, INSET_PRESETS, log, panel, SCREEN_PRESETS, type ScreenPreset } from './store';
 import { pageReady, recordedCalls } from './traffic';
 
-const QQ_OUTCOMES: readonly QQOutcome[] = ['success', 'failure', 'noToken'];
-const APPLE_OUTCOMES: readonly AppleOutcome[] = ['success', 'failure', 'notAuthorized'];
+const QQ_OUTCOMES: readonly QQOutcome[] = ['success', 'failure', 'cancel', 'noToken'];
+const APPLE_OUTCOMES: readonly AppleOutcome[] = ['success', 'failure', 'cancel', 'notAuthorized'];
 
 function oneOf<T>(what: string, value: unknown, allowed: readonly T[]): T {
   if (!allowed.includes(value as T)) {

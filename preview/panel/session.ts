@@ -45,8 +45,12 @@ const cloneHere = (value: unknown): unknown => {
 // app sees ordinary objects and errors (an error of another window fails `instanceof`).
 const intoApp = (win: AppWindow, value: unknown): unknown =>
   value === undefined ? undefined : win.structuredClone(value);
-const errorInApp = (win: AppWindow, error: unknown): Error =>
-  new win.Error(typeof (error as Error)?.message === 'string' ? (error as Error).message : String(error));
+const errorInApp = (win: AppWindow, error: unknown): Error => {
+  const made = new win.Error(typeof (error as Error)?.message === 'string' ? (error as Error).message : String(error));
+  // A native module's rejection carries its code, as React Native's does.
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? Object.assign(made, { code }) : made;
+};
 
 function operation(session: Session, name: string, run: (...args: unknown[]) => unknown) {
   const { win } = session;
@@ -203,7 +207,11 @@ function nativeQQOAuth(session: Session) {
     init: operation(session, 'NativeQQOAuth.init', async () => null),
     login: operation(session, 'NativeQQOAuth.login', async () => {
       const { qqOutcome, qqToken } = panel.get();
-      if (qqOutcome === 'failure') throw new Error('QQ login cancelled by the user');
+      // As a native module rejects: a code and a message; "cancelled" is the user backing out.
+      if (qqOutcome === 'cancel') {
+        throw Object.assign(new Error('QQ login cancelled by the user'), { code: 'cancelled' });
+      }
+      if (qqOutcome === 'failure') throw Object.assign(new Error('QQ login failed: no network'), { code: 'failed' });
       return qqOutcome === 'noToken'
         ? { openid: 'preview-openid' }
         : { access_token: qqToken, openid: 'preview-openid' };

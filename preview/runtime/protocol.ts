@@ -18,7 +18,7 @@ export type LogKind =
   /** The page's own failures: uncaught errors, unhandled rejections, console.error and console.warn. */
   | 'page';
 
-export type AppleOutcome = 'success' | 'failure' | 'notAuthorized';
+export type AppleOutcome = 'success' | 'failure' | 'cancel' | 'notAuthorized';
 
 /**
  * What ties log entries together: a call of the page with its answer (and the message

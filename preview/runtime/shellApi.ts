@@ -18,7 +18,7 @@ export type ScreenSize = '390x844' | '412x915' | '360x640';
 /** Android's font-size setting: default, large, largest. */
 export type FontScale = 1 | 1.3 | 2;
 
-export type QQOutcome = 'success' | 'failure' | 'noToken';
+export type QQOutcome = 'success' | 'failure' | 'cancel' | 'noToken';
 
 /** The events that the app's native ad and feed modules send; the shell posts each to the page under its name. */
 export type NativeFeedEvent = NativeEventName;

@@ -27,8 +27,12 @@ export const appleAuth = {
   async performRequest(options: { requestedOperation?: number; requestedScopes?: number[] } = {}) {
     const outcome = host.appleOutcome();
     host.log('native', `Apple sign-in request: ${outcome}`, options);
-    if (outcome === 'failure') {
+    // As the library's native part rejects: the error's code as a text, and its description.
+    if (outcome === 'cancel') {
       throw Object.assign(new Error('The user canceled the authorization attempt.'), { code: AppleError.CANCELED });
+    }
+    if (outcome === 'failure') {
+      throw Object.assign(new Error('The authorization attempt failed.'), { code: AppleError.FAILED });
     }
     const user = host.appleUser();
     return {

@@ -87,8 +87,8 @@ const SAVE_FAILURES: Record<string, string> = {
 };
 
 /**
- * A picture the shell failed to save: the page's call is answered all the same, and only
- * the user hears of it, from a toast. The reason is what the shell writes to its log.
+ * A picture the shell failed to save: the page's call answers "failed" and the user sees a
+ * toast, but only the shell's log says why, which is where the reason is read from.
  */
 export function readSaveFailure(values: unknown[]): Refusal | null {
   const [first, ...rest] = values;

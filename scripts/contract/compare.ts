@@ -150,9 +150,16 @@ function argumentBreaks(method: string, released: ArgShape[], current: ArgShape[
   return breaks;
 }
 
+const isNoValue = (shape: Shape) => 'type' in shape && shape.type === 'undefined';
+
 /** Every way the current contract breaks pages written against the released one. */
 export function contractBreaks(released: ContractSnapshot, current: ContractSnapshot): string[] {
   const breaks: string[] = [];
+  // A page package checks its calls against the limit it was built with.
+  const [before, now] = [released.messageMaxLength, current.messageMaxLength];
+  if (before !== undefined && (now === undefined || now < before)) {
+    breaks.push(`the message limit went down from ${before} to ${now ?? 'none'} characters`);
+  }
   for (const [name, before] of Object.entries(released.methods)) {
     const now = current.methods[name];
     if (!now) {
@@ -160,7 +167,8 @@ export function contractBreaks(released: ContractSnapshot, current: ContractSnap
       continue;
     }
     breaks.push(...argumentBreaks(name, before.args, now.args));
-    const answer = valueBreak(name, 'answer', before.answer, now.answer);
+    // A page had nothing to read from a method that answered no value: any answer is new to it.
+    const answer = isNoValue(before.answer) ? null : valueBreak(name, 'answer', before.answer, now.answer);
     if (answer) breaks.push(answer);
     // A page that branches on a code would take the wrong branch once it changes.
     for (const code of before.failures) {
@@ -214,6 +222,7 @@ export function checkContract(releases: ContractSnapshot[], current: ContractSna
       kind: 'messages' as const,
     })),
   ];
+  failures.push(...answerSinceFailures(releases, current));
   for (const { name, label, since, kind } of entries) {
     if (!validateStrict(since)) {
       failures.push(`${label}: since "${since}" is not a version`);
@@ -230,4 +239,37 @@ export function checkContract(releases: ContractSnapshot[], current: ContractSna
     }
   }
   return { failures, allowed };
+}
+
+// An answer's own `since` must agree with the releases as a method's does: the releases
+// from it on answered so, the ones before it otherwise.
+function answerSinceFailures(releases: ContractSnapshot[], current: ContractSnapshot): string[] {
+  const failures: string[] = [];
+  for (const [name, { since, answerSince, answer }] of Object.entries(current.methods)) {
+    if (answerSince === undefined) continue;
+    if (!validateStrict(answerSince)) {
+      failures.push(`${name}: answer since "${answerSince}" is not a version`);
+      continue;
+    }
+    if (compareVersions(answerSince, current.version) > 0) {
+      failures.push(`${name}: answer since ${answerSince} is later than the app's version ${current.version}`);
+    }
+    if (validateStrict(since) && compareVersions(answerSince, since) <= 0) {
+      failures.push(`${name}: answer since ${answerSince} is not later than the method's since ${since}`);
+    }
+    for (const release of releases) {
+      const released = release.methods[name]?.answer;
+      if (released === undefined) continue;
+      const same = JSON.stringify(released) === JSON.stringify(answer);
+      const claims = compareVersions(answerSince, release.version) <= 0;
+      if (claims && !same) {
+        failures.push(
+          `${name}: answer since ${answerSince}, but release ${release.version} answered ${describe(released)}`,
+        );
+      }
+      if (!claims && same)
+        failures.push(`${name}: answer since ${answerSince}, but release ${release.version} answered so already`);
+    }
+  }
+  return failures;
 }

@@ -3,7 +3,14 @@
 // sorted so that the file changes only where the contract does.
 import type * as z from 'zod/mini';
 
-import { ARGUMENT_CHECKS, messages, methods, type MessageSpec, type MethodSpec } from '../../src/bridge/contract';
+import {
+  ARGUMENT_CHECKS,
+  MESSAGE_MAX_LENGTH,
+  messages,
+  methods,
+  type MessageSpec,
+  type MethodSpec,
+} from '../../src/bridge/contract';
 import { defOf, documented, isOptional } from '../../packages/page-bridge/scripts/typeText';
 
 type Schema = z.ZodMiniType;
@@ -22,12 +29,16 @@ export type MethodShape = {
   since: string;
   args: ArgShape[];
   answer: Shape;
+  /** The first shell version that gave this answer, when later than `since`. */
+  answerSince?: string;
   /** The codes of the method's own failures, which a page may branch on. */
   failures: string[];
 };
 export type MessageShape = { since: string; payload: Shape };
 export type ContractSnapshot = {
   version: string;
+  /** The longest message from the page that the shell reads, in characters; the page package refuses a longer call. */
+  messageMaxLength?: number;
   methods: Record<string, MethodShape>;
   messages: Record<string, MessageShape>;
 };
@@ -107,6 +118,7 @@ export function methodShape(spec: MethodSpec): MethodShape {
       type: requiredShape(arg.schema),
     })),
     answer: shapeOf(spec.answer),
+    ...(spec.answerSince ? { answerSince: spec.answerSince } : {}),
     failures: failureCodes(spec),
   };
 }
@@ -122,6 +134,7 @@ export function snapshotOf(version: string): ContractSnapshot {
   const posted: Record<string, MessageSpec> = messages;
   return {
     version,
+    messageMaxLength: MESSAGE_MAX_LENGTH,
     methods: sorted(Object.fromEntries(Object.entries(specs).map(([name, spec]) => [name, methodShape(spec)]))),
     messages: sorted(Object.fromEntries(Object.entries(posted).map(([name, spec]) => [name, messageShape(spec)]))),
   };

@@ -8,7 +8,14 @@ import { shellOffers } from './shellOffers';
 const createBridgeContents = (set: (state: Partial<BridgeState>) => void) => {
   const all = { ...createCoreMethods(set), ...adMethods, ...deviceMethods };
   // The type keeps every method; the page is offered those of this shell's version only.
-  const offered = Object.fromEntries(shellOffers.methods.map((name) => [name, all[name]])) as typeof all;
+  // An older version's method runs as now, but answers as that version did.
+  const asOffered = (name: keyof typeof all) =>
+    shellOffers.answeringNoValue.includes(name)
+      ? async (...args: unknown[]) => {
+          await (all[name] as (...a: unknown[]) => Promise<unknown>)(...args);
+        }
+      : all[name];
+  const offered = Object.fromEntries(shellOffers.methods.map((name) => [name, asOffered(name)])) as typeof all;
   return {
     ...initialBridgeState,
     shellVersion: shellOffers.version,

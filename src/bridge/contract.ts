@@ -8,6 +8,7 @@ import * as z from 'zod/mini';
 import { AD_MISSING, FEED_MISSING, QQ_MISSING, shellFailure, type ShellErrorCode } from './failures';
 
 export * from './failures';
+export * from './wireLimits';
 
 type Schema = z.ZodMiniType;
 
@@ -41,6 +42,19 @@ const named = <T extends Schema>(name: string, schema: T): T => {
 
 export const SignInType = { QQ: 'qq', Apple: 'apple' } as const;
 export type SignInType = (typeof SignInType)[keyof typeof SignInType];
+
+/**
+ * The code with which each provider's native side rejects a sign-in that the user backed
+ * out of: the QQ module's own ("cancelled"), and Sign in with Apple's `appleAuth.Error.CANCELED`.
+ */
+export const SIGN_IN_CANCEL_CODES: Record<SignInType, string> = { qq: 'cancelled', apple: '1001' };
+
+/** A provider's failure as the page's call gets it: a cancel as "cancelled", its message kept; any other as it is. */
+export function signInFailure(provider: SignInType, error: unknown): unknown {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  if (code !== SIGN_IN_CANCEL_CODES[provider] || typeof message !== 'string') return error;
+  return shellFailure('cancelled', message);
+}
 
 export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
 export type StoreValue = string | number | boolean;
@@ -103,8 +117,20 @@ const saveRequest = z.object(
   { uri: z.optional(z.nullable(text)), data: z.optional(z.nullable(text)) },
   must('an object'),
 );
-// The shell takes a request with neither field (it asks for album access and saves
-// nothing); the page's type asks for one of them, as a save needs one.
+/** How a save ended: in the album, refused album access, or a failed download or write. */
+const saveOutcome = named('SaveOutcome', z.enum(['saved', 'denied', 'failed']));
+export type SaveOutcome = z.output<typeof saveOutcome>;
+
+/** The prefix of a picture sent inline as a data URL, which the shell drops before decoding. */
+export const DATA_URL_PREFIX = /^data:image\/[A-Za-z0-9_]+;base64,/;
+// base64-js decodes any text it is given, so the text is held to the alphabet and
+// its padding first; a single-character class keeps the test linear on large pictures.
+const BASE64_TEXT = /^[A-Za-z0-9+/]*={0,2}$/;
+/** Whether the text is standard base64 (padded, no white space), which the shell decodes. */
+export const isBase64Text = (text: string): boolean => text.length % 4 === 0 && BASE64_TEXT.test(text);
+
+// The shell takes a request with neither field (it asks for album access, saves
+// nothing and answers "failed"); the page's type asks for one of them, as a save needs one.
 const savedFrom = z.optional(z.nullable(z.string()));
 const pictureToSave = named(
   'SaveRequest',
@@ -156,6 +182,8 @@ export type MethodSpec = {
   readonly args: readonly Arg[];
   /** What the call answers; no value is `undefined`. */
   readonly answer: Schema;
+  /** The first shell version that answered so, when it is later than `since`; older ones answer as their release says. */
+  readonly answerSince?: string;
   /** The page's view when it is narrower than the checks (overloads, exact texts). */
   readonly signatures?: readonly Signature[];
   readonly does: string;
@@ -285,7 +313,11 @@ const feedMissing: Failure = {
 const moduleFails: Failure = { code: 'failed', note: "the native module's own failure, unchanged" };
 const qqFailures = (note = ''): Failure[] => [
   { code: 'unavailable', text: QQ_MISSING, note: `when the app has no QQ module${note}` },
-  { code: 'failed', note: `the QQ module's failure to start or to sign in (for example when the user cancels)${note}` },
+  {
+    code: 'cancelled',
+    note: `when the user backs out of the QQ sign-in, with the QQ module's message (shell 1.0.0: \`failed\`)${note}`,
+  },
+  { code: 'failed', note: `the QQ module's failure to start or to sign in${note}` },
 ];
 const deviceLookupFails: Failure = {
   code: 'failed',
@@ -293,11 +325,13 @@ const deviceLookupFails: Failure = {
 };
 
 export const methods = {
+  // The back trap and the strip's colour are the page's values, taken as given: no native
+  // module sees them, and a page in the field may send 1 or 0.
   setBackTrap: {
     since: '1.0.0',
-    args: [arg('backTrapped', truth)],
+    args: [arg('backTrapped', typedAs(z.unknown(), truth))],
     answer: noValue,
-    does: 'While true, the hardware back button goes to the page as the message "back" and does nothing else.',
+    does: 'While the value is true (or any value JavaScript counts as true, such as 1), the hardware back button goes to the page as the message "back" and does nothing else. `backTrapped` keeps the value as given.',
     example: 'await shell.setBackTrap(true);',
   },
   setLoaded: {
@@ -355,9 +389,9 @@ export const methods = {
   },
   updateStatusBarColor: {
     since: '1.0.0',
-    args: [arg('color', z.optional(z.nullable(text)))],
+    args: [arg('color', typedAs(z.unknown(), z.optional(z.nullable(text))))],
     answer: noValue,
-    does: 'Paints the strip behind the status bar with the colour as written; none or the empty text paints "#fff".',
+    does: 'Paints the strip behind the status bar with the colour as written, unchecked; none, null or the empty text paints "#fff", and so does a value that is not a text.',
     example: "await shell.updateStatusBarColor('#ffe8cc');",
   },
   supportsAdaptiveHdExportAdLayout: {
@@ -383,6 +417,10 @@ export const methods = {
     failures: [
       ...qqFailures(' (type "qq")'),
       dropped('oAuthCallback', { type: 'qq' }, 'when QQ gives no token'),
+      {
+        code: 'cancelled',
+        note: 'when the user backs out of Sign in with Apple, with its message (shell 1.0.0: `failed`) (type "apple")',
+      },
       { code: 'failed', note: 'the Apple sign-in\'s failure, or its credential query\'s (type "apple")' },
     ],
     example:
@@ -414,11 +452,14 @@ export const methods = {
   saveImage: {
     since: '1.0.0',
     args: [arg('request', saveRequest)],
-    answer: noValue,
-    signatures: [{ args: [arg('request', pictureToSave)], answer: noValue }],
-    does: 'Saves a picture to the album, from `uri` (downloaded) or `data` (base64, optionally after "data:image/png;base64,"); with both, `uri` is tried first and `data` is the fallback. The user sees the outcome as a notice; the page always gets no value.',
+    answer: saveOutcome,
+    answerSince: '1.1.0',
+    // The page may meet a shell that answers no value.
+    signatures: [{ args: [arg('request', pictureToSave)], answer: z.optional(saveOutcome) }],
+    does: 'Saves a picture to the album, from `uri` (downloaded) or `data` (base64, optionally after "data:image/png;base64,"); with both, `uri` is tried first and `data` is the fallback. The user sees the outcome as a notice, and the page gets it as the answer: "saved" once the picture is in the album, "denied" when album access is refused (nothing is downloaded or written), "failed" when the download and the fallback, or the write, failed (a request with neither field saves nothing and answers "failed").',
     failures: [ARGUMENT_CHECKS, { code: 'failed', note: "the album access request's own failure" }],
-    example: "await shell.saveImage({ uri: 'https://cdn.example.com/card.png' });",
+    example:
+      "const outcome = await shell.saveImage({ uri: 'https://cdn.example.com/card.png' });\nif (outcome === 'denied') showAlbumHelp();",
   },
   showNativeFeedAd: {
     since: '1.0.0',

@@ -13,9 +13,10 @@ export { initialBridgeState, type BridgeState };
 /** The nine core methods of the bridge; `set` merges fields into the bridge state. */
 export function createCoreMethods(set: (state: Partial<BridgeState>) => void) {
   return {
-    async setBackTrap(backTrapped: boolean): Promise<void> {
-      const [checked] = checkArgs('setBackTrap', [backTrapped]);
-      set({ backTrapped: checked });
+    // Kept as the page gave it; the back button goes to the page while it is true in the
+    // page's own sense, any true value.
+    async setBackTrap(backTrapped: unknown): Promise<void> {
+      set({ backTrapped: backTrapped as boolean });
     },
 
     async setLoaded(): Promise<void> {
@@ -63,10 +64,10 @@ export function createCoreMethods(set: (state: Partial<BridgeState>) => void) {
       await Linking.openURL(checked);
     },
 
-    async updateStatusBarColor(color?: string | null): Promise<void> {
-      // A missing colour is kept as the empty text: the strip paints both as "#fff".
-      const [checked] = checkArgs('updateStatusBarColor', [color]);
-      set({ statusBarColor: checked ?? '' });
+    async updateStatusBarColor(color?: unknown): Promise<void> {
+      // Kept as the page gave it, but a missing colour as the empty text: the strip
+      // paints both, and anything that is not a text, as "#fff".
+      set({ statusBarColor: (color ?? '') as string });
     },
 
     async supportsAdaptiveHdExportAdLayout(): Promise<boolean> {

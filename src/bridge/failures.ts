@@ -20,7 +20,7 @@ export type ShellErrorCode = (typeof shellErrorCodes)[number];
 /** What each code tells the page, as the reference gives it. */
 export const shellErrorMeanings: Record<ShellErrorCode, string> = {
   'invalid-argument':
-    'an argument failed its check; the message names the method, the argument, what was expected and what came',
+    "an argument failed its check (the message names the method, the argument, what was expected and what came), or the call's message is longer than the shell reads (it was never sent)",
   unavailable: 'the app on this phone has no native module for it (no ads, no QQ): take the web path',
   'unknown-method': 'the shell has no method of that name',
   refused: 'the page runs in a child frame: only the top page may call the shell',
@@ -62,3 +62,5 @@ export const unknownMethod = (method: string): string =>
   `Bridge call "${method}" refused: the shell has no such method`;
 export const notInShell = (method: string): string =>
   `Bridge call "${method}" not sent: the page is not inside the app`;
+export const overMessageLimit = (method: string, length: number, limit: number): string =>
+  `Bridge call "${method}" not sent: its message is ${length} characters, over the shell's limit of ${limit}`;

@@ -4,9 +4,23 @@
 import { compareVersions } from 'compare-versions';
 
 import { SHELL_VERSION } from '../config';
-import { messageNames, messages, methodNames, methods, type MessageName, type MethodName } from './contract';
+import {
+  messageNames,
+  messages,
+  methodNames,
+  methods,
+  type MessageName,
+  type MethodName,
+  type MethodSpec,
+} from './contract';
 
-export type ShellOffers = { version: string; methods: MethodName[]; messages: MessageName[] };
+export type ShellOffers = {
+  version: string;
+  methods: MethodName[];
+  messages: MessageName[];
+  /** Methods whose answer came later than this version, which answered them with no value. */
+  answeringNoValue: MethodName[];
+};
 
 /** The contract's methods and messages that a shell of `version` has. */
 export function offersOf(version: string): ShellOffers {
@@ -15,6 +29,10 @@ export function offersOf(version: string): ShellOffers {
     version,
     methods: methodNames.filter((name) => had(methods[name].since)),
     messages: messageNames.filter((name) => had(messages[name].since)),
+    answeringNoValue: methodNames.filter((name) => {
+      const { answerSince }: MethodSpec = methods[name];
+      return had(methods[name].since) && answerSince !== undefined && !had(answerSince);
+    }),
   };
 }
 

@@ -1,6 +1,6 @@
 import { appleAuth } from '@invertase/react-native-apple-authentication';
 
-import { QQ_MISSING, shellFailure } from '../bridge/contract';
+import { QQ_MISSING, shellFailure, signInFailure } from '../bridge/contract';
 import { SignInType } from '../bridge/messages';
 import { postMessage } from '../bridge/outbox';
 import { NativeQQOAuth } from '../platform/nativeQQOAuth';
@@ -12,17 +12,23 @@ export async function openQQOAuth(): Promise<string | undefined> {
   if (!NativeQQOAuth) throw shellFailure('unavailable', QQ_MISSING);
   // The module is initialised before every login, not once per run.
   await NativeQQOAuth.init();
-  const result: unknown = await NativeQQOAuth.login(QQ_SCOPE);
+  const result: unknown = await NativeQQOAuth.login(QQ_SCOPE).catch((error: unknown) => {
+    throw signInFailure(SignInType.QQ, error);
+  });
   if (typeof result !== 'object' || result === null) throw new TypeError('QQ login gave no result');
   return (result as { access_token?: string }).access_token;
 }
 
 /** Sign in with Apple; gives the user identifier while its credential is authorised, else null. */
 export async function openApplyOAuth(): Promise<string | null> {
-  const { user } = await appleAuth.performRequest({
-    requestedOperation: appleAuth.Operation.LOGIN,
-    requestedScopes: [appleAuth.Scope.FULL_NAME, appleAuth.Scope.EMAIL],
-  });
+  const { user } = await appleAuth
+    .performRequest({
+      requestedOperation: appleAuth.Operation.LOGIN,
+      requestedScopes: [appleAuth.Scope.FULL_NAME, appleAuth.Scope.EMAIL],
+    })
+    .catch((error: unknown) => {
+      throw signInFailure(SignInType.Apple, error);
+    });
   const state = await appleAuth.getCredentialStateForUser(user);
   return state === appleAuth.State.AUTHORIZED ? user : null;
 }

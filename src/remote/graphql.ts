@@ -45,7 +45,9 @@ export async function fetchGraphQL(
 ): Promise<unknown> {
   const response = await httpFetch(GQL_ENDPOINT, {
     method: 'POST',
-    headers: authHeaders(role),
+    // GraphQL-over-HTTP servers refuse a body not marked as JSON (415, no body); one
+    // that ignores the type reads it all the same.
+    headers: { 'Content-Type': 'application/json', ...authHeaders(role) },
     body: JSON.stringify({ query, variables, operationName }),
   });
   // The API reports failures in the body, so the status code is not consulted.

@@ -18,7 +18,8 @@ const TOP_STRIP_DEFAULT = '#fff';
 export function HomeInner() {
   const insets = useSafeAreaInsets();
   const statusBarColor = useBridge(appBridge, (state) => state.statusBarColor);
-  const topStrip = statusBarColor || TOP_STRIP_DEFAULT;
+  // The page's value is unchecked: only a text is painted as it is written.
+  const topStrip = typeof statusBarColor === 'string' && statusBarColor !== '' ? statusBarColor : TOP_STRIP_DEFAULT;
   // A dialog's own window lies outside this tree; the page beneath it is hidden from screen
   // readers, and its backdrop dims the strip under the status bar.
   const dialogs = useDialogCount();

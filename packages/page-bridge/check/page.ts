@@ -121,7 +121,9 @@ export async function start(): Promise<void> {
   shell.addEventListener('registerDevice', ({ registration, info }) => console.log(registration, info.model));
   shell.addEventListener('back', () => console.log('back'));
   await shell.requestOAuth('apple');
-  await shell.saveImage({ uri: 'https://www.example.com/a.png' });
+  const outcome: 'saved' | 'denied' | 'failed' | undefined = await shell.saveImage({
+    uri: 'https://www.example.com/a.png',
+  });
   await shell.saveImage({ data: 'iVBORw0KGgo=' });
   await reportReady(shell);
   const inset: number | undefined = window.SAFE_AREA_PADDING?.bottom;
@@ -140,6 +142,8 @@ export async function start(): Promise<void> {
   const wrong: number | undefined = await shell.getStore('visits');
   // @ts-expect-error: a picture needs its address or its data
   await shell.saveImage({});
+  // @ts-expect-error: a shell 1.0.0 answers a save with no value
+  const certain: 'saved' | 'denied' | 'failed' = await shell.saveImage({ data: 'iVBORw0KGgo=' });
   // @ts-expect-error: the padding may be missing (outside the app)
   const top: number = window.SAFE_AREA_PADDING.top;
   // @ts-expect-error: a mock's store holds no records either
@@ -148,7 +152,7 @@ export async function start(): Promise<void> {
   createMockShell().post('nativeSingleFeedAdMeasured', { adId: 'a', height: '12' });
   // @ts-expect-error: not one of the failure codes
   const code: ShellError['code'] = 'broken';
-  console.log(wrong, inset, top, code);
+  console.log(wrong, inset, top, code, outcome, certain);
 }
 
 // What the installed shell offers, asked before calling.

@@ -3,6 +3,7 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
+import { compareVersions } from 'compare-versions';
 import prettier from 'prettier';
 import type * as z from 'zod/mini';
 
@@ -14,7 +15,10 @@ import {
   messages,
   methodNames,
   methods,
+  MESSAGE_MAX_LENGTH,
+  MESSAGE_MAX_LENGTH_SINCE,
   notInShell,
+  overMessageLimit,
   shellErrorCodes,
   shellErrorMeanings,
   TIMEOUT,
@@ -24,7 +28,9 @@ import {
   type MethodName,
   type MethodSpec,
 } from '../../../src/bridge/contract';
+import { describe } from '../../../scripts/contract/compare';
 import { appVersion, readReleases } from '../../../scripts/contract/releases';
+import type { ContractSnapshot } from '../../../scripts/contract/snapshot';
 import { DEFAULT_TIMEOUT_MS } from '../src/config';
 import { packageReadme } from './readme';
 import { arrayText, documented, isOptional, requiredText, typeText, union } from './typeText';
@@ -48,6 +54,8 @@ const TYPE_NOTES: Record<string, string> = {
   StartupState:
     "The native ad module's start-up state, as the module gives it: `readyForNativeFeed` and whatever other fields the module adds, unchanged (the type leaves them open); `{ readyForNativeFeed: true }` when the module has none.",
   SaveRequest: 'A picture to save: an address to download, inline base64 data, or both.',
+  SaveOutcome:
+    'How a save ended: "saved" (in the album), "denied" (album access refused) or "failed" (the download or the write failed).',
 };
 
 /** A failure as the reference lists it: the text, its code, and when it happens. */
@@ -69,13 +77,27 @@ function signatureText(name: string, signature: Form, indent = '') {
   return `${name}(${parametersText(argumentRows([signature], indent))}): Promise<${answerText(signature.answer)}>`;
 }
 
+// What the shells before a method's answer came answered instead, newest first.
+function earlierAnswers(name: MethodName, releases: ContractSnapshot[]): string | undefined {
+  const { answerSince }: MethodSpec = methods[name];
+  if (answerSince === undefined) return undefined;
+  const earlier = releases
+    .filter((release) => release.methods[name] && compareVersions(release.version, answerSince) < 0)
+    .reverse()
+    .map(({ version, methods: released }) => {
+      const answer = describe(released[name].answer);
+      return `shell ${version} answers ${answer === 'undefined' ? 'no value (`undefined`)' : `\`${answer}\``}`;
+    });
+  return `Answered so since shell ${answerSince}: ${earlier.join(', ')}; \`shell.version()\` tells which shell the page meets.`;
+}
+
 const comment = (lines: string[], indent = '') =>
   [`${indent}/**`, ...lines.map((line) => `${indent} * ${line}`.trimEnd()), `${indent} */`].join('\n');
 
 // Markdown code spans in the contract's prose read as plain text in a doc comment.
 const plain = (text: string) => text.replace(/`/g, '');
 
-function typesSource(): string {
+function typesSource(releases: ContractSnapshot[]): string {
   const named = [...typeNames.entries()].map(([schema, name]) => {
     const body = name === 'JsonValue' ? JSON_VALUE : typeText(schema, '', true);
     return `${comment([TYPE_NOTES[name] ?? name])}\nexport type ${name} = ${body};`;
@@ -83,9 +105,11 @@ function typesSource(): string {
   const methodLines = methodNames.flatMap((name) => {
     const spec: MethodSpec = methods[name];
     const failures = failuresOf(name);
+    const earlier = earlierAnswers(name, releases);
     const doc = comment(
       [
         plain(spec.does),
+        ...(earlier ? ['', plain(earlier)] : []),
         ...(failures.length ? ['', 'Fails with:', ...failures.map((f) => `- ${plain(failureText(f))}`)] : []),
         '',
         `@since ${spec.since}`,
@@ -168,7 +192,7 @@ const parametersText = (rows: ArgumentRow[]) =>
 // form takes them.
 const argumentsText = (name: MethodName) => `[${parametersText(argumentRows(signatures(methods[name]), '  '))}]`;
 
-function methodSection(name: MethodName): string {
+function methodSection(name: MethodName, releases: ContractSnapshot[]): string {
   const spec: MethodSpec = methods[name];
   const rows = argumentRows(signatures(spec));
   const args = rows.length
@@ -200,7 +224,7 @@ function methodSection(name: MethodName): string {
     `**Answer:** \`${signatures(spec)
       .map((signature) => answerText(signature.answer))
       .join('` / `')
-      .replace(/\s+/g, ' ')}\``,
+      .replace(/\s+/g, ' ')}\`${earlierAnswers(name, releases) ? `. ${earlierAnswers(name, releases)}` : ''}`,
     `**Fails with:**\n\n${failures}`,
     code('ts', spec.example),
   ].join('\n\n');
@@ -254,7 +278,7 @@ const failureCodeRows = () =>
   ].join('\n');
 
 /** The whole reference: the page's surroundings, failures, every method, message and type. */
-function reference(loadTimeoutMs: number): string {
+function reference(loadTimeoutMs: number, releases: ContractSnapshot[]): string {
   return [
     "The page (the product's web app in the shell's web view) reaches the shell only through this bridge: **methods** it calls (each answers, or fails with a `ShellError`) and **messages** the shell posts to it. Link once:",
     code(
@@ -275,6 +299,8 @@ function reference(loadTimeoutMs: number): string {
     `The page is ready when it calls \`setLoaded\`. Until then a ${loadTimeoutMs / 1000}-second timer runs from the moment the web view shows (and again after each rebuild of the web view): when it runs out, or when the web view reports a load error, the shell takes the splash down and shows the timeout dialog ("加载超时", with "立即刷新" and "网络诊断"). \`setLoaded\` stops the timer for good, posts "syncAuthInfo", starts the push registration, sets \`loaded\` and hands the splash over. Call it once the first screen can be used, on every load, and once per load: each call runs all its steps again.`,
     '### The call timeout',
     `A call waits ${DEFAULT_TIMEOUT_MS / 1000} s for its answer (\`linkShell({ timeout })\` changes it; 0 waits for ever) and then fails with "${TIMEOUT}" (\`timeout\`). The wait is long because the slowest calls wait for the user: sign-in runs through the provider's screens, and saving a picture asks for album access and then downloads it. The shell answers every call, failures included, so a timeout means a lost answer: the call may have run.`,
+    '### The size of a call',
+    `The shell reads no message from the page longer than ${MESSAGE_MAX_LENGTH} characters (${MESSAGE_MAX_LENGTH / 1024 / 1024} MiB, measured as JavaScript counts a string's length): a longer one is dropped unread and never answered. Since package ${MESSAGE_MAX_LENGTH_SINCE}, a call whose message would be longer (its arguments as a JSON list, the method's name and 115 characters of the bridge's own) fails at once, without being sent, with "${overMessageLimit('METHOD', 'N' as unknown as number, MESSAGE_MAX_LENGTH)}" (\`invalid-argument\`); with an older package it waits for the call timeout. Inline pictures are the calls that meet it: send a large picture by its \`uri\`.`,
     '### Safe area and keyboard',
     "Before the page's content loads, and again whenever the insets change or the keyboard starts to move, the shell sets four style variables on the root element and one global, all in layout units (CSS pixels):",
     [
@@ -308,7 +334,7 @@ function reference(loadTimeoutMs: number): string {
     ),
     '## Methods',
     'Arguments are checked as listed; a wrong one fails the call (`invalid-argument`) with a message that names the method, the argument, what was expected and what came, such as "syncStore: value must be a string, a finite number or true/false (got object)". Every method can also fail with the refusals above and, on the page, with "Timeout".',
-    ...methodNames.map(methodSection),
+    ...methodNames.map((name) => methodSection(name, releases)),
     '## Messages',
     'Each payload is checked before it is posted; one that fails its check never reaches the page. Listen with `shell.addEventListener(name, listener)`, which returns the function that stops listening.',
     ...messageNames.map(messageSection),
@@ -351,9 +377,10 @@ export async function generate(root: string, check: boolean): Promise<void> {
   const config = await fs.readFile(path.join(root, 'src/config.ts'), 'utf8');
   const loadTimeout = Number(config.match(/LOAD_TIMEOUT_MS = (\d+)/)?.[1]);
   if (!Number.isFinite(loadTimeout)) throw new Error('LOAD_TIMEOUT_MS not found in src/config.ts');
-  const body = reference(loadTimeout);
+  const releases = await readReleases(root);
+  const body = reference(loadTimeout, releases);
   const outputs: [string, string][] = [
-    [path.join(root, 'packages/page-bridge/src/types.ts'), typesSource()],
+    [path.join(root, 'packages/page-bridge/src/types.ts'), typesSource(releases)],
     [path.join(root, 'docs/bridge.md'), bridgeDoc(body)],
     [path.join(root, 'packages/page-bridge/README.md'), await packageReadme(root, GENERATED, demoted(body))],
     [path.join(root, 'packages/page-bridge/src/releases.ts'), await releasesSource(root)],

@@ -1,6 +1,14 @@
 import { linkBridge } from '@webview-bridge/web';
 
-import { codeOfWireName, inChildFrame, notInShell, TIMEOUT, unknownMethod } from '../../../src/bridge/failures';
+import {
+  codeOfWireName,
+  inChildFrame,
+  notInShell,
+  overMessageLimit,
+  TIMEOUT,
+  unknownMethod,
+} from '../../../src/bridge/failures';
+import { MESSAGE_MAX_LENGTH } from '../../../src/bridge/wireLimits';
 import { DEFAULT_TIMEOUT_MS } from './config';
 import { SINCE } from './releases';
 import { ShellError } from './shellError';
@@ -92,6 +100,17 @@ function asShellError(method: string, failure: unknown): ShellError {
 
 const failedWithout = (method: string) => `Bridge call "${method}" failed, and the shell gave no message`;
 
+// The call's message as the bridge library writes it; its two ids are 21 letters and
+// digits each. A value that JSON cannot write fails in the library as before.
+const WIRE_ID = 'x'.repeat(21);
+function callLength(method: string, args: unknown[]): number {
+  try {
+    return JSON.stringify({ type: 'bridge', body: { method, eventId: WIRE_ID, args }, bridgeId: WIRE_ID }).length;
+  } catch {
+    return 0;
+  }
+}
+
 /**
  * Links the page to the shell. Every call that fails rejects with a `ShellError`; a call
  * waits up to two minutes (`timeout`) for its answer.
@@ -121,6 +140,13 @@ export function linkShell(options: LinkShellOptions = {}): ShellBridge {
       if (linked.isWebViewBridgeAvailable && !linked.isNativeMethodAvailable(method)) {
         return Promise.reject(
           new ShellError('not-supported', notSupportedText(method, shellVersionOf(linked)), method),
+        );
+      }
+      // The shell drops a longer message unread, and the call would wait for its timeout.
+      const length = callLength(method, args);
+      if (length > MESSAGE_MAX_LENGTH) {
+        return Promise.reject(
+          new ShellError('invalid-argument', overMessageLimit(method, length, MESSAGE_MAX_LENGTH), method),
         );
       }
       return new Promise((resolve, reject) => {

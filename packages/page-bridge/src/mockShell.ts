@@ -6,18 +6,25 @@ import {
   AD_MISSING,
   checkArgs,
   checkPayload,
+  DATA_URL_PREFIX,
   FEED_MISSING,
+  isBase64Text,
   initialBridgeState,
   messageNames,
   methodNames,
+  MESSAGE_MAX_LENGTH,
+  methods as contractMethods,
   QQ_MISSING,
   shellFailure,
+  signInFailure,
   SignInType,
   type MethodName,
+  type MethodSpec,
 } from '../../../src/bridge/contract';
 import type { SafeAreaPadding } from './globals';
 import { SAMPLE_SAFE_AREA, writeSafeArea } from './mockSafeArea';
 import { RELEASES, SHELL_VERSION } from './releases';
+import { compareVersions } from './versions';
 import type {
   DeviceInfo,
   ShellAnswers,
@@ -26,21 +33,24 @@ import type {
   ShellMessageName,
   ShellMessages,
   ShellMethodName,
+  SaveOutcome,
   ShellState,
   StoreValue,
 } from './types';
 
 export type MockShellOptions = {
-  /** The released shell version to stand in for, which offers only what it offered; default this package's version. */
+  /** The released shell version to stand in for, which offers only what it offered and answers as it did (shell 1.0.0: `saveImage` with no value); default this package's version. */
   version?: string;
   /** The store's contents at the start (and after `reset`). */
   store?: Record<string, StoreValue>;
-  /** The outcome of a QQ sign-in: the access token, the failure, or null for an app without the QQ module. Default "mock-qq-token". */
+  /** The outcome of a QQ sign-in: the access token, the failure, or null for an app without the QQ module. Default "mock-qq-token". A failure whose `code` is "cancelled" is the user backing out, as the QQ module reports it: the call fails with code "cancelled". */
   qq?: string | Error | null;
-  /** The outcome of an Apple sign-in: the user identifier, null when not authorised, or the failure. */
+  /** The outcome of an Apple sign-in: the user identifier, null when not authorised, or the failure. A failure whose `code` is "1001" (`appleAuth.Error.CANCELED`) is the user backing out: the call fails with code "cancelled". */
   apple?: string | null | Error;
-  /** Whether the user grants access to the album. Default true. */
+  /** Whether the user grants access to the album. Default true; false makes `saveImage` answer "denied". */
   album?: boolean;
+  /** Whether a picture at `uri` downloads. Default true; false fails the download, and `saveImage` then saves `data` when the request has some (if it is base64, as the shell decodes it) or answers "failed". */
+  download?: boolean;
   /** The push registration id that "registerDevice" carries; null for none. The message comes in a task of its own after the call's answer, as the push service's callback does: under fake timers, advance them. */
   registration?: string | null;
   /** Fields of the sample device record to replace. */
@@ -88,7 +98,7 @@ export type MockShell = {
   readonly store: Map<string, StoreValue>;
   /** The bridge state as the page's calls left it. */
   readonly state: ShellState;
-  /** Pictures the page asked to save while album access was granted. */
+  /** The requests of the pictures saved to the album (those answered "saved"). */
   readonly saved: { uri?: string; data?: string }[];
   /** Takes the stand-in away: later calls fail at once with code "not-in-shell", and so do answers still waiting (saying so); `post` delivers nothing more, and `isWebViewBridgeAvailable` turns false. */
   uninstall(): void;
@@ -231,7 +241,7 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
   };
   const signInQQ = (): string => {
     if (qq === null) throw shellFailure('unavailable', QQ_MISSING);
-    if (qq instanceof Error) throw qq;
+    if (qq instanceof Error) throw signInFailure(SignInType.QQ, qq);
     return qq;
   };
   const requireAds = () => {
@@ -248,7 +258,7 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
     };
 
   const methods: Record<MethodName, (args: unknown[]) => unknown> = {
-    setBackTrap: (args) => setState({ backTrapped: checkArgs('setBackTrap', args)[0] }),
+    setBackTrap: ([backTrapped]) => setState({ backTrapped: backTrapped as boolean }),
     setLoaded: () => {
       const auth = store.get('AUTH_INFO');
       send('syncAuthInfo', typeof auth === 'string' ? auth : undefined);
@@ -287,21 +297,27 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
     openLink: (args) => {
       checkArgs('openLink', args);
     },
-    updateStatusBarColor: (args) => setState({ statusBarColor: checkArgs('updateStatusBarColor', args)[0] ?? '' }),
+    updateStatusBarColor: ([color]) => setState({ statusBarColor: (color ?? '') as string }),
     supportsAdaptiveHdExportAdLayout: () => true,
     requestQQLogin: () => send('loginCallback', signInQQ()),
     requestOAuth: ([type]) => {
       if (type === SignInType.QQ) send('oAuthCallback', { type: SignInType.QQ, token: signInQQ() });
       if (type !== SignInType.Apple) return;
-      if (apple instanceof Error) throw apple;
+      if (apple instanceof Error) throw signInFailure(SignInType.Apple, apple);
       send('oAuthCallback', { type: SignInType.Apple, token: apple });
     },
     requestRegisterDevice: () => registerDevice(),
     requestDeviceUniqueId: () => device.id,
     requestDeviceInfo: () => device,
-    saveImage: (args) => {
+    // As the shell: album access first, then the download, then the inline data.
+    saveImage: (args): SaveOutcome => {
       const [{ uri, data }] = checkArgs('saveImage', args);
-      if (options.album !== false && (uri || data)) saved.push({ ...(uri ? { uri } : {}), ...(data ? { data } : {}) });
+      if (options.album === false) return 'denied';
+      const fromUri = Boolean(uri) && options.download !== false;
+      const fromData = Boolean(data) && isBase64Text(data!.replace(DATA_URL_PREFIX, ''));
+      if (!fromUri && !fromData) return 'failed';
+      saved.push({ ...(uri ? { uri } : {}), ...(data ? { data } : {}) });
+      return 'saved';
     },
     showNativeFeedAd: (args) => {
       requireAds();
@@ -345,10 +361,20 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
     unmountNativeSingleFeedAd: status('native_single_feed_ad_unmounted', requireFeed),
   };
 
+  // A shell older than a method's answer answered no value (the gate lets only such an
+  // answer come later).
+  const answersLater = (method: MethodName) => {
+    const { answerSince }: MethodSpec = contractMethods[method];
+    return answerSince !== undefined && compareVersions(offered.version, answerSince) < 0;
+  };
+
   async function run(method: MethodName, args: unknown[]): Promise<unknown> {
     const outcome = outcomes.get(method);
     if (outcome?.kind === 'fail') throw shellFailure(outcome.code, outcome.message);
-    if (outcome?.kind !== 'answer') return methods[method](args);
+    if (outcome?.kind !== 'answer') {
+      const value = await methods[method](args);
+      return answersLater(method) ? undefined : value;
+    }
     checkArgs(method, args);
     return typeof outcome.value === 'function' ? outcome.value(...args) : outcome.value;
   }
@@ -379,7 +405,8 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
   }
 
   function receive(data: string) {
-    if (!installed) return;
+    // As the shell, which reads no message past its limit and so answers none.
+    if (!installed || data.length > MESSAGE_MAX_LENGTH) return;
     const { type, body, bridgeId } = JSON.parse(data) as {
       type: string;
       bridgeId: string;

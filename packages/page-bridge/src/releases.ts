@@ -5,7 +5,7 @@ import type { ShellMessageName, ShellMethodName } from './types';
 /**
  * The shell version that this package describes.
  */
-export const SHELL_VERSION = '1.0.0';
+export const SHELL_VERSION = '1.1.0';
 
 /**
  * The first shell version that had each method and message.
@@ -63,6 +63,52 @@ export const SINCE: { methods: Record<ShellMethodName, string>; messages: Record
 export const RELEASES: Record<string, { methods: readonly ShellMethodName[]; messages: readonly ShellMessageName[] }> =
   {
     '1.0.0': {
+      methods: [
+        'appendNativeFeedItems',
+        'deleteStore',
+        'getNativeFeedAdMetrics',
+        'getStartupState',
+        'getStore',
+        'hideNativeFeedAd',
+        'mountNativeFeed',
+        'mountNativeSingleFeedAd',
+        'openLink',
+        'printLog',
+        'requestDeviceInfo',
+        'requestDeviceUniqueId',
+        'requestOAuth',
+        'requestQQLogin',
+        'requestRegisterDevice',
+        'saveImage',
+        'setBackTrap',
+        'setLoaded',
+        'setNativeFeedLoading',
+        'showNativeFeedAd',
+        'supportsAdaptiveHdExportAdLayout',
+        'syncStore',
+        'unmountNativeFeed',
+        'unmountNativeSingleFeedAd',
+        'updateNativeFeedItems',
+        'updateNativeSingleFeedAd',
+        'updateStatusBarColor',
+      ],
+      messages: [
+        'appleRevokedAuth',
+        'back',
+        'deeplink',
+        'loginCallback',
+        'nativeFeedAdEvent',
+        'nativeFeedItemPress',
+        'nativeFeedLoadMore',
+        'nativeFeedRefresh',
+        'nativeSingleFeedAdClosed',
+        'nativeSingleFeedAdMeasured',
+        'oAuthCallback',
+        'registerDevice',
+        'syncAuthInfo',
+      ],
+    },
+    '1.1.0': {
       methods: [
         'appendNativeFeedItems',
         'deleteStore',

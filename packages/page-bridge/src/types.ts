@@ -83,6 +83,11 @@ export type StartupState = {
 };
 
 /**
+ * How a save ended: "saved" (in the album), "denied" (album access refused) or "failed" (the download or the write failed).
+ */
+export type SaveOutcome = 'saved' | 'denied' | 'failed';
+
+/**
  * A picture to save: an address to download, inline base64 data, or both.
  */
 export type SaveRequest =
@@ -111,10 +116,7 @@ export type ShellState = {
  */
 export interface ShellMethods {
   /**
-   * While true, the hardware back button goes to the page as the message "back" and does nothing else.
-   *
-   * Fails with:
-   * - "setBackTrap: backTrapped must be true or false (got …)" (invalid-argument)
+   * While the value is true (or any value JavaScript counts as true, such as 1), the hardware back button goes to the page as the message "back" and does nothing else. backTrapped keeps the value as given.
    *
    * @since 1.0.0
    */
@@ -175,10 +177,7 @@ export interface ShellMethods {
    */
   openLink(url: string): Promise<void>;
   /**
-   * Paints the strip behind the status bar with the colour as written; none or the empty text paints "#fff".
-   *
-   * Fails with:
-   * - "updateStatusBarColor: color must be a string (got …)" (invalid-argument)
+   * Paints the strip behind the status bar with the colour as written, unchecked; none, null or the empty text paints "#fff", and so does a value that is not a text.
    *
    * @since 1.0.0
    */
@@ -194,7 +193,8 @@ export interface ShellMethods {
    *
    * Fails with:
    * - "Error cannot find Native QQ OAuth module! please check" (unavailable) when the app has no QQ module
-   * - (failed) the QQ module's failure to start or to sign in (for example when the user cancels)
+   * - (cancelled) when the user backs out of the QQ sign-in, with the QQ module's message (shell 1.0.0: failed)
+   * - (failed) the QQ module's failure to start or to sign in
    * - ""loginCallback" dropped: payload must be a string (got undefined)" (failed) when QQ gives no token
    *
    * @since 1.0.0
@@ -205,8 +205,10 @@ export interface ShellMethods {
    *
    * Fails with:
    * - "Error cannot find Native QQ OAuth module! please check" (unavailable) when the app has no QQ module (type "qq")
-   * - (failed) the QQ module's failure to start or to sign in (for example when the user cancels) (type "qq")
+   * - (cancelled) when the user backs out of the QQ sign-in, with the QQ module's message (shell 1.0.0: failed) (type "qq")
+   * - (failed) the QQ module's failure to start or to sign in (type "qq")
    * - ""oAuthCallback" dropped: payload.token must be a string or null (got undefined)" (failed) when QQ gives no token
+   * - (cancelled) when the user backs out of Sign in with Apple, with its message (shell 1.0.0: failed) (type "apple")
    * - (failed) the Apple sign-in's failure, or its credential query's (type "apple")
    *
    * @since 1.0.0
@@ -237,7 +239,9 @@ export interface ShellMethods {
    */
   requestDeviceInfo(): Promise<DeviceInfo>;
   /**
-   * Saves a picture to the album, from uri (downloaded) or data (base64, optionally after "data:image/png;base64,"); with both, uri is tried first and data is the fallback. The user sees the outcome as a notice; the page always gets no value.
+   * Saves a picture to the album, from uri (downloaded) or data (base64, optionally after "data:image/png;base64,"); with both, uri is tried first and data is the fallback. The user sees the outcome as a notice, and the page gets it as the answer: "saved" once the picture is in the album, "denied" when album access is refused (nothing is downloaded or written), "failed" when the download and the fallback, or the write, failed (a request with neither field saves nothing and answers "failed").
+   *
+   * Answered so since shell 1.1.0: shell 1.0.0 answers no value (undefined); shell.version() tells which shell the page meets.
    *
    * Fails with:
    * - "saveImage: request must be an object (got …)" (invalid-argument)
@@ -247,7 +251,7 @@ export interface ShellMethods {
    *
    * @since 1.0.0
    */
-  saveImage(request: SaveRequest): Promise<void>;
+  saveImage(request: SaveRequest): Promise<SaveOutcome | undefined>;
   /**
    * Shows a native ad at x, y, width (layout units of the page); answers without waiting for the ad.
    *
@@ -454,7 +458,7 @@ export interface ShellAnswers {
   requestRegisterDevice: undefined;
   requestDeviceUniqueId: string;
   requestDeviceInfo: DeviceInfo;
-  saveImage: undefined;
+  saveImage: SaveOutcome | undefined;
   showNativeFeedAd: 'ad_requested';
   getNativeFeedAdMetrics: unknown;
   getStartupState: StartupState;

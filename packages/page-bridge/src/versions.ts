@@ -25,7 +25,7 @@ export function offers(bridge: OfferingBridge, name: string): boolean {
 }
 
 // Dotted versions of numbers, as the shell's are; negative when `a` is older.
-function compareVersions(a: string, b: string): number {
+export function compareVersions(a: string, b: string): number {
   const [left, right] = [a, b].map((version) => version.split('.').map(Number));
   for (let index = 0; index < Math.max(left.length, right.length); index++) {
     const difference = (left[index] ?? 0) - (right[index] ?? 0);

@@ -19,6 +19,9 @@ const arg = (name: string, type: Shape, optional?: true): ArgShape => ({
   ...(optional ? { optional } : {}),
 });
 
+const none: Shape = { type: 'undefined' };
+const outcomes: Shape = { enum: ['saved', 'denied', 'failed'] };
+
 // One method and one message, as small as the cases need.
 const request = record({ uri: anyOf(text, nil), data: text }, []);
 const answerFields: Record<string, Shape> = { id: text, ok: { type: 'boolean' } };
@@ -31,6 +34,7 @@ const save: MethodShape = {
 };
 const base: ContractSnapshot = {
   version: '1.0.0',
+  messageMaxLength: 1000,
   methods: { save },
   messages: { deeplink: { since: '1.0.0', payload: text } },
 };
@@ -123,6 +127,12 @@ describe('a change of the contract against a released one', () => {
       ['save: failure code "unavailable" is gone'],
     ],
     ['a payload narrowed to fixed texts', withPayload({ enum: ['dazevodud://home'] }), []],
+    ['the message limit raised', { ...base, messageMaxLength: 2000 }, []],
+    [
+      'the message limit lowered',
+      { ...base, messageMaxLength: 999 },
+      ['the message limit went down from 1000 to 999 characters'],
+    ],
   ])('%s', (_, current, breaks) => {
     expect(contractBreaks(base, current)).toEqual(breaks);
   });
@@ -142,6 +152,20 @@ describe('a change of the contract against a released one', () => {
       withSave({ args: [arg('request', open({}))] }),
       withSave({ args: [arg('request', open({ frame: num }))] }),
       ['save: argument request.frame became narrower (was unknown, now number)'],
+    ],
+    // A page could not have read an answer of no value; an answer that it read keeps its promise.
+    ['no answer becomes an answer', withSave({ answer: none }), withSave({ answer: outcomes }), []],
+    [
+      'an answer becomes no answer',
+      withSave({ answer: outcomes }),
+      withSave({ answer: none }),
+      ['save: answer changed its kind (was "saved" | "denied" | "failed", now undefined)'],
+    ],
+    [
+      'an answer that may be no value takes another kind',
+      withSave({ answer: anyOf(text, none) }),
+      withSave({ answer: anyOf(text, none, num) }),
+      ['save: answer changed its kind (was string | undefined, now string | undefined | number)'],
     ],
   ])('%s', (_, released, current, breaks) => {
     expect(contractBreaks(released, current)).toEqual(breaks);
@@ -188,6 +212,37 @@ describe('the gate over every release', () => {
       [],
     ],
     ['since is a full version', [], withSave({ since: '1.0' }), ['save: since "1.0" is not a version'], []],
+    [
+      'an answer that came in a later release names it',
+      [withSave({ answer: none })],
+      { ...withSave({ answer: outcomes, answerSince: '1.1.0' }), version: '1.1.0' },
+      [],
+      [],
+    ],
+    [
+      "an answer's since cannot claim a release that answered otherwise",
+      [withSave({ answer: none })],
+      { ...withSave({ answer: outcomes, answerSince: '1.0.0' }), version: '1.1.0' },
+      [
+        "save: answer since 1.0.0 is not later than the method's since 1.0.0",
+        'save: answer since 1.0.0, but release 1.0.0 answered undefined',
+      ],
+      [],
+    ],
+    [
+      "an answer's since cannot be later than the release that answered so",
+      [withSave({ answer: none }), { ...withSave({ answer: outcomes, answerSince: '1.1.0' }), version: '1.1.0' }],
+      { ...withSave({ answer: outcomes, answerSince: '1.2.0' }), version: '1.2.0' },
+      ['save: answer since 1.2.0, but release 1.1.0 answered so already'],
+      [],
+    ],
+    [
+      "an answer's since cannot be later than the app",
+      [withSave({ answer: none })],
+      withSave({ answer: outcomes, answerSince: '1.1.0' }),
+      ["save: answer since 1.1.0 is later than the app's version 1.0.0"],
+      [],
+    ],
   ])('%s', (_, releases, current, failures, allowed) => {
     expect(checkContract(releases, current)).toEqual({ failures, allowed });
   });

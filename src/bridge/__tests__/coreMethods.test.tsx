@@ -67,9 +67,7 @@ describe('bad arguments fail clearly and write nothing', () => {
     ['syncStore', ['', 'v'], 'syncStore: key must not be empty'],
     ['getStore', [7, 'json'], 'getStore: key must be a string (got number)'],
     ['deleteStore', [undefined], 'deleteStore: key must be a string (got undefined)'],
-    ['setBackTrap', ['yes'], 'setBackTrap: backTrapped must be true or false (got string)'],
     ['openLink', [42], 'openLink: url must be a string (got number)'],
-    ['updateStatusBarColor', [12], 'updateStatusBarColor: color must be a string (got number)'],
   ] as const)('%s(%p)', async (name, args, message) => {
     appStore.set('k', 'kept');
     const method = methods()[name] as (...a: unknown[]) => Promise<unknown>;
@@ -100,6 +98,20 @@ test('state methods set the fields as given; a missing colour is kept as empty',
   await methods().updateStatusBarColor(undefined);
   expect(appBridge.getState().statusBarColor).toBe('');
   await expect(methods().supportsAdaptiveHdExportAdLayout()).resolves.toBe(true);
+});
+
+// Pages in the field send 1 and 0 for these; no native module sees them.
+test.each([
+  ['setBackTrap', 1, { backTrapped: 1 }],
+  ['setBackTrap', 'yes', { backTrapped: 'yes' }],
+  ['setBackTrap', 0, { backTrapped: 0 }],
+  ['updateStatusBarColor', 0, { statusBarColor: 0 }],
+  ['updateStatusBarColor', 12, { statusBarColor: 12 }],
+  ['updateStatusBarColor', null, { statusBarColor: '' }],
+] as const)('%s(%p) is taken unchanged and unchecked', async (name, value, state) => {
+  const method = methods()[name] as (value: unknown) => Promise<unknown>;
+  await expect(method(value)).resolves.toBeUndefined();
+  expect(appBridge.getState()).toMatchObject(state);
 });
 
 test('printLog writes one ordinary line tagged for the page', async () => {

@@ -58,7 +58,7 @@ describe('identifiers from a message never run as script in the page', () => {
   test.each([
     ['a bridgeId, answered', BREAKOUT, 'supportsAdaptiveHdExportAdLayout', 'e1', APP_URL()],
     ['an eventId, answered', 'b', 'supportsAdaptiveHdExportAdLayout', BREAKOUT_EVENT, APP_URL()],
-    ['an eventId, failing', 'b', 'setBackTrap', BREAKOUT_EVENT, APP_URL()],
+    ['an eventId, failing', 'b', 'deleteStore', BREAKOUT_EVENT, APP_URL()],
     ['an unknown method', 'b', `x'); window.x = 1; ('`, 'e1', APP_URL()],
     ['a name that is no method', BREAKOUT, 'toString', BREAKOUT_EVENT, APP_URL()],
     ['a bridgeId with backslashes and line breaks', `\\'\n]; window.x = 1; //`, 'setLoaded', 'e\u2028', APP_URL()],
@@ -223,7 +223,7 @@ describe('the work one message may cause is bounded', () => {
       const page = renderBridgedPage();
       const toast = jest.spyOn(Toast, 'show');
       const answer = await page.call('saveImage', [{ data }]);
-      expect(answer).toEqual({ ok: true, value: undefined });
+      expect(answer).toEqual({ ok: true, value: 'saved' });
       expect(toast).toHaveBeenCalledWith({ type: 'success', text1: '保存成功.' });
       const [saved] = jest.mocked(Asset.create).mock.calls.at(-1)!;
       const bytes = new File(saved).bytesSync();

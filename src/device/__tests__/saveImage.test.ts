@@ -51,7 +51,7 @@ const failDownload = () => download.mockRejectedValueOnce(new Error('UnableToDow
 
 describe('saveImage', () => {
   test('saves a downloaded picture from a ".png" file in the cache directory', async () => {
-    await expect(saveImage({ uri: URI })).resolves.toBeUndefined();
+    await expect(saveImage({ uri: URI })).resolves.toBe('saved');
     expect(download).toHaveBeenCalledWith(URI, expect.any(File), { idempotent: true });
     expect(savedUris()).toEqual([expect.stringMatching(/^file:\/\/\/mock\/cache\/[0-9a-f-]{36}\.png$/)]);
     expect(toasts()).toEqual([SAVED]);
@@ -79,7 +79,7 @@ describe('saveImage', () => {
 
   test('with both fields and a failed download, saves from the data without logging the download', async () => {
     failDownload();
-    await saveImage({ uri: URI, data: DATA });
+    await expect(saveImage({ uri: URI, data: DATA })).resolves.toBe('saved');
     expect(savedUris()).toHaveLength(1);
     expect(bytesOf(savedUris()[0])).toEqual(Array.from(PICTURE));
     expect(toasts()).toEqual([SAVED]);
@@ -88,7 +88,7 @@ describe('saveImage', () => {
 
   test('with both fields, the album failing the downloaded file falls back to the data', async () => {
     saveToLibrary.mockRejectedValueOnce(new Error('MediaStore insert failed'));
-    await saveImage({ uri: URI, data: DATA });
+    await expect(saveImage({ uri: URI, data: DATA })).resolves.toBe('saved');
     expect(savedUris()).toHaveLength(2);
     expect(toasts()).toEqual([SAVED]);
     expect(logError).not.toHaveBeenCalled();
@@ -96,7 +96,7 @@ describe('saveImage', () => {
 
   test('with both fields both failing, shows one error toast and writes one "SaveToAlbumError:" line', async () => {
     failDownload();
-    await saveImage({ uri: URI, data: '@@@@' });
+    await expect(saveImage({ uri: URI, data: '@@@@' })).resolves.toBe('failed');
     expect(toasts()).toEqual([FAILED]);
     expect(errorLabels()).toEqual(['SaveToAlbumError:']);
   });
@@ -112,7 +112,7 @@ describe('saveImage', () => {
   describe('failures', () => {
     test('access refused: the info toast, nothing downloaded or written', async () => {
       refuseAccess();
-      await expect(saveImage({ uri: URI, data: DATA })).resolves.toBeUndefined();
+      await expect(saveImage({ uri: URI, data: DATA })).resolves.toBe('denied');
       expect(toasts()).toEqual([NO_ACCESS]);
       expect(download).not.toHaveBeenCalled();
       expect(cacheFiles()).toEqual([]);
@@ -121,7 +121,7 @@ describe('saveImage', () => {
 
     test('a failed download without data: the error toast and a "SaveToAlbumByURL Error:" line with the failure', async () => {
       failDownload();
-      await expect(saveImage({ uri: URI })).resolves.toBeUndefined();
+      await expect(saveImage({ uri: URI })).resolves.toBe('failed');
       expect(toasts()).toEqual([FAILED]);
       expect(logError.mock.calls).toEqual([
         ['SaveToAlbumByURL Error:', expect.objectContaining({ message: expect.stringContaining('404') })],
@@ -130,7 +130,7 @@ describe('saveImage', () => {
 
     test('data that is not valid base64: the error toast and a "SaveToAlbumError:" line without the data', async () => {
       const data = 'data:image/png;base64,' + DATA.slice(0, -1) + '*';
-      await expect(saveImage({ data })).resolves.toBeUndefined();
+      await expect(saveImage({ data })).resolves.toBe('failed');
       expect(toasts()).toEqual([FAILED]);
       expect(errorLabels()).toEqual(['SaveToAlbumError:']);
       expect(JSON.stringify(logError.mock.calls.map(([, error]) => String(error)))).not.toContain(DATA.slice(0, 8));
@@ -141,8 +141,8 @@ describe('saveImage', () => {
       ['neither field', {}],
       ['both fields empty', { uri: '', data: '' }],
       ['both fields null', { uri: null, data: null } as never],
-    ])('%s: access is still asked, then nothing happens', async (_case, request) => {
-      await expect(saveImage(request)).resolves.toBeUndefined();
+    ])('%s: access is still asked, then nothing is saved and the answer is "failed"', async (_case, request) => {
+      await expect(saveImage(request)).resolves.toBe('failed');
       expect(requestAccess).toHaveBeenCalledTimes(1);
       expect(toasts()).toEqual([]);
       expect(cacheFiles()).toEqual([]);
@@ -150,8 +150,14 @@ describe('saveImage', () => {
 
     test('neither field, with access refused: the info toast', async () => {
       refuseAccess();
-      await saveImage({});
+      await expect(saveImage({})).resolves.toBe('denied');
       expect(toasts()).toEqual([NO_ACCESS]);
+    });
+
+    test('the album refusing the inline picture: the error toast and "failed"', async () => {
+      saveToLibrary.mockRejectedValueOnce(new Error('MediaStore insert failed'));
+      await expect(saveImage({ data: DATA })).resolves.toBe('failed');
+      expect(toasts()).toEqual([FAILED]);
     });
 
     test('the access request itself failing fails the call, with no toast', async () => {

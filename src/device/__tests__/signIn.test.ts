@@ -100,6 +100,66 @@ describe('QQ sign-in', () => {
   });
 });
 
+// As a native module rejects: an Error with the code it was rejected with.
+const rejection = (code: string, message: string) => Object.assign(new Error(message), { code });
+
+describe('a sign-in the user backs out of fails with "cancelled", keeping its message', () => {
+  test.each<[string, () => void, () => Promise<void>, string, string]>([
+    [
+      'QQ through requestQQLogin',
+      () => qq.login.mockRejectedValueOnce(rejection('cancelled', 'user backed out')),
+      () => requestQQLogin(),
+      'ShellError[cancelled]',
+      'user backed out',
+    ],
+    [
+      'QQ through requestOAuth',
+      () => qq.login.mockRejectedValueOnce(rejection('cancelled', 'user backed out')),
+      () => requestOAuth('qq'),
+      'ShellError[cancelled]',
+      'user backed out',
+    ],
+    [
+      'Apple',
+      () =>
+        apple.performRequest.mockRejectedValueOnce(rejection('1001', 'The user canceled the authorization attempt.')),
+      () => requestOAuth('apple'),
+      'ShellError[cancelled]',
+      'The user canceled the authorization attempt.',
+    ],
+    // Another code, or Apple's cancel code from QQ, is no cancel.
+    [
+      'QQ failing otherwise',
+      () => qq.login.mockRejectedValueOnce(rejection('1001', 'network down')),
+      () => requestQQLogin(),
+      'Error',
+      'network down',
+    ],
+    [
+      'Apple failing otherwise',
+      () => apple.performRequest.mockRejectedValueOnce(rejection('1000', 'The authorization attempt failed.')),
+      () => requestOAuth('apple'),
+      'Error',
+      'The authorization attempt failed.',
+    ],
+    [
+      "QQ's init rejecting with the cancel code",
+      () => qq.init.mockRejectedValueOnce(rejection('cancelled', 'init refused')),
+      () => requestQQLogin(),
+      'Error',
+      'init refused',
+    ],
+  ])('%s', async (_case, arrange, call, name, message) => {
+    arrange();
+    const error = await call().then(
+      () => undefined,
+      (failure: Error) => failure,
+    );
+    expect(error).toMatchObject({ name, message });
+    expect(delivered).toEqual([]);
+  });
+});
+
 describe('requestOAuth with another type', () => {
   test.each(['QQ', 'Apple', '', 'wechat', 42, null, undefined])(
     '%p calls no provider, posts nothing and answers no value',

@@ -79,8 +79,7 @@ describe('request', () => {
       '{"query":"query getVersions {\\n    MinimumVersion: Consts_by_pk(name: \\"minimum_version_android\\") {\\n      data\\n    }\\n    Version: Consts_by_pk(name: \\"current_version_android\\") {\\n      data\\n    }\\n  }","variables":{},"operationName":"getVersions"}',
     );
     expect(request.headers).toMatchObject({ authorization: 'Bearer tok-1', 'x-hasura-role': 'user' });
-    // The client's own marking of a text body, not a JSON content type of the app's.
-    expect(request.headers['content-type']).toBe('text/plain;charset=UTF-8');
+    expect(request.headers['content-type']).toBe('application/json');
   });
 
   test('the query text and variables travel unchanged', async () => {

@@ -181,3 +181,15 @@ test('the consent links open the documents on the web host', async () => {
   expect(Linking.openURL).toHaveBeenCalledWith('https://www.tolvo.example/posts/tolvo-service-agreement');
   expect(screen.getByText('同意')).toBeTruthy();
 });
+
+test.each([0, 12, { color: 'red' }])(
+  'a colour of %p from the page answers, and the strip paints it as "#fff"',
+  async (color) => {
+    appStore.set('agreement', true);
+    render(<App />);
+    await act(async () => {});
+    await page().call('updateStatusBarColor', ['#123456']);
+    await expect(page().call('updateStatusBarColor', [color])).resolves.toEqual({ ok: true, value: undefined });
+    expect(screen.getByTestId('top-strip')).toHaveStyle({ backgroundColor: '#fff' });
+  },
+);

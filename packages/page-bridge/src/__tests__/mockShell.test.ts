@@ -3,6 +3,7 @@
  */
 import { failure, install, start } from '../../test/linkedMock';
 import { isInShell, linkShell, ShellError } from '../index';
+import { MESSAGE_MAX_LENGTH } from '../../../../src/bridge/wireLimits';
 import { createMockShell } from '../mock';
 
 test('outside the shell the page knows it, and a call fails at once instead of waiting for an answer', async () => {
@@ -175,6 +176,49 @@ describe("a test steers a method's outcome", () => {
     await shell.requestDeviceInfo();
     expect(spy).toHaveBeenCalledTimes(1);
   });
+});
+
+// Measured on the messages that the bridge library really writes.
+test("a call up to the shell's message limit is sent; one character more fails at once, never sent", async () => {
+  const [mock, shell] = start();
+  const sent: number[] = [];
+  const channel = (window as unknown as { ReactNativeWebView: { postMessage: (data: string) => void } })
+    .ReactNativeWebView;
+  const post = channel.postMessage;
+  channel.postMessage = (data) => {
+    sent.push(data.length);
+    post(data);
+  };
+  await shell.saveImage({ data: '' });
+  const data = 'A'.repeat(MESSAGE_MAX_LENGTH - sent[0]);
+  await expect(shell.saveImage({ data })).resolves.toBeDefined();
+  expect(sent[1]).toBe(MESSAGE_MAX_LENGTH);
+  const error = await failure(shell.saveImage({ data: `${data}A` }));
+  expect(error).toBeInstanceOf(ShellError);
+  expect(error).toMatchObject({
+    code: 'invalid-argument',
+    method: 'saveImage',
+    message: `Bridge call "saveImage" not sent: its message is ${MESSAGE_MAX_LENGTH + 1} characters, over the shell's limit of ${MESSAGE_MAX_LENGTH}`,
+  });
+  expect(sent).toHaveLength(2);
+  expect(mock.calls).toHaveLength(2);
+});
+
+test('the mock, as the shell, reads no message past the limit and so answers none', async () => {
+  const [mock] = start();
+  const message = JSON.stringify({
+    type: 'bridge',
+    bridgeId: 'b',
+    body: { method: 'setLoaded', eventId: 'e', args: [] },
+  });
+  const channel = (window as unknown as { ReactNativeWebView: { postMessage: (data: string) => void } })
+    .ReactNativeWebView;
+  channel.postMessage(message.replace('"args":[]', `"args":[],"pad":"${'x'.repeat(MESSAGE_MAX_LENGTH)}"`));
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(mock.calls).toEqual([]);
+  channel.postMessage(message);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(mock.calls).toEqual([{ method: 'setLoaded', args: [] }]);
 });
 
 test('onReady is called once, with the bridge that linkShell returns', () => {

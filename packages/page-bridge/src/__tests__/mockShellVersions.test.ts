@@ -61,8 +61,18 @@ test("an older release's missing method fails at once, never reaching the mock, 
 
 test('a version that was never released is refused, naming those that were', () => {
   expect(() => createMockShell({ version: '0.8.0' })).toThrow(
-    `createMockShell: no shell 0.8.0 was released (released: 0.9.0, 1.0.0; this package is ${version})`,
+    `createMockShell: no shell 0.8.0 was released (released: 0.9.0, 1.0.0, 1.1.0; this package is ${version})`,
   );
+});
+
+// Shell 1.0.0 saved as well, but told the page nothing of it.
+test.each([
+  ['1.0.0', undefined],
+  ['1.1.0', 'saved'],
+])('a mock of shell %s answers a save with %p', async (asked, answer) => {
+  const [mock, shell] = start({ version: asked });
+  await expect(shell.saveImage({ data: 'AAAA' })).resolves.toBe(answer);
+  expect(mock.saved).toEqual([{ data: 'AAAA' }]);
 });
 
 test('outside the shell there is no version, and nothing is supported', async () => {
