@@ -6,7 +6,7 @@ const prettierConfig = require('eslint-config-prettier');
 const FENCED = '(^|/)(preview|packages)(/|$)|^@dazevodud/';
 
 // The contract the page package is built from, and the failure codes that go with it.
-const CONTRACT = ['src/bridge/contract.ts', 'src/bridge/failures.ts'];
+const CONTRACT = ['src/bridge/contract.ts', 'src/bridge/failures.ts', 'src/bridge/wireLimits.ts'];
 
 // What the preview and each package may import from the rest of the repository, beside libraries and their own
 // files. Each path is resolved first, so an import is judged by the file it reaches, whether written as a path or
@@ -34,7 +34,7 @@ const REACH = [
     folders: ['packages/page-bridge/src', 'packages/page-bridge/check', 'packages/page-bridge/test'],
     home: 'packages/page-bridge',
     may: CONTRACT,
-    message: 'The page package may import from outside itself only the contract (src/bridge/contract.ts, failures.ts).',
+    message: 'The page package may import from outside itself only the contract (src/bridge/contract.ts, failures.ts, wireLimits.ts).',
   },
   {
     // Its generator and build read the released contracts too, in Node.
