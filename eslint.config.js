@@ -34,7 +34,8 @@ const REACH = [
     folders: ['packages/page-bridge/src', 'packages/page-bridge/check', 'packages/page-bridge/test'],
     home: 'packages/page-bridge',
     may: CONTRACT,
-    message: 'The page package may import from outside itself only the contract (src/bridge/contract.ts, failures.ts, wireLimits.ts).',
+    message:
+      'The page package may import from outside itself only the contract (src/bridge/contract.ts, failures.ts, wireLimits.ts).',
   },
   {
     // Its generator and build read the released contracts too, in Node.
