@@ -71,13 +71,17 @@ describe.each([
   test("the bridge refuses the dev page's calls and posts it nothing", async () => {
     const page = loaded.pageBridge.renderBridgedPage({ reported: false });
     page.report(DEV_PAGE);
-    const answer = await page.call('getStore', ['k'], DEV_PAGE);
+    const answer = await answerOf(page.call('getStore', ['k'], DEV_PAGE));
     loaded.outbox.postMessage('deeplink', 'dazevodud://x');
-    expect(answer.ok).toBe(false);
+    expect(answer).toBeNull();
     expect(page.messages).toEqual([]);
     page.screen.unmount();
   });
 });
+
+// A refused call is never answered; an accepted one is answered within the act that sends it.
+const answerOf = <T,>(call: Promise<T>): Promise<T | null> =>
+  Promise.race([call, new Promise<null>((resolve) => setTimeout(() => resolve(null), 20))]);
 
 describe('a development build with DEV_PAGE_URL set', () => {
   const loaded = load(true, DEV_PAGE);
@@ -111,9 +115,9 @@ describe('a development build with DEV_PAGE_URL set', () => {
   ])('the bridge, to %s: answers its calls and posts it messages: %p', async (_name, url, answered) => {
     const page = loaded.pageBridge.renderBridgedPage({ reported: false });
     page.report(url);
-    const answer = await page.call('getStore', ['k'], url);
+    const answer = await answerOf(page.call('getStore', ['k'], url));
     loaded.outbox.postMessage('deeplink', 'dazevodud://x');
-    expect(answer.ok).toBe(answered);
+    expect(answer === null ? 'unanswered' : answer.ok).toBe(answered ? true : 'unanswered');
     expect(page.messages).toEqual(answered ? [{ name: 'deeplink', payload: 'dazevodud://x' }] : []);
     page.screen.unmount();
   });

@@ -147,6 +147,27 @@ test('a colour from the page repaints only the strip; the page is not rebuilt', 
   expect(mockAdBridge.initAfterPrivacyAgreed).toHaveBeenCalledTimes(1);
 });
 
+test('the consent links open the documents on the web host', async () => {
+  render(<App />);
+  fireEvent.press(await screen.findByText('《隐私政策》'));
+  expect(Linking.openURL).toHaveBeenCalledWith('https://www.tolvo.example/posts/tolvo-privacy');
+  fireEvent.press(screen.getByText('《用户服务协议》'));
+  expect(Linking.openURL).toHaveBeenCalledWith('https://www.tolvo.example/posts/tolvo-service-agreement');
+  expect(screen.getByText('同意')).toBeTruthy();
+});
+
+test.each([0, 12, { color: 'red' }])(
+  'a colour of %p from the page answers, and the strip paints it as "#fff"',
+  async (color) => {
+    appStore.set('agreement', true);
+    render(<App />);
+    await act(async () => {});
+    await page().call('updateStatusBarColor', ['#123456']);
+    await expect(page().call('updateStatusBarColor', [color])).resolves.toEqual({ ok: true, value: undefined });
+    expect(screen.getByTestId('top-strip')).toHaveStyle({ backgroundColor: '#fff' });
+  },
+);
+
 test("the icons turn light over a dialog's backdrop and back when it goes", async () => {
   jest.useFakeTimers();
   try {
@@ -172,24 +193,3 @@ test("the icons turn light over a dialog's backdrop and back when it goes", asyn
     jest.useRealTimers();
   }
 });
-
-test('the consent links open the documents on the web host', async () => {
-  render(<App />);
-  fireEvent.press(await screen.findByText('《隐私政策》'));
-  expect(Linking.openURL).toHaveBeenCalledWith('https://www.tolvo.example/posts/tolvo-privacy');
-  fireEvent.press(screen.getByText('《用户服务协议》'));
-  expect(Linking.openURL).toHaveBeenCalledWith('https://www.tolvo.example/posts/tolvo-service-agreement');
-  expect(screen.getByText('同意')).toBeTruthy();
-});
-
-test.each([0, 12, { color: 'red' }])(
-  'a colour of %p from the page answers, and the strip paints it as "#fff"',
-  async (color) => {
-    appStore.set('agreement', true);
-    render(<App />);
-    await act(async () => {});
-    await page().call('updateStatusBarColor', ['#123456']);
-    await expect(page().call('updateStatusBarColor', [color])).resolves.toEqual({ ok: true, value: undefined });
-    expect(screen.getByTestId('top-strip')).toHaveStyle({ backgroundColor: '#fff' });
-  },
-);
