@@ -166,6 +166,9 @@ const CASES: Case[] = [
       { call: 'getStore', args: ['t'], answer: '{"a":1}' },
       { call: 'syncStore', args: ['bad', '{'], answer: undefined },
       { call: 'getStore', args: ['bad', 'json'], answer: null },
+      { call: 'syncStore', args: ['empty', ''], answer: undefined },
+      { call: 'getStore', args: ['empty', 'json'], answer: null },
+      { call: 'getStore', args: ['empty'], answer: '' },
       { call: 'getStore', args: ['missing', 'json'], answer: null },
       { call: 'getStore', args: ['missing', 'number'], answer: undefined },
       { call: 'getStore', args: ['', 'json'], answer: null },
@@ -608,7 +611,7 @@ function shellDriver(world: World): Driver {
   jest
     .mocked(JPush.getRegistrationID)
     .mockImplementation((callback) => void setTimeout(() => callback({ registerID: world.registration ?? '' }), 0));
-  for (const key of ['n', 't', 'k', 'bad', 'AUTH_INFO']) appStore.remove(key);
+  for (const key of ['n', 't', 'k', 'bad', 'empty', 'AUTH_INFO']) appStore.remove(key);
   act(() => appBridge.setState(initialBridgeState));
   jest.mocked(Linking.getInitialURL).mockResolvedValue(world.launchLink ?? null);
   const before = jest.mocked(Linking.addEventListener).mock.calls.length;
