@@ -132,4 +132,3 @@ export const BridgedWebView = forwardRef<BridgeWebView, WebViewProps>(function B
 
 export { appBridge };
 export type { AppBridge } from './appBridge';
-export type { AppPostMessageSchema } from './messages';

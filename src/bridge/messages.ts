@@ -1,5 +1,3 @@
-import { postMessageSchema } from '@webview-bridge/react-native';
-
 import { checkPayload, messageNames, type MessageName, type MessagePayload } from './contract';
 
 export { SignInType } from './contract';
@@ -7,12 +5,9 @@ export type { MessageName, MessagePayload };
 
 type Validators = { [N in MessageName]: { validate: (value: unknown) => MessagePayload<N> } };
 
-// The library posts what `validate` returns, so each validator hands the payload back;
-// one that fails throws a message naming the message, the field and what came.
-export const appPostMessageSchema = postMessageSchema(
-  Object.fromEntries(
-    messageNames.map((name) => [name, { validate: (value: unknown) => checkPayload(name, value) }]),
-  ) as Validators,
-);
-
-export type AppPostMessageSchema = typeof appPostMessageSchema;
+// Each message's check, run once as it is posted (the library is given no schema): it
+// hands back the payload the page gets, or throws a message naming the message, the
+// field and what came.
+export const appPostMessageSchema = Object.fromEntries(
+  messageNames.map((name) => [name, { validate: (value: unknown) => checkPayload(name, value) }]),
+) as Validators;
