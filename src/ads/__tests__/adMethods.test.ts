@@ -4,6 +4,7 @@ import type { AdBridgeModule } from '../../platform/adBridge';
 import type { NativeFeedBridgeModule } from '../../platform/nativeFeedBridge';
 import { adMethods } from '../adMethods';
 import { setNativeFeedAdTopOffset } from '../topOffset';
+import { fakeFeedBridge } from '../../../test/fakeFeedBridge';
 
 const mockNative: { AdBridge: AdBridgeModule | null; NativeFeedBridge: NativeFeedBridgeModule | null } = {
   AdBridge: null,
@@ -27,17 +28,6 @@ const fakeAdBridge = () => ({
   getNativeFeedAdMetrics: resolving({ fill: 1 }),
   hideAd: jest.fn(),
   getStartupState: resolving({ readyForNativeFeed: false, splash: 'shown' }),
-});
-
-const fakeFeedBridge = () => ({
-  mountNativeFeed: resolving(),
-  updateNativeFeedItems: resolving(),
-  appendNativeFeedItems: resolving(),
-  setNativeFeedLoading: resolving(),
-  unmountNativeFeed: resolving(),
-  mountNativeSingleFeedAd: resolving(),
-  updateNativeSingleFeedAd: resolving(),
-  unmountNativeSingleFeedAd: resolving(),
 });
 
 let ads: ReturnType<typeof fakeAdBridge>;

@@ -1,6 +1,7 @@
 import type { NativeFeedBridgeModule } from '../../platform/nativeFeedBridge';
 import { adMethods } from '../adMethods';
 import { removePlacedNativeFeeds } from '../placedFeeds';
+import { fakeFeedBridge } from '../../../test/fakeFeedBridge';
 
 const mockNative: { NativeFeedBridge: NativeFeedBridgeModule | null } = { NativeFeedBridge: null };
 jest.mock('../../platform/nativeFeedBridge', () => ({
@@ -9,17 +10,6 @@ jest.mock('../../platform/nativeFeedBridge', () => ({
   },
 }));
 
-const resolving = () => jest.fn<Promise<unknown>, [unknown?]>(async () => null);
-const fakeFeedBridge = () => ({
-  mountNativeFeed: resolving(),
-  updateNativeFeedItems: resolving(),
-  appendNativeFeedItems: resolving(),
-  setNativeFeedLoading: resolving(),
-  unmountNativeFeed: resolving(),
-  mountNativeSingleFeedAd: resolving(),
-  updateNativeSingleFeedAd: resolving(),
-  unmountNativeSingleFeedAd: resolving(),
-});
 let feed: ReturnType<typeof fakeFeedBridge>;
 
 const frame = { x: 0, y: 0, width: 100, height: 50 };
@@ -29,7 +19,7 @@ const taken = () => ({
 });
 
 beforeEach(() => {
-  feed = fakeFeedBridge();
+  feed = fakeFeedBridge(null);
   mockNative.NativeFeedBridge = feed;
   // Each test starts from a page that has placed nothing.
   removePlacedNativeFeeds();

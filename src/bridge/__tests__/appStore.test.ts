@@ -85,6 +85,31 @@ function start(): AppStore {
   return store;
 }
 
+/**
+ * A start whose process is killed right after its `killAfter`-th write to storage, while
+ * it writes `key` of its own; false when the start made fewer writes and so ran to the end.
+ */
+function startKilledAfter(killAfter: number, key: string): boolean {
+  let writes = 0;
+  let killed = false;
+  hook = (call, run) => {
+    if (killed) throw new Error('process killed');
+    const result = run();
+    if (call.write && ++writes === killAfter) {
+      killed = true;
+      throw new Error('process killed');
+    }
+    return result;
+  };
+  try {
+    start().set(key, 'start');
+  } catch {
+    // The kill, from this start's own write.
+  }
+  hook = passThrough;
+  return killed;
+}
+
 const EARLIER = { agreement: true, AUTH_INFO: '{"accessToken":"t"}', count: 7 };
 /** What an earlier installation left: its plain store. */
 function plainStoreOfEarlierInstallation() {
@@ -161,24 +186,7 @@ describe('a first start killed after any write loses nothing, and the next start
       files.clear();
       if (upgrade) plainStoreOfEarlierInstallation();
 
-      let writes = 0;
-      let killed = false;
-      hook = (call, run) => {
-        if (killed) throw new Error('process killed');
-        const result = run();
-        if (call.write && ++writes === killAfter) {
-          killed = true;
-          throw new Error('process killed');
-        }
-        return result;
-      };
-      try {
-        start().set('first', 'start');
-      } catch {
-        // The kill, from this start's own write.
-      }
-      hook = passThrough;
-      if (!killed) break;
+      if (!startKilledAfter(killAfter, 'first')) break;
       killPoints += 1;
 
       errors.mockClear();
@@ -233,24 +241,7 @@ describe('a key write that returns but never reaches the disk (a full disk, say)
       items.clear();
       files.clear();
       upgradeWithLostKey();
-      let writes = 0;
-      let killed = false;
-      hook = (call, run) => {
-        if (killed) throw new Error('process killed');
-        const result = run();
-        if (call.write && ++writes === killAfter) {
-          killed = true;
-          throw new Error('process killed');
-        }
-        return result;
-      };
-      try {
-        start().set('second', 'start');
-      } catch {
-        // The kill.
-      }
-      hook = passThrough;
-      if (!killed) break;
+      if (!startKilledAfter(killAfter, 'second')) break;
       killPoints += 1;
       const third = start();
       expect({ killAfter, read: readEarlier(third) }).toEqual({ killAfter, read: EARLIER });
