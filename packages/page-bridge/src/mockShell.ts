@@ -41,6 +41,8 @@ import type {
 export type MockShellOptions = {
   /** The released shell version to stand in for, which offers only what it offered and answers as it did (shell 1.0.0: `saveImage` with no value); default this package's version. */
   version?: string;
+  /** Methods and messages the shell lacks, as a build without some native modules: `supports(name)` is false, a call fails at once with code "not-supported", and the message is never sent. */
+  without?: readonly (ShellMethodName | ShellMessageName)[];
   /** The store's contents at the start (and after `reset`). */
   store?: Record<string, StoreValue>;
   /** The outcome of a QQ sign-in: the access token, the failure, or null for an app without the QQ module. Default "mock-qq-token". A failure whose `code` is "cancelled" is the user backing out, as the QQ module reports it: the call fails with code "cancelled". */
@@ -134,17 +136,32 @@ const serializedError = (error: unknown) => {
   return JSON.stringify({ name, message, __isError: true });
 };
 
-// This package's version offers the whole contract; an older one what its release offered.
-function offersOf(version: string): { version: string; methods: ShellMethodName[]; messages: ShellMessageName[] } {
-  if (version === SHELL_VERSION) return { version, methods: [...methodNames], messages: [...messageNames] };
-  const release = RELEASES[version];
+// This package's version offers the whole contract; an older one what its release offered;
+// either without the names left out.
+function offersOf(
+  version: string,
+  without: readonly string[],
+): { version: string; methods: ShellMethodName[]; messages: ShellMessageName[] } {
+  const unknown = without.filter(
+    (name) => !(methodNames as string[]).includes(name) && !(messageNames as string[]).includes(name),
+  );
+  if (unknown.length) {
+    throw new Error(
+      `createMockShell: without ${unknown.map((name) => `"${name}"`).join(', ')}: no method or message of the shell`,
+    );
+  }
+  const release = version === SHELL_VERSION ? { methods: methodNames, messages: messageNames } : RELEASES[version];
   if (!release) {
     const released = Object.keys(RELEASES).join(', ') || 'none';
     throw new Error(
       `createMockShell: no shell ${version} was released (released: ${released}; this package is ${SHELL_VERSION})`,
     );
   }
-  return { version, methods: [...release.methods], messages: [...release.messages] };
+  return {
+    version,
+    methods: release.methods.filter((name) => !without.includes(name)),
+    messages: release.messages.filter((name) => !without.includes(name)),
+  };
 }
 
 const takenAway = (method: string) =>
@@ -158,7 +175,7 @@ type Outcome = { kind: 'answer'; value: unknown } | { kind: 'fail'; message: str
  */
 export function createMockShell(options: MockShellOptions = {}): MockShell {
   const page = window as unknown as ShellWindow;
-  const offered = offersOf(options.version ?? SHELL_VERSION);
+  const offered = offersOf(options.version ?? SHELL_VERSION, options.without ?? []);
   const store = new Map<string, StoreValue>();
   const state: ShellState = {
     ...initialBridgeState,
