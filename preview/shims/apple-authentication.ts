@@ -1,6 +1,5 @@
 // Sign in with Apple in a browser: the outcome of each sign-in and revocations are
 // chosen in the panel.
-import { APPLE_UNSUPPORTED } from '../../src/bridge/failures';
 import { guarded, host } from './host';
 
 export const AppleRequestOperation = { IMPLICIT: 0, LOGIN: 1, REFRESH: 2, LOGOUT: 3 } as const;
@@ -13,6 +12,12 @@ export const AppleError = {
   NOT_HANDLED: '1003',
   FAILED: '1004',
 } as const;
+// The library's own text, which it throws from every call on a device without Sign in with Apple.
+const APPLE_UNSUPPORTED =
+  'AppleAuth is not supported on the device. Currently Apple Authentication works on iOS ' +
+  "devices running iOS 13 or later. Use 'AppleAuth.isSupported' to check device is supported " +
+  'before calling any of the module methods.';
+
 export const AppleRealUserStatus = { UNSUPPORTED: 0, UNKNOWN: 1, LIKELY_REAL: 2 } as const;
 
 async function appleRequest(options: { requestedOperation?: number; requestedScopes?: number[] }) {
