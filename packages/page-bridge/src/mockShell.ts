@@ -188,7 +188,7 @@ const formsOf = (method: MethodName): readonly Form[] => {
   return spec.signatures ?? [{ args: spec.args, answer: spec.answer }];
 };
 const takes = (form: Form, args: readonly unknown[]) =>
-  (form.args.at(-1)?.rest || args.length <= form.args.length) &&
+  (form.args[form.args.length - 1]?.rest || args.length <= form.args.length) &&
   form.args.every((arg, index) =>
     (arg.rest ? args.slice(index) : [args[index]]).every((value) => arg.schema.safeParse(value).success),
   );
