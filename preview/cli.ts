@@ -12,7 +12,7 @@ import { announce } from './tools/announce';
 import { runBenchmark } from './tools/bench';
 import { buildPreview, previewPaths } from './tools/build';
 import { ensurePortFree, freePort } from './tools/freePort';
-import { shellVersionToRun } from './tools/shellVersion';
+import { shellVersionToRun, shellWithoutToRun } from './tools/shellVersion';
 import { onShutdown, stopOnSignals } from './tools/shutdown';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -29,6 +29,8 @@ const { positionals, values } = parseArgs({
     verbose: { type: 'boolean', default: false },
     // A released shell version, older than the build, to run as.
     'shell-version': { type: 'string' },
+    // Methods and messages, by name, that the shell leaves out: NAME,NAME.
+    'shell-without': { type: 'string' },
     // A system web view without the message listener: every frame's message comes under the page's address.
     'legacy-webview': { type: 'boolean', default: false },
   },
@@ -40,6 +42,7 @@ const say = (line: string) => console.log(line);
 async function main() {
   stopOnSignals(say);
   const shellVersion = shellVersionToRun(values['shell-version']);
+  const shellWithout = shellWithoutToRun(values['shell-without']);
   if (values.page !== undefined) pageTarget(values.page);
   const chosen = Number(values.port) === 0;
   if (chosen && values['no-build']) throw new Error('--no-build needs the --port of an earlier build');
@@ -77,10 +80,12 @@ async function main() {
     port,
     page: values.page,
     shellVersion,
+    shellWithout,
     legacyWebView: values['legacy-webview'],
     log: values.verbose ? say : undefined,
   });
   if (shellVersion) say(`Running as shell ${shellVersion}: the page is offered only what that release offered.`);
+  if (shellWithout) say(`Running as a shell without ${shellWithout.join(', ')}: the page is not offered them.`);
   if (values['legacy-webview']) {
     say("The web view plays one without the message listener: every frame's message comes under the page's address.");
   }

@@ -34,6 +34,13 @@ export const SHELL_VERSION = (() => {
   return version;
 })();
 
+// Names of the contract that this shell leaves out, as a build without some native modules
+// would: only the browser preview's `--shell-without` sets them (no build value does).
+export const SHELL_WITHOUT: readonly string[] = (() => {
+  const names = (Constants.expoConfig?.extra as { shellWithout?: unknown } | undefined)?.shellWithout;
+  return Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string') : [];
+})();
+
 export const PRODUCT_DOMAIN = required('PRODUCT_DOMAIN');
 export const WEB_HOST = required('WEB_HOST');
 export const API_HOST = required('API_HOST');

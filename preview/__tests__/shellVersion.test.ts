@@ -1,9 +1,10 @@
 /** @jest-environment node */
-import { shellVersionToRun } from '../tools/shellVersion';
+import { shellVersionToRun, shellWithoutToRun } from '../tools/shellVersion';
 
 jest.mock('../../packages/page-bridge/src/releases', () => ({
   SHELL_VERSION: '1.2.0',
   RELEASES: { '1.0.0': {}, '1.1.0': {}, '1.2.0': {} },
+  SINCE: { methods: { getStore: '1.0.0', requestQQLogin: '1.0.0' }, messages: { loginCallback: '1.0.0' } },
 }));
 
 test.each<[string | undefined, string | undefined | RegExp]>([
@@ -18,4 +19,14 @@ test.each<[string | undefined, string | undefined | RegExp]>([
 ])('--shell-version %s', (requested, outcome) => {
   if (outcome instanceof RegExp) expect(() => shellVersionToRun(requested)).toThrow(outcome);
   else expect(shellVersionToRun(requested)).toBe(outcome);
+});
+
+test.each<[string | undefined, string[] | undefined | RegExp]>([
+  [undefined, undefined],
+  ['', undefined],
+  ['requestQQLogin, loginCallback,requestQQLogin', ['requestQQLogin', 'loginCallback']],
+  ['getStore,requestWeChatLogin', /^--shell-without: requestWeChatLogin is no method or message of the shell$/],
+])('--shell-without %p', (requested, outcome) => {
+  if (outcome instanceof RegExp) expect(() => shellWithoutToRun(requested)).toThrow(outcome);
+  else expect(shellWithoutToRun(requested)).toEqual(outcome);
 });

@@ -44,8 +44,12 @@ let settingsRead: Promise<void> | null = null;
 function readSettings(): Promise<void> {
   settingsRead ??= fetch('/__preview/api/settings')
     .then((response) => response.json())
-    .then((settings: { pageNeverReady?: boolean; shellVersion?: string | null }) =>
-      panel.set({ pageNeverReady: settings.pageNeverReady === true, shellVersion: settings.shellVersion ?? null }),
+    .then((settings: { pageNeverReady?: boolean; shellVersion?: string | null; shellWithout?: unknown }) =>
+      panel.set({
+        pageNeverReady: settings.pageNeverReady === true,
+        shellVersion: settings.shellVersion ?? null,
+        shellWithout: Array.isArray(settings.shellWithout) ? settings.shellWithout.map(String) : [],
+      }),
     )
     .catch(() => undefined);
   return settingsRead;

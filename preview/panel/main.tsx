@@ -29,11 +29,13 @@ Object.assign(globalThis, {
 
 function PanelPage() {
   const runAs = usePanel((state) => state.shellVersion);
+  const without = usePanel((state) => state.shellWithout);
   return (
     <div className="page">
       <div className="phone-column">
         <p className="shell-version" data-testid="shell-version">
           {runAs ? `dazevodud shell ${runAs} (emulated; build ${version})` : `dazevodud shell ${version}`}
+          {without.length ? `, without ${without.join(', ')}` : ''}
         </p>
         <Phone />
       </div>

@@ -89,6 +89,8 @@ export type PanelState = {
   pageNeverReady: boolean;
   /** The released shell version the preview runs as (`--shell-version`); null for the build's own. */
   shellVersion: string | null;
+  /** The methods and messages the preview's shell leaves out (`--shell-without`). */
+  shellWithout: string[];
   /** Physical pixels per layout unit in the app's window. */
   pixelRatio: number;
   webViews: number;
@@ -126,6 +128,7 @@ export function initialPanelState(): PanelState {
     openedUrls: [],
     pageNeverReady: false,
     shellVersion: null,
+    shellWithout: [],
     pixelRatio: globalThis.devicePixelRatio ?? 1,
     webViews: 0,
   };

@@ -85,6 +85,8 @@ export type NativeModuleTable = {
 export const HOST_GLOBAL = '__DAZEVODUD_PREVIEW__';
 /** Set on the app's window by the server when the preview runs as an older released shell. */
 export const SHELL_VERSION_GLOBAL = '__DAZEVODUD_SHELL_VERSION__';
+/** Set on the app's window by the server when the preview runs as a shell without some methods or messages. */
+export const SHELL_WITHOUT_GLOBAL = '__DAZEVODUD_SHELL_WITHOUT__';
 /**
  * Set on the app's window by the server when the web view plays a system web view without
  * the message listener (`--legacy-webview`, or `webView=legacy` in the panel's address).

@@ -12,6 +12,7 @@ import {
   LEGACY_WEBVIEW_GLOBAL,
   PAGE_SERVER_UNREACHABLE_HEADER,
   SHELL_VERSION_GLOBAL,
+  SHELL_WITHOUT_GLOBAL,
   WEBVIEW_KIND_PARAM,
 } from '../runtime/protocol';
 import { executeGraphQL, type Consts } from './graphql';
@@ -42,6 +43,8 @@ export type PreviewServerOptions = {
   page?: string;
   /** A released shell version to run as, older than the build (`--shell-version`). */
   shellVersion?: string;
+  /** Methods and messages of the contract that the shell leaves out (`--shell-without`). */
+  shellWithout?: readonly string[];
   /**
    * The web view plays a system web view without the message listener, which reports every
    * frame's message under the page's address (`--legacy-webview`); otherwise the panel's
@@ -314,11 +317,15 @@ async function answerWeb(
     const version = options.shellVersion
       ? `window.${SHELL_VERSION_GLOBAL}=${JSON.stringify(options.shellVersion)};`
       : '';
+    // Written into a script: no "<" of a name may end it.
+    const without = options.shellWithout?.length
+      ? `window.${SHELL_WITHOUT_GLOBAL}=${JSON.stringify(options.shellWithout).replace(/</g, '\\u003c')};`
+      : '';
     const legacy =
       options.legacyWebView === true || url.searchParams.get(WEBVIEW_KIND_PARAM) === 'legacy'
         ? `window.${LEGACY_WEBVIEW_GLOBAL}=true;`
         : '';
-    return sendHtml(res, 200, insertFirstScript(html, version + legacy + shellHook()));
+    return sendHtml(res, 200, insertFirstScript(html, version + without + legacy + shellHook()));
   }
   if (urlPath.startsWith('/__preview/api/')) {
     if (!fromOwnOrigin(req, target.host)) {
@@ -339,6 +346,7 @@ async function answerWeb(
     const fixed = {
       page: options.page ?? null,
       shellVersion: options.shellVersion ?? null,
+      shellWithout: options.shellWithout ?? [],
       legacyWebView: options.legacyWebView === true,
     };
     return send(res, 200, TYPES['.json'], JSON.stringify({ ...settings, ...fixed }));

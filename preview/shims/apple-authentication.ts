@@ -12,7 +12,44 @@ export const AppleError = {
   NOT_HANDLED: '1003',
   FAILED: '1004',
 } as const;
+// The library's own text, which it throws from every call on a device without Sign in with Apple.
+const APPLE_UNSUPPORTED =
+  'AppleAuth is not supported on the device. Currently Apple Authentication works on iOS ' +
+  "devices running iOS 13 or later. Use 'AppleAuth.isSupported' to check device is supported " +
+  'before calling any of the module methods.';
+
 export const AppleRealUserStatus = { UNSUPPORTED: 0, UNKNOWN: 1, LIKELY_REAL: 2 } as const;
+
+async function appleRequest(options: { requestedOperation?: number; requestedScopes?: number[] }) {
+  const outcome = host.appleOutcome();
+  host.log('native', `Apple sign-in request: ${outcome}`, options);
+  // As the library's native part rejects: the error's code as a text, and its description.
+  if (outcome === 'cancel') {
+    throw Object.assign(new Error('The user canceled the authorization attempt.'), { code: AppleError.CANCELED });
+  }
+  if (outcome === 'failure') {
+    throw Object.assign(new Error('The authorization attempt failed.'), { code: AppleError.FAILED });
+  }
+  const user = host.appleUser();
+  return {
+    user,
+    nonce: 'preview-nonce',
+    state: null,
+    identityToken: `preview-identity-token.${user}`,
+    authorizationCode: 'preview-authorization-code',
+    fullName: {
+      givenName: 'Preview',
+      familyName: 'User',
+      middleName: null,
+      namePrefix: null,
+      nameSuffix: null,
+      nickname: null,
+    },
+    email: 'preview.user@example.com',
+    realUserStatus: AppleRealUserStatus.LIKELY_REAL,
+    authorizedScopes: options.requestedScopes ?? [],
+  };
+}
 
 export const appleAuth = {
   get isSupported(): boolean {
@@ -24,35 +61,10 @@ export const appleAuth = {
   State: AppleCredentialState,
   Error: AppleError,
   RealUserStatus: AppleRealUserStatus,
-  async performRequest(options: { requestedOperation?: number; requestedScopes?: number[] } = {}) {
-    const outcome = host.appleOutcome();
-    host.log('native', `Apple sign-in request: ${outcome}`, options);
-    // As the library's native part rejects: the error's code as a text, and its description.
-    if (outcome === 'cancel') {
-      throw Object.assign(new Error('The user canceled the authorization attempt.'), { code: AppleError.CANCELED });
-    }
-    if (outcome === 'failure') {
-      throw Object.assign(new Error('The authorization attempt failed.'), { code: AppleError.FAILED });
-    }
-    const user = host.appleUser();
-    return {
-      user,
-      nonce: 'preview-nonce',
-      state: null,
-      identityToken: `preview-identity-token.${user}`,
-      authorizationCode: 'preview-authorization-code',
-      fullName: {
-        givenName: 'Preview',
-        familyName: 'User',
-        middleName: null,
-        namePrefix: null,
-        nameSuffix: null,
-        nickname: null,
-      },
-      email: 'preview.user@example.com',
-      realUserStatus: AppleRealUserStatus.LIKELY_REAL,
-      authorizedScopes: options.requestedScopes ?? [],
-    };
+  // As the library, which throws before it makes a promise on a device without Sign in with Apple.
+  performRequest(options: { requestedOperation?: number; requestedScopes?: number[] } = {}) {
+    if (!host.appleSupported()) throw new Error(APPLE_UNSUPPORTED);
+    return appleRequest(options);
   },
   async getCredentialStateForUser(user: string): Promise<number> {
     const state =

@@ -1,10 +1,11 @@
 // The app's build values, as on Android, but with the preview's loopback hosts on the
-// port that this window was served from (see servedPort.ts), and the version of the
-// released shell that the preview runs as, when it is told one.
+// port that this window was served from (see servedPort.ts), the version of the
+// released shell that the preview runs as, when it is told one, and the names that the
+// shell leaves out (`shellWithout`, which src/config.ts reads).
 import Constants from 'expo-constants';
 
 import { extraOnPort } from './servedPort';
-import { emulatedShellVersion } from './shellVersion';
+import { emulatedShellVersion, emulatedShellWithout } from './shellVersion';
 
 export * from 'expo-constants';
 
@@ -12,8 +13,12 @@ const built = Constants.expoConfig;
 const port = typeof location === 'undefined' ? null : location.port;
 // The library computes its config anew on each read, so the moved copy is kept here.
 const moved = built && built.extra && port !== null ? { ...built, extra: extraOnPort(built.extra, port) } : built;
+const reduced =
+  moved && emulatedShellWithout.length
+    ? { ...moved, extra: { ...moved.extra, shellWithout: emulatedShellWithout } }
+    : moved;
 // Run as an older released shell: the app tells the page that version and offers what it had.
-const expoConfig = moved && emulatedShellVersion ? { ...moved, version: emulatedShellVersion } : moved;
+const expoConfig = reduced && emulatedShellVersion ? { ...reduced, version: emulatedShellVersion } : reduced;
 
 const constants: typeof Constants = Object.create(Constants, { expoConfig: { value: expoConfig, enumerable: true } });
 export default constants;

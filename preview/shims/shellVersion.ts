@@ -1,7 +1,13 @@
-import { SHELL_VERSION_GLOBAL } from '../runtime/protocol';
+import { SHELL_VERSION_GLOBAL, SHELL_WITHOUT_GLOBAL } from '../runtime/protocol';
 
 /** The released shell version the preview runs as (`--shell-version`), or undefined for the build's own. */
 export const emulatedShellVersion: string | undefined = (() => {
   const value = (globalThis as Record<string, unknown>)[SHELL_VERSION_GLOBAL];
   return typeof value === 'string' && value !== '' ? value : undefined;
+})();
+
+/** The names of methods and messages the preview's shell leaves out (`--shell-without`). */
+export const emulatedShellWithout: string[] = (() => {
+  const value = (globalThis as Record<string, unknown>)[SHELL_WITHOUT_GLOBAL];
+  return Array.isArray(value) ? value.filter((name): name is string => typeof name === 'string') : [];
 })();

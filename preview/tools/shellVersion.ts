@@ -1,8 +1,9 @@
 // `--shell-version`: the preview runs as an older released shell, which tells the page
-// that version and offers only what that release offered.
+// that version and offers only what that release offered. `--shell-without`: it runs as
+// a shell that lacks the named methods and messages.
 import { compareVersions } from 'compare-versions';
 
-import { RELEASES, SHELL_VERSION } from '../../packages/page-bridge/src/releases';
+import { RELEASES, SHELL_VERSION, SINCE } from '../../packages/page-bridge/src/releases';
 
 /** The released version to run as, or undefined for the build's own; refuses any other. */
 export function shellVersionToRun(requested: string | undefined): string | undefined {
@@ -17,4 +18,16 @@ export function shellVersionToRun(requested: string | undefined): string | undef
     throw new Error(`--shell-version ${requested} is newer than this build (${SHELL_VERSION})`);
   }
   return requested;
+}
+
+/** The names of `--shell-without NAME,NAME`, each a method or message of the contract; refuses any other. */
+export function shellWithoutToRun(requested: string | undefined): string[] | undefined {
+  if (requested === undefined) return undefined;
+  const names = [...new Set(requested.split(',').map((name) => name.trim()))].filter((name) => name !== '');
+  const known = new Set([...Object.keys(SINCE.methods), ...Object.keys(SINCE.messages)]);
+  const unknown = names.filter((name) => !known.has(name));
+  if (unknown.length) {
+    throw new Error(`--shell-without: ${unknown.join(', ')} is no method or message of the shell`);
+  }
+  return names.length ? names : undefined;
 }

@@ -1,10 +1,11 @@
 // What a change of the contract does to pages written against a released shell: the
 // breaks, each named. A page keeps working when everything it could send is still taken
 // (arguments may only widen) and everything it could receive is still what it expects
-// (answers and payloads may only narrow, keeping their fields).
+// (answers and payloads may only narrow, keeping their fields), for each form of a
+// method that the page's types offer as well as for the method as a whole.
 import { compareVersions, validateStrict } from 'compare-versions';
 
-import type { ArgShape, ContractSnapshot, Shape } from './snapshot';
+import type { ArgShape, ContractSnapshot, FormShape, MethodShape, Shape } from './snapshot';
 
 type Atom =
   | { kind: 'any' | 'undefined' | 'null' | 'number' | 'json' }
@@ -152,6 +153,32 @@ function argumentBreaks(method: string, released: ArgShape[], current: ArgShape[
 
 const isNoValue = (shape: Shape) => 'type' in shape && shape.type === 'undefined';
 
+/** A method's page-facing forms; one without its own has the one form of its arguments and answer. */
+const formsOf = (method: MethodShape): FormShape[] => method.forms ?? [{ args: method.args, answer: method.answer }];
+
+const formText = (method: string, form: FormShape) =>
+  `${method}(${form.args
+    .map((arg) => `${arg.rest ? '...' : ''}${arg.name}${arg.optional ? '?' : ''}: ${describe(arg.type)}`)
+    .join(', ')})`;
+
+// A page's call written to a released form resolves, as TypeScript picks an overload, to
+// the first current form that takes its arguments; that form's answer is what it gets now.
+function formBreaks(name: string, released: MethodShape, current: MethodShape): string[] {
+  const breaks: string[] = [];
+  const now = formsOf(current);
+  for (const form of formsOf(released)) {
+    const taking = now.find((candidate) => argumentBreaks(name, form.args, candidate.args).length === 0);
+    if (!taking) {
+      breaks.push(`form ${formText(name, form)} is gone`);
+      continue;
+    }
+    if (isNoValue(form.answer)) continue;
+    const answer = valueBreak(`form ${formText(name, form)}`, 'answer', form.answer, taking.answer);
+    if (answer) breaks.push(answer);
+  }
+  return breaks;
+}
+
 /** Every way the current contract breaks pages written against the released one. */
 export function contractBreaks(released: ContractSnapshot, current: ContractSnapshot): string[] {
   const breaks: string[] = [];
@@ -170,6 +197,8 @@ export function contractBreaks(released: ContractSnapshot, current: ContractSnap
     // A page had nothing to read from a method that answered no value: any answer is new to it.
     const answer = isNoValue(before.answer) ? null : valueBreak(name, 'answer', before.answer, now.answer);
     if (answer) breaks.push(answer);
+    // Only when either side has forms: otherwise the one form is the arguments and answer just compared.
+    if (before.forms || now.forms) breaks.push(...formBreaks(name, before, now));
     // A page that branches on a code would take the wrong branch once it changes.
     for (const code of before.failures) {
       if (!now.failures.includes(code)) breaks.push(`${name}: failure code "${code}" is gone`);

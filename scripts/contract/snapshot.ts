@@ -25,10 +25,14 @@ export type Shape =
   | { type: 'object'; fields: Record<string, Shape>; required: string[]; open?: true };
 
 export type ArgShape = { name: string; optional?: true; rest?: true; type: Shape };
+/** One way the page may call a method, and what that call answers (an overload of its type). */
+export type FormShape = { args: ArgShape[]; answer: Shape };
 export type MethodShape = {
   since: string;
   args: ArgShape[];
   answer: Shape;
+  /** The page-facing forms, when the page's view is narrower than the arguments and the answer. */
+  forms?: FormShape[];
   /** The first shell version that gave this answer, when later than `since`. */
   answerSince?: string;
   /** The codes of the method's own failures, which a page may branch on. */
@@ -108,16 +112,22 @@ function failureCodes(spec: MethodSpec): string[] {
   return [...new Set(codes)].sort();
 }
 
+const argShapes = (args: MethodSpec['args']): ArgShape[] =>
+  args.map((arg) => ({
+    name: arg.name,
+    ...(isOptional(arg.schema) ? { optional: true as const } : {}),
+    ...(arg.rest ? { rest: true as const } : {}),
+    type: requiredShape(arg.schema),
+  }));
+
 export function methodShape(spec: MethodSpec): MethodShape {
   return {
     since: spec.since,
-    args: spec.args.map((arg) => ({
-      name: arg.name,
-      ...(isOptional(arg.schema) ? { optional: true as const } : {}),
-      ...(arg.rest ? { rest: true as const } : {}),
-      type: requiredShape(arg.schema),
-    })),
+    args: argShapes(spec.args),
     answer: shapeOf(spec.answer),
+    ...(spec.signatures
+      ? { forms: spec.signatures.map((form) => ({ args: argShapes(form.args), answer: shapeOf(form.answer) })) }
+      : {}),
     ...(spec.answerSince ? { answerSince: spec.answerSince } : {}),
     failures: failureCodes(spec),
   };

@@ -67,7 +67,11 @@ const nothing = z.undefined(must('nothing'));
 const id = z.union([z.string(), z.number()], must('a string or a number'));
 
 const signInType = named('SignInType', z.enum([SignInType.QQ, SignInType.Apple], must('"qq" or "apple"')));
-const jsonValue = named('JsonValue', z.custom<JsonValue>());
+// JSON has no "no value": a parsed text is always some value.
+const jsonValue = named(
+  'JsonValue',
+  z.custom<JsonValue>((value) => value !== undefined),
+);
 const storeValue = named(
   'StoreValue',
   z.union([z.string(), z.number(), z.boolean()], must('a string, a finite number or true/false')),

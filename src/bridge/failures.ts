@@ -55,6 +55,11 @@ export function shellFailure(code: ShellErrorCode, message: string): ShellFailur
 export const AD_MISSING = 'AdBridge not available';
 export const FEED_MISSING = 'NativeFeedBridge not available';
 export const QQ_MISSING = 'Error cannot find Native QQ OAuth module! please check';
+/** The Sign in with Apple library's own failure on a device without Sign in with Apple (every call throws it). */
+export const APPLE_UNSUPPORTED =
+  'AppleAuth is not supported on the device. Currently Apple Authentication works on iOS ' +
+  "devices running iOS 13 or later. Use 'AppleAuth.isSupported' to check device is supported " +
+  'before calling any of the module methods.';
 export const TIMEOUT = 'Timeout';
 export const inChildFrame = (method: string): string =>
   `Bridge call "${method}" refused: the page runs in a child frame, and only the top page may call the shell`;

@@ -1,9 +1,10 @@
 // What this shell offers the page: the methods and messages of the contract that its
 // version had. A build of the current version offers all of them; the browser preview
-// runs the same code as an older released version, which offers only what that had.
+// runs the same code as an older released version, which offers only what that had, or
+// as a shell that lacks some names (a build without some native modules).
 import { compareVersions } from 'compare-versions';
 
-import { SHELL_VERSION } from '../config';
+import { SHELL_VERSION, SHELL_WITHOUT } from '../config';
 import {
   messageNames,
   messages,
@@ -22,13 +23,13 @@ export type ShellOffers = {
   answeringNoValue: MethodName[];
 };
 
-/** The contract's methods and messages that a shell of `version` has. */
-export function offersOf(version: string): ShellOffers {
+/** The contract's methods and messages that a shell of `version` has, but for those `without` names. */
+export function offersOf(version: string, without: readonly string[] = []): ShellOffers {
   const had = (since: string) => compareVersions(since, version) <= 0;
   return {
     version,
-    methods: methodNames.filter((name) => had(methods[name].since)),
-    messages: messageNames.filter((name) => had(messages[name].since)),
+    methods: methodNames.filter((name) => had(methods[name].since) && !without.includes(name)),
+    messages: messageNames.filter((name) => had(messages[name].since) && !without.includes(name)),
     answeringNoValue: methodNames.filter((name) => {
       const { answerSince }: MethodSpec = methods[name];
       return had(methods[name].since) && answerSince !== undefined && !had(answerSince);
@@ -36,4 +37,4 @@ export function offersOf(version: string): ShellOffers {
   };
 }
 
-export const shellOffers = offersOf(SHELL_VERSION);
+export const shellOffers = offersOf(SHELL_VERSION, SHELL_WITHOUT);

@@ -96,6 +96,31 @@ export function wrongSteering(mock: MockShell): void {
   mock.fail('saveImage', 'album full', 'broken');
   // @ts-expect-error: the shell has no such method, so no call of it is recorded
   console.log(mock.calls.some((call) => call.method === 'openCamera'));
+  // @ts-expect-error: the calls are the page's record, read only
+  mock.calls.push({ method: 'setLoaded', args: [] });
+  // @ts-expect-error: nor are a call's arguments changed afterwards
+  mock.calls[0].args[0] = 'other';
+  // @ts-expect-error: the store is written by the page's calls only
+  mock.store.set('theme', 'dark');
+  // @ts-expect-error: so is the bridge state
+  mock.state.loaded = true;
+  // @ts-expect-error: and the messages the shell posts
+  mock.state.shellMessages.push('themeChanged');
+  // @ts-expect-error: the saved pictures are read only
+  mock.saved.length = 0;
+  // @ts-expect-error: album access is granted or not
+  mock.album('yes');
+  // @ts-expect-error: a shell lacks only names of the contract
+  createMockShell({ without: ['openCamera'] });
+}
+
+/** The per-test switches and a reduced shell, which do compile. */
+export function switches(mock: MockShell): boolean {
+  mock.album(false);
+  mock.qqWithoutToken();
+  mock.appleUnsupported(true);
+  createMockShell({ version: '1.0.0', without: ['requestQQLogin', 'loginCallback'], appleUnsupported: true });
+  return mock.state.loaded && mock.store.has('theme') && mock.calls.length === 0;
 }
 
 const shell: ShellBridge = linkShell({

@@ -2,8 +2,11 @@
 // speaks the shell's wire protocol to `linkShell()` and answers every method as the
 // shell does, with the same checks, the same failure messages and codes, and the same
 // timing of its messages; a test can steer any method's outcome.
+import type * as z from 'zod/mini';
+
 import {
   AD_MISSING,
+  APPLE_UNSUPPORTED,
   checkArgs,
   checkPayload,
   DATA_URL_PREFIX,
@@ -41,10 +44,16 @@ import type {
 export type MockShellOptions = {
   /** The released shell version to stand in for, which offers only what it offered and answers as it did (shell 1.0.0: `saveImage` with no value); default this package's version. */
   version?: string;
+  /** Methods and messages the shell lacks, as a build without some native modules: `supports(name)` is false, a call fails at once with code "not-supported", and the message is never sent. */
+  without?: readonly (ShellMethodName | ShellMessageName)[];
   /** The store's contents at the start (and after `reset`). */
   store?: Record<string, StoreValue>;
   /** The outcome of a QQ sign-in: the access token, the failure, or null for an app without the QQ module. Default "mock-qq-token". A failure whose `code` is "cancelled" is the user backing out, as the QQ module reports it: the call fails with code "cancelled". */
   qq?: string | Error | null;
+  /** Whether the QQ module signs in without giving a token, as it may: the sign-in's message is then dropped and the call fails with code "failed". Default false. */
+  qqWithoutToken?: boolean;
+  /** Whether the device lacks Sign in with Apple: an Apple sign-in fails with the library's own message (code "failed"), and "appleRevokedAuth" is never sent. Default false. */
+  appleUnsupported?: boolean;
   /** The outcome of an Apple sign-in: the user identifier, null when not authorised, or the failure. A failure whose `code` is "1001" (`appleAuth.Error.CANCELED`) is the user backing out: the call fails with code "cancelled". */
   apple?: string | null | Error;
   /** Whether the user grants access to the album. Default true; false makes `saveImage` answer "denied". */
@@ -64,7 +73,12 @@ export type MockShellOptions = {
 };
 
 /** One call the page made, with its arguments as they came over the wire. */
-export type MockShellCall = { method: ShellMethodName; args: unknown[] };
+export type MockShellCall = { readonly method: ShellMethodName; readonly args: readonly unknown[] };
+
+/** The bridge state as the mock hands it out: the page's calls change it, a test only reads it. */
+export type MockShellState = {
+  readonly [K in keyof ShellState]: ShellState[K] extends string[] ? readonly string[] : ShellState[K];
+};
 
 /** What became of a message the test posted: sent now, held until the page is ready, or not sent, as by the shell. */
 export type MockPostOutcome = 'sent' | 'held' | 'not-sent';
@@ -81,7 +95,7 @@ export type MockShell = {
     name: N,
     ...payload: undefined extends ShellMessages[N] ? [payload?: ShellMessages[N]] : [payload: ShellMessages[N]]
   ): MockPostOutcome;
-  /** Calls of `method` answer with the value, or with what the function gives for the call's arguments; the arguments are still checked first. An async function that answers a status text needs `as const`, or TypeScript widens the text to `string`. */
+  /** Calls of `method` answer with the value, or with what the function gives for the call's arguments; the arguments are still checked first. The answer must be one that the form the page called promises (`getStore(key, 'number')` a number or no value): a value of another kind is refused at once, here for a value no form answers, and for the call, which fails with a message that says so. An async function that answers a status text needs `as const`, or TypeScript widens the text to `string`. */
   answer<M extends ShellMethodName>(
     method: M,
     value: ShellAnswers[M] | ((...args: ShellArguments[M]) => ShellAnswers[M] | Promise<ShellAnswers[M]>),
@@ -90,16 +104,22 @@ export type MockShell = {
   fail(method: ShellMethodName, message: string, code?: ShellErrorCode): void;
   /** Answers of `method` come `ms` milliseconds after the call. */
   delay(method: ShellMethodName, ms: number): void;
-  /** Back to the options: store, state, answers, failures, delays; `calls` and `saved` emptied. For `afterEach`. */
+  /** Whether the user grants access to the album from now on (as the option `album`). */
+  album(granted: boolean): void;
+  /** Whether the QQ module signs in without a token from now on (as the option `qqWithoutToken`). */
+  qqWithoutToken(on?: boolean): void;
+  /** Whether the device lacks Sign in with Apple from now on (as the option `appleUnsupported`). */
+  appleUnsupported(on?: boolean): void;
+  /** Back to the options: store, state, answers, failures, delays, switches; `calls` and `saved` emptied. For `afterEach`. */
   reset(): void;
   /** Every call of the shell's methods that the page made, in order. */
-  readonly calls: MockShellCall[];
+  readonly calls: readonly MockShellCall[];
   /** The store's contents. */
-  readonly store: Map<string, StoreValue>;
+  readonly store: ReadonlyMap<string, StoreValue>;
   /** The bridge state as the page's calls left it. */
-  readonly state: ShellState;
+  readonly state: MockShellState;
   /** The requests of the pictures saved to the album (those answered "saved"). */
-  readonly saved: { uri?: string; data?: string }[];
+  readonly saved: readonly { readonly uri?: string; readonly data?: string }[];
   /** Takes the stand-in away: later calls fail at once with code "not-in-shell", and so do answers still waiting (saying so); `post` delivers nothing more, and `isWebViewBridgeAvailable` turns false. */
   uninstall(): void;
 };
@@ -134,17 +154,63 @@ const serializedError = (error: unknown) => {
   return JSON.stringify({ name, message, __isError: true });
 };
 
-// This package's version offers the whole contract; an older one what its release offered.
-function offersOf(version: string): { version: string; methods: ShellMethodName[]; messages: ShellMessageName[] } {
-  if (version === SHELL_VERSION) return { version, methods: [...methodNames], messages: [...messageNames] };
-  const release = RELEASES[version];
+// This package's version offers the whole contract; an older one what its release offered;
+// either without the names left out.
+function offersOf(
+  version: string,
+  without: readonly string[],
+): { version: string; methods: ShellMethodName[]; messages: ShellMessageName[] } {
+  const unknown = without.filter(
+    (name) => !(methodNames as string[]).includes(name) && !(messageNames as string[]).includes(name),
+  );
+  if (unknown.length) {
+    throw new Error(
+      `createMockShell: without ${unknown.map((name) => `"${name}"`).join(', ')}: no method or message of the shell`,
+    );
+  }
+  const release = version === SHELL_VERSION ? { methods: methodNames, messages: messageNames } : RELEASES[version];
   if (!release) {
     const released = Object.keys(RELEASES).join(', ') || 'none';
     throw new Error(
       `createMockShell: no shell ${version} was released (released: ${released}; this package is ${SHELL_VERSION})`,
     );
   }
-  return { version, methods: [...release.methods], messages: [...release.messages] };
+  return {
+    version,
+    methods: release.methods.filter((name) => !without.includes(name)),
+    messages: release.messages.filter((name) => !without.includes(name)),
+  };
+}
+
+type Form = { readonly args: MethodSpec['args']; readonly answer: z.ZodMiniType };
+const formsOf = (method: MethodName): readonly Form[] => {
+  const spec: MethodSpec = contractMethods[method];
+  return spec.signatures ?? [{ args: spec.args, answer: spec.answer }];
+};
+const takes = (form: Form, args: readonly unknown[]) =>
+  (form.args[form.args.length - 1]?.rest || args.length <= form.args.length) &&
+  form.args.every((arg, index) =>
+    (arg.rest ? args.slice(index) : [args[index]]).every((value) => arg.schema.safeParse(value).success),
+  );
+const shown = (value: unknown) => (value === undefined ? 'undefined' : JSON.stringify(value));
+
+// A test's answer reaches the page only when it is of the kind that the page's form of
+// the call promises: `getStore(key, 'number')` gets a number or nothing, never a text.
+function answerOfForm(method: MethodName, args: readonly unknown[], value: unknown): unknown {
+  const form = formsOf(method).find((candidate) => takes(candidate, args));
+  const answer = form?.answer ?? (contractMethods[method] as MethodSpec).answer;
+  const result = answer.safeParse(value);
+  if (result.success) return value;
+  const call = `${method}(${args.map(shown).join(', ')})`;
+  const text = `mock.answer("${method}", …) gave ${shown(value)} to ${call}, whose answer is of another kind: ${result.error.issues[0]?.message ?? 'refused'}`;
+  console.error(text);
+  throw shellFailure('failed', text);
+}
+
+function answerOfSomeForm(method: MethodName, value: unknown): void {
+  const answers = [...formsOf(method).map((form) => form.answer), (contractMethods[method] as MethodSpec).answer];
+  if (answers.some((answer) => answer.safeParse(value).success)) return;
+  throw new TypeError(`mock.answer("${method}", ${shown(value)}): no form of ${method} answers such a value`);
 }
 
 const takenAway = (method: string) =>
@@ -158,7 +224,7 @@ type Outcome = { kind: 'answer'; value: unknown } | { kind: 'fail'; message: str
  */
 export function createMockShell(options: MockShellOptions = {}): MockShell {
   const page = window as unknown as ShellWindow;
-  const offered = offersOf(options.version ?? SHELL_VERSION);
+  const offered = offersOf(options.version ?? SHELL_VERSION, options.without ?? []);
   const store = new Map<string, StoreValue>();
   const state: ShellState = {
     ...initialBridgeState,
@@ -176,6 +242,10 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
   const apple = options.apple === undefined ? 'mock-apple-user' : options.apple;
   const registration = options.registration === undefined ? 'mock-registration-id' : options.registration;
   const nativeAds = options.nativeAds ?? true;
+  // The per-test switches, back to the options on `reset`.
+  let album = true;
+  let qqWithoutToken = false;
+  let appleUnsupported = false;
   let heldLink: string | undefined;
   let launchLinkSent = false;
   let installed = true;
@@ -204,6 +274,8 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
       heldLink = checked as string;
       return 'held';
     }
+    // The shell watches for a revoked Apple credential only where Sign in with Apple is.
+    if (name === 'appleRevokedAuth' && appleUnsupported) return 'not-sent';
     if ((name === 'back' && !state.backTrapped) || (name === 'appleRevokedAuth' && !state.loaded)) return 'not-sent';
     broadcast(`postMessage/${name}`, checked);
     return 'sent';
@@ -239,10 +311,11 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
     for (const timer of registrations) clearTimeout(timer);
     registrations.clear();
   };
+  // A token that QQ did not give makes a message whose check fails the call, as in the shell.
   const signInQQ = (): string => {
     if (qq === null) throw shellFailure('unavailable', QQ_MISSING);
     if (qq instanceof Error) throw signInFailure(SignInType.QQ, qq);
-    return qq;
+    return qqWithoutToken ? (undefined as unknown as string) : qq;
   };
   const requireAds = () => {
     if (!nativeAds) throw shellFailure('unavailable', AD_MISSING);
@@ -303,6 +376,7 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
     requestOAuth: ([type]) => {
       if (type === SignInType.QQ) send('oAuthCallback', { type: SignInType.QQ, token: signInQQ() });
       if (type !== SignInType.Apple) return;
+      if (appleUnsupported) throw new Error(APPLE_UNSUPPORTED);
       if (apple instanceof Error) throw signInFailure(SignInType.Apple, apple);
       send('oAuthCallback', { type: SignInType.Apple, token: apple });
     },
@@ -312,7 +386,7 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
     // As the shell: album access first, then the download, then the inline data.
     saveImage: (args): SaveOutcome => {
       const [{ uri, data }] = checkArgs('saveImage', args);
-      if (options.album === false) return 'denied';
+      if (!album) return 'denied';
       const fromUri = Boolean(uri) && options.download !== false;
       const fromData = Boolean(data) && isBase64Text(data!.replace(DATA_URL_PREFIX, ''));
       if (!fromUri && !fromData) return 'failed';
@@ -376,7 +450,8 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
       return answersLater(method) ? undefined : value;
     }
     checkArgs(method, args);
-    return typeof outcome.value === 'function' ? outcome.value(...args) : outcome.value;
+    const value: unknown = await (typeof outcome.value === 'function' ? outcome.value(...args) : outcome.value);
+    return answerOfForm(method, args, value);
   }
 
   function answer(bridgeId: string, method: MethodName, eventId: string, args: unknown[]) {
@@ -434,6 +509,9 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
     saved.length = 0;
     outcomes.clear();
     delays.clear();
+    album = options.album ?? true;
+    qqWithoutToken = options.qqWithoutToken ?? false;
+    appleUnsupported = options.appleUnsupported ?? false;
     heldLink = undefined;
     launchLinkSent = false;
     dropRegistrations();
@@ -457,9 +535,21 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
 
   return {
     post: post as MockShell['post'],
-    answer: (method, value) => outcomes.set(method, { kind: 'answer', value }),
+    answer: (method, value) => {
+      if (typeof value !== 'function') answerOfSomeForm(method, value);
+      outcomes.set(method, { kind: 'answer', value });
+    },
     fail: (method, message, code = 'failed') => outcomes.set(method, { kind: 'fail', message, code }),
     delay: (method, ms) => delays.set(method, ms),
+    album: (granted) => {
+      album = granted;
+    },
+    qqWithoutToken: (on = true) => {
+      qqWithoutToken = on;
+    },
+    appleUnsupported: (on = true) => {
+      appleUnsupported = on;
+    },
     reset() {
       reset();
       broadcast('bridgeStateChange', state);

@@ -8,7 +8,7 @@ import { startPreviewServer } from '../../../preview/server/server';
 import { pageTarget } from '../../../preview/server/upstream';
 import { announce } from '../../../preview/tools/announce';
 import { freePort } from '../../../preview/tools/freePort';
-import { shellVersionToRun } from '../../../preview/tools/shellVersion';
+import { shellVersionToRun, shellWithoutToRun } from '../../../preview/tools/shellVersion';
 import { stopOnSignals } from '../../../preview/tools/shutdown';
 
 declare const SHELL_VERSION: string;
@@ -19,6 +19,8 @@ const USAGE = `dazevodud-preview ${SHELL_VERSION}: the dazevodud shell in a brow
   --port N            the preview's port (default 8090; 0 picks a free one)
   --consts FILE       the constants the version check reads (current_version_android, minimum_version_android)
   --shell-version V   run as the released shell V, older than this one: the page is offered only what V offered
+  --shell-without N,N run as a shell that lacks these methods and messages (a build without some native
+                      modules): the page is not offered them, and a call of one fails with "not-supported"
   --legacy-webview    play a system web view without the message listener, which reports every frame's
                       message under the page's address
   --verbose           log the version check's answers and the server's errors
@@ -36,6 +38,7 @@ async function main() {
       consts: { type: 'string' },
       verbose: { type: 'boolean', default: false },
       'shell-version': { type: 'string' },
+      'shell-without': { type: 'string' },
       'legacy-webview': { type: 'boolean', default: false },
       version: { type: 'boolean', default: false },
       help: { type: 'boolean', short: 'h', default: false },
@@ -49,6 +52,7 @@ async function main() {
     throw new Error(`--port needs a port number, got "${values.port}"`);
 
   const shellVersion = shellVersionToRun(values['shell-version']);
+  const shellWithout = shellWithoutToRun(values['shell-without']);
   stopOnSignals(say);
   const constsFile = values.consts ? path.resolve(values.consts) : path.join(here, 'consts.json');
   const server = await startPreviewServer({
@@ -60,10 +64,12 @@ async function main() {
     constsFile,
     page: values.page,
     shellVersion,
+    shellWithout,
     legacyWebView: values['legacy-webview'],
     log: values.verbose ? say : undefined,
   });
   say(shellVersion ? `dazevodud shell ${shellVersion} (this is ${SHELL_VERSION})` : `dazevodud shell ${SHELL_VERSION}`);
+  if (shellWithout) say(`without ${shellWithout.join(', ')}`);
   announce(server, values.page, constsFile, say);
 }
 

@@ -106,6 +106,8 @@ export type ShellWorkerOptions = {
   shellConsts: string | undefined;
   /** An older released shell to run as, as `--shell-version`: the page is offered only what it offered. */
   shellVersion: string | undefined;
+  /** Methods and messages the shell lacks, as `--shell-without`: `supports(name)` is false and a call fails with "not-supported". */
+  shellWithout: readonly string[] | undefined;
 };
 
 /** The preview server that a worker's tests share. */
@@ -152,10 +154,12 @@ async function startPreview(
   page: string,
   consts: string | undefined,
   version: string | undefined,
+  without: readonly string[] | undefined,
 ): Promise<{ url: string; child: ChildProcess }> {
   const args = [previewCli(), '--page', page, '--port', '0'];
   if (consts) args.push('--consts', path.resolve(consts));
   if (version) args.push('--shell-version', version);
+  if (without?.length) args.push('--shell-without', without.join(','));
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   try {
     return { url: await waitForAddress(child), child };
@@ -248,16 +252,17 @@ export const test = base.extend<ShellOptions & { shell: Shell }, ShellWorkerOpti
   shellPage: [undefined, { option: true, scope: 'worker' }],
   shellConsts: [undefined, { option: true, scope: 'worker' }],
   shellVersion: [undefined, { option: true, scope: 'worker' }],
+  shellWithout: [undefined, { option: true, scope: 'worker' }],
   shellConsent: [true, { option: true }],
   shellScreen: ['390x844', { option: true }],
   shellFontScale: [1, { option: true }],
   shellWebView: ['current', { option: true }],
 
   shellServer: [
-    async ({ shellPage, shellConsts, shellVersion }, provide) => {
+    async ({ shellPage, shellConsts, shellVersion, shellWithout }, provide) => {
       if (!shellPage) throw new Error('Set the page to test: test.use({ shellPage: "http://localhost:5173" })');
       if (!/^https?:\/\/[^/]/.test(shellPage)) throw new Error(`shellPage needs an http(s) URL, got "${shellPage}"`);
-      const { url, child } = await startPreview(shellPage, shellConsts, shellVersion);
+      const { url, child } = await startPreview(shellPage, shellConsts, shellVersion, shellWithout);
       try {
         await provide({ url });
       } finally {

@@ -197,12 +197,22 @@ test('a port in use says so, and what to do', async () => {
   }
 });
 
-test('run as an older shell, the app document is told the version before its bundle, and the panel too', async () => {
-  const server = await startPreviewServer({ ...fixture(), shellVersion: '1.0.0' });
+test('run as an older shell without some names, the app document is told so before its bundle, and the panel too', async () => {
+  const server = await startPreviewServer({
+    ...fixture(),
+    shellVersion: '1.0.0',
+    shellWithout: ['requestQQLogin', '</script>'],
+  });
   try {
     const shell = (await request(WEB, '/__preview/shell')).body;
     expect(shell.indexOf('window.__DAZEVODUD_SHELL_VERSION__="1.0.0"')).toBeLessThan(shell.indexOf('/_expo/app.js'));
-    expect(JSON.parse((await request(WEB, '/__preview/api/settings')).body)).toMatchObject({ shellVersion: '1.0.0' });
+    expect(shell.indexOf('window.__DAZEVODUD_SHELL_WITHOUT__=["requestQQLogin","\\u003c/script>"]')).toBeLessThan(
+      shell.indexOf('/_expo/app.js'),
+    );
+    expect(JSON.parse((await request(WEB, '/__preview/api/settings')).body)).toMatchObject({
+      shellVersion: '1.0.0',
+      shellWithout: ['requestQQLogin', '</script>'],
+    });
   } finally {
     await server.close();
   }

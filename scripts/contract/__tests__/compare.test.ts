@@ -1,7 +1,14 @@
 import * as z from 'zod/mini';
 
 import { checkContract, contractBreaks } from '../compare';
-import { shapeOf, type ArgShape, type ContractSnapshot, type MethodShape, type Shape } from '../snapshot';
+import {
+  shapeOf,
+  type ArgShape,
+  type ContractSnapshot,
+  type FormShape,
+  type MethodShape,
+  type Shape,
+} from '../snapshot';
 
 const text: Shape = { type: 'string' };
 const num: Shape = { type: 'number' };
@@ -169,6 +176,93 @@ describe('a change of the contract against a released one', () => {
     ],
   ])('%s', (_, released, current, breaks) => {
     expect(contractBreaks(released, current)).toEqual(breaks);
+  });
+});
+
+// A method read by kind, as the page's types offer it: one form per kind.
+describe('the forms of a method', () => {
+  const json: Shape = { type: 'json' };
+  const kind = (...values: string[]): Shape => ({ enum: values });
+  const form = (answer: Shape, type?: Shape): FormShape => ({
+    args: [arg('key', text), ...(type ? [arg('type', type)] : [])],
+    answer,
+  });
+  const plain = form(anyOf(text, none));
+  const asNumber = form(anyOf(num, none), kind('number'));
+  const asJson = form(anyOf(json, nil), kind('json'));
+  const read: MethodShape = {
+    since: '1.0.0',
+    args: [arg('key', text), arg('type', { type: 'any' }, true)],
+    answer: anyOf(text, num, json, none),
+    forms: [plain, asNumber, asJson],
+    failures: [],
+  };
+  const withForms = (forms: FormShape[] | undefined, released = read): ContractSnapshot => ({
+    ...base,
+    methods: { read: { ...released, forms } },
+  });
+  const released = withForms(read.forms);
+
+  test.each<[string, ContractSnapshot, ContractSnapshot, string[]]>([
+    ['nothing changed', released, released, []],
+    ['a form added', released, withForms([plain, asNumber, asJson, form(anyOf(text, none), kind('text'))]), []],
+    [
+      "a form's answer changes its kind",
+      released,
+      withForms([plain, form(anyOf(text, none), kind('number')), asJson]),
+      [
+        'form read(key: string, type: "number"): answer changed its kind (was number | undefined, now string | undefined)',
+      ],
+    ],
+    [
+      "a form's answer widens",
+      released,
+      withForms([plain, form(anyOf(num, none, nil), kind('number')), asJson]),
+      [
+        'form read(key: string, type: "number"): answer changed its kind (was number | undefined, now number | undefined | null)',
+      ],
+    ],
+    ['a form removed', released, withForms([plain, asNumber]), ['form read(key: string, type: "json") is gone']],
+    // The page handles every value it was promised, so a narrower one is no break.
+    ["a form's answer narrows", released, withForms([plain, form(num, kind('number')), asJson]), []],
+    [
+      "a form's argument widens",
+      released,
+      withForms([plain, form(anyOf(num, none), kind('number', 'int')), asJson]),
+      [],
+    ],
+    [
+      "a form's argument narrows",
+      released,
+      withForms([form(anyOf(text, none), kind('text')), asNumber, asJson]),
+      ['form read(key: string) is gone'],
+    ],
+    // As TypeScript picks an overload: the first form that takes the call gives its answer.
+    [
+      'a wider form put before the one a call took',
+      released,
+      withForms([plain, form(anyOf(text, num, none), { type: 'string' }), asNumber, asJson]),
+      [
+        'form read(key: string, type: "number"): answer changed its kind (was number | undefined, now string | number | undefined)',
+        'form read(key: string, type: "json"): answer changed its kind (was JsonValue | null, now string | number | undefined)',
+      ],
+    ],
+    [
+      'forms given to a method that had none, one taking every call',
+      withForms(undefined),
+      withForms([plain, asNumber, asJson, { args: read.args, answer: read.answer }]),
+      [],
+    ],
+    [
+      'forms given to a method that had none, no longer taking every call',
+      withForms(undefined),
+      released,
+      ['form read(key: string, type?: unknown) is gone'],
+    ],
+    // As a save that answered nothing in an older shell and answers its outcome now.
+    ['a form that answered no value now answers', withForms([form(none)]), withForms([form(outcomes)]), []],
+  ])('%s', (_, before, now, breaks) => {
+    expect(contractBreaks(before, now)).toEqual(breaks);
   });
 });
 

@@ -21,3 +21,28 @@ test('run as shell 1.0.0, a save still saves and answers no value', async () => 
   await expect(saveImage({ data: 'iVBORw0KGgo=' })).resolves.toBeUndefined();
   expect(Asset.create).toHaveBeenCalledTimes(1);
 });
+
+// The preview runs this code as a shell without some names: the bridge tells the page so.
+test('run without some names, the bridge offers neither those methods nor those messages', () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  let bridge!: typeof import('../appBridge');
+  let outbox!: typeof import('../outbox');
+  jest.isolateModules(() => {
+    jest.doMock('../../config', () => ({
+      ...jest.requireActual('../../config'),
+      SHELL_WITHOUT: ['requestQQLogin', 'loginCallback'],
+    }));
+    bridge = require('../appBridge');
+    outbox = require('../outbox');
+  });
+  const state = bridge.appBridge.getState();
+  expect(state).not.toHaveProperty('requestQQLogin');
+  expect(state).toHaveProperty('requestOAuth');
+  expect(state.shellMessages).not.toContain('loginCallback');
+  expect(state.shellMessages).toContain('oAuthCallback');
+  const deliver = jest.fn();
+  outbox.setMessageDelivery(deliver);
+  outbox.postMessage('loginCallback', 'token');
+  expect(deliver).not.toHaveBeenCalled();
+  log.mockRestore();
+});

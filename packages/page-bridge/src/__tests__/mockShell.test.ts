@@ -2,7 +2,8 @@
  * @jest-environment jsdom
  */
 import { failure, install, start } from '../../test/linkedMock';
-import { isInShell, linkShell, ShellError } from '../index';
+import { APPLE_UNSUPPORTED, failuresOf } from '../../../../src/bridge/contract';
+import { isInShell, linkShell, ShellError, type ShellBridge } from '../index';
 import { MESSAGE_MAX_LENGTH } from '../../../../src/bridge/wireLimits';
 import { createMockShell } from '../mock';
 
@@ -121,6 +122,56 @@ describe("a test steers a method's outcome", () => {
       code: 'invalid-argument',
       message: 'getStore: key must be a string (got number)',
     });
+  });
+
+  // The page's types promise each form its own kind: a test cannot hand it another.
+  test.each<[string, 'getStore' | 'saveImage', unknown, (shell: ShellBridge) => Promise<unknown>, string]>([
+    ['a text to a number read', 'getStore', 'x', (shell) => shell.getStore('k', 'number'), 'getStore("k", "number")'],
+    ['a number to a text read', 'getStore', 5, (shell) => shell.getStore('k'), 'getStore("k")'],
+    ['no value to a JSON read', 'getStore', undefined, (shell) => shell.getStore('k', 'json'), 'getStore("k", "json")'],
+    [
+      'a text from a function',
+      'getStore',
+      () => 'x',
+      (shell) => shell.getStore('k', 'boolean'),
+      'getStore("k", "boolean")',
+    ],
+    [
+      'another text from an async function',
+      'saveImage',
+      async () => 'kept',
+      (shell) => shell.saveImage({ data: 'AAAA' }),
+      'saveImage({"data":"AAAA"})',
+    ],
+  ])('answer refuses %s, failing the call and saying why', async (_case, method, value, call, called) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const [mock, shell] = start();
+    mock.answer(method, value as never);
+    const failed = await failure(call(shell));
+    expect(failed).toMatchObject({ code: 'failed' });
+    expect((failed as Error).message).toMatch(
+      new RegExp(
+        `^mock\\.answer\\("\\w+", …\\) gave .+ to ${called.replace(/[()[\]{}.]/g, '\\$&')}, whose answer is of another kind: `,
+      ),
+    );
+    expect(error).toHaveBeenCalledWith((failed as Error).message);
+  });
+
+  test('answer keeps a value that the form called promises', async () => {
+    const [mock, shell] = start();
+    mock.answer('getStore', 'x');
+    await expect(shell.getStore('k')).resolves.toBe('x');
+    await expect(shell.getStore('k', 'json')).resolves.toBe('x');
+    mock.answer('getStore', null);
+    await expect(shell.getStore('k', 'json')).resolves.toBeNull();
+  });
+
+  test('answer with a value that no form of the method gives fails at once', () => {
+    const mock = install();
+    expect(() => mock.answer('requestDeviceUniqueId', 42 as never)).toThrow(
+      'mock.answer("requestDeviceUniqueId", 42): no form of requestDeviceUniqueId answers such a value',
+    );
+    expect(() => mock.answer('mountNativeFeed', 'ad_hidden' as never)).toThrow(TypeError);
   });
 
   test.each([
@@ -328,6 +379,49 @@ describe('sign-in outcomes come as messages, failures as rejections', () => {
     const [, shell] = start({ qq: new Error('QQ login cancelled by the user') });
     await expect(shell.requestQQLogin()).rejects.toThrow('QQ login cancelled by the user');
   });
+
+  // The shell's own texts, from the contract's failures of each call.
+  const qqNoToken = failuresOf('requestQQLogin').find((found) => found.note === 'when QQ gives no token')!;
+  const oAuthNoToken = failuresOf('requestOAuth').find((found) => found.note === 'when QQ gives no token')!;
+
+  test('QQ without a token and Apple unsupported, as options and as switches that reset undoes', async () => {
+    const [mock, shell] = start({ qqWithoutToken: true, appleUnsupported: true });
+    const heard: unknown[] = [];
+    shell.addEventListener('loginCallback', (token) => heard.push(token));
+    shell.addEventListener('appleRevokedAuth', () => heard.push('revoked'));
+    const outcomes = async () =>
+      Promise.all([shell.requestQQLogin(), shell.requestOAuth('qq'), shell.requestOAuth('apple')].map(failure));
+    const noSignIn = [
+      { code: 'failed', message: qqNoToken.text },
+      { code: 'failed', message: oAuthNoToken.text },
+      { code: 'failed', message: APPLE_UNSUPPORTED },
+    ];
+    await shell.setLoaded();
+    expect(await outcomes()).toEqual(noSignIn.map((found) => expect.objectContaining(found)));
+    expect(mock.post('appleRevokedAuth')).toBe('not-sent');
+    mock.qqWithoutToken(false);
+    mock.appleUnsupported(false);
+    expect(await outcomes()).toEqual([undefined, undefined, undefined]);
+    expect(mock.post('appleRevokedAuth')).toBe('sent');
+    mock.reset();
+    expect(await outcomes()).toEqual(noSignIn.map((found) => expect.objectContaining(found)));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(heard).toEqual(['mock-qq-token', 'revoked']);
+  });
+});
+
+test('the album switch: refused access answers "denied" and saves nothing, until granted or reset', async () => {
+  const [mock, shell] = start({ album: false });
+  const save = () => shell.saveImage({ data: 'AAAA' });
+  await expect(save()).resolves.toBe('denied');
+  mock.album(true);
+  await expect(save()).resolves.toBe('saved');
+  mock.album(false);
+  await expect(save()).resolves.toBe('denied');
+  expect(mock.saved).toEqual([{ data: 'AAAA' }]);
+  mock.album(true);
+  mock.reset();
+  await expect(save()).resolves.toBe('denied');
 });
 
 test("without the native modules the ad methods fail in the shell's order", async () => {

@@ -75,6 +75,43 @@ test.each([
   expect(mock.saved).toEqual([{ data: 'AAAA' }]);
 });
 
+// As a build without the QQ module and one of the ad methods, on its own and as an older release.
+describe.each([
+  ['this version', undefined, version],
+  ['an older release', '1.0.0', '1.0.0'],
+] as const)('a mock of %s without some names', (_case, asked, told) => {
+  const without = ['requestQQLogin', 'loginCallback', 'hideNativeFeedAd'] as const;
+
+  test('does not offer them, fails their calls at once and never sends their messages', async () => {
+    const [mock, shell] = start({ version: asked, without: [...without], store: { AUTH_INFO: 'auth' } });
+    for (const name of without) await expect(shell.supports(name)).resolves.toBe(false);
+    for (const name of ['requestOAuth', 'oAuthCallback', 'showNativeFeedAd'] as const) {
+      await expect(shell.supports(name)).resolves.toBe(true);
+    }
+    expect(shell.store.getState().shellMessages).not.toContain('loginCallback');
+    expect(shell.store.getState().shellMessages).toContain('oAuthCallback');
+    await expect(failure(shell.requestQQLogin())).resolves.toMatchObject({
+      code: 'not-supported',
+      method: 'requestQQLogin',
+      message: `requestQQLogin is not offered by this shell (${told})`,
+    });
+    await expect(failure(shell.hideNativeFeedAd())).resolves.toMatchObject({ code: 'not-supported' });
+    const seen: unknown[] = [];
+    shell.addEventListener('loginCallback', (token) => seen.push(token));
+    await shell.setLoaded();
+    expect(mock.post('loginCallback', 'token')).toBe('not-sent');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(seen).toEqual([]);
+    expect(mock.calls.map((call) => call.method)).toEqual(['setLoaded']);
+  });
+});
+
+test('a name that is not in the contract cannot be left out', () => {
+  expect(() => createMockShell({ without: ['getStore', 'requestWeChatLogin' as 'getStore'] })).toThrow(
+    'createMockShell: without "requestWeChatLogin": no method or message of the shell',
+  );
+});
+
 test('outside the shell there is no version, and nothing is supported', async () => {
   const shell = linkShell();
   await expect(failure(shell.version())).resolves.toMatchObject({ code: 'not-in-shell', method: 'version' });
