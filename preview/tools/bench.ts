@@ -40,6 +40,8 @@ async function refusedOnHermes(
     format: 'iife',
     target: 'es2015',
     logLevel: 'silent',
+    // A release bundle's build values, as Babel inlines them for the phone.
+    define: { __DEV__: 'false', 'process.env.EXPO_PUBLIC_DEV_PAGE_URL': 'undefined' },
     plugins: [
       {
         name: 'native-stand-ins',
