@@ -4,6 +4,7 @@ import { File } from 'expo-file-system';
 import { Asset } from 'expo-media-library';
 import Toast from 'react-native-toast-message';
 
+import { spyOnBridgeFaults } from '../../../test/bridgeFaults';
 import { renderBridgedPage } from '../../../test/pageBridge';
 import { webViewHandles } from '../../../test/mockWebView';
 import { appBridge } from '../appBridge';
@@ -27,19 +28,7 @@ const BREAKOUT_EVENT = `'); window.x = 1; ('`;
 
 type Emit = jest.Mock<void, [string, unknown, unknown?]>;
 
-let errors: jest.SpyInstance;
-// Fake clock throughout, so that each test starts a fresh interval of the fault log.
-beforeAll(() => jest.useFakeTimers());
-afterAll(() => jest.useRealTimers());
-beforeEach(() => {
-  // The previous test's count is written when its interval closes: into the spy too.
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.advanceTimersByTime(BRIDGE_FAULT_LOG_INTERVAL_MS);
-  errors.mockClear();
-  appStore.remove('k');
-  appBridge.setState({ loaded: false });
-});
-afterEach(() => errors.mockRestore());
+const faults = spyOnBridgeFaults();
 
 const lastHandle = () => webViewHandles[webViewHandles.length - 1];
 const wire = (bridgeId: unknown, body: unknown) => JSON.stringify({ type: 'bridge', bridgeId, body });
@@ -141,8 +130,8 @@ describe('a malformed wire message is dropped with one log line', () => {
       process.off('unhandledRejection', onUnhandled);
     }
     expect(unhandled).toEqual([]);
-    expect(errors).toHaveBeenCalledTimes(1);
-    expect(String(errors.mock.calls[0].join(' '))).toContain('Bridge message dropped');
+    expect(faults()).toHaveBeenCalledTimes(1);
+    expect(String(faults().mock.calls[0].join(' '))).toContain('Bridge message dropped');
     expect(lastHandle().injectJavaScript).not.toHaveBeenCalled();
     expect(appBridge.getState().loaded).toBe(false);
   });
@@ -165,9 +154,9 @@ describe('a flood from a frame inside the page', () => {
       await act(async () => {
         jest.advanceTimersByTime(BRIDGE_FAULT_LOG_INTERVAL_MS);
       });
-      expect(errors).toHaveBeenCalledTimes(BRIDGE_FAULT_LOG_LIMIT + 1);
-      expect(errors.mock.calls[0].join(' ')).toContain('Bridge message refused');
-      expect(errors.mock.calls[BRIDGE_FAULT_LOG_LIMIT][0]).toContain(`${10000 - BRIDGE_FAULT_LOG_LIMIT} more`);
+      expect(faults()).toHaveBeenCalledTimes(BRIDGE_FAULT_LOG_LIMIT + 1);
+      expect(faults().mock.calls[0].join(' ')).toContain('Bridge message refused');
+      expect(faults().mock.calls[BRIDGE_FAULT_LOG_LIMIT][0]).toContain(`${10000 - BRIDGE_FAULT_LOG_LIMIT} more`);
       expect(appStore.contains('k')).toBe(false);
       // Refused messages are not answered: no script is injected for any of them.
       expect(lastHandle().injectJavaScript).not.toHaveBeenCalled();
@@ -199,7 +188,7 @@ describe('the work one message may cause is bounded', () => {
     const page = renderBridgedPage();
     lastHandle().injectJavaScript.mockReset();
     await page.send(data);
-    expect(errors.mock.calls).toEqual([['[Bridge]', `Bridge message dropped: ${reason}`]]);
+    expect(faults().mock.calls).toEqual([['[Bridge]', `Bridge message dropped: ${reason}`]]);
     expect(lastHandle().injectJavaScript).not.toHaveBeenCalled();
     expect(appStore.contains('k')).toBe(false);
   });
@@ -210,7 +199,7 @@ describe('the work one message may cause is bounded', () => {
       name(i).padEnd(BRIDGE_WEB_METHOD_NAME_MAX_LENGTH, 'x'),
     );
     await page.send(register(names));
-    expect(errors).not.toHaveBeenCalled();
+    expect(faults()).not.toHaveBeenCalled();
   });
 
   test('a picture the page saves inline, 32 MB of base64, is still saved', async () => {

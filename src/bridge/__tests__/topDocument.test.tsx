@@ -1,7 +1,7 @@
 import { setWebViewKind, webViewHandles, type WebViewKind } from '../../../test/mockWebView';
+import { spyOnBridgeFaults } from '../../../test/bridgeFaults';
 import { renderBridgedPage } from '../../../test/pageBridge';
-import { BRIDGE_FAULT_LOG_INTERVAL_MS, BRIDGE_MESSAGE_MAX_LENGTH } from '../../config';
-import { appBridge } from '../appBridge';
+import { BRIDGE_MESSAGE_MAX_LENGTH } from '../../config';
 import { appStore } from '../appStore';
 import { APP_VIEW_ENDPOINT } from '../endpoints';
 
@@ -12,27 +12,14 @@ jest.mock('../../device/push', () => ({ postRegisterDevice: jest.fn() }));
 const AD_FRAME = 'https://ads.evil.example/frame.html';
 const REFUSED = "Bridge message refused: it is not from the top page of the app's web view now shown";
 
-let errors: jest.SpyInstance;
-beforeAll(() => jest.useFakeTimers());
-afterAll(() => {
-  jest.useRealTimers();
-  setWebViewKind('current');
-});
-beforeEach(() => {
-  setWebViewKind('current');
-  errors = jest.spyOn(console, 'error').mockImplementation(() => {});
-  // Each test starts a fresh interval of the fault log.
-  jest.advanceTimersByTime(BRIDGE_FAULT_LOG_INTERVAL_MS);
-  errors.mockClear();
-  appStore.remove('k');
-  appBridge.setState({ loaded: false });
-});
-afterEach(() => errors.mockRestore());
+afterAll(() => setWebViewKind('current'));
+beforeEach(() => setWebViewKind('current'));
+const faults = spyOnBridgeFaults();
 
 const lastHandle = () => webViewHandles[webViewHandles.length - 1];
 const message = (type: string, body: unknown) => JSON.stringify({ type, bridgeId: 'b', body });
 const refusals = () =>
-  errors.mock.calls.filter(([tag, line]) => tag === '[Bridge]' && String(line).startsWith(REFUSED));
+  faults().mock.calls.filter(([tag, line]) => tag === '[Bridge]' && String(line).startsWith(REFUSED));
 
 // Every type of the wire format, each one that the page's bridge library sends.
 const WIRE_TYPES: [string, unknown][] = [
@@ -55,7 +42,7 @@ describe('a frame inside the page gets nothing from the shell', () => {
     await page.sendFromFrame(message(type, body), AD_FRAME);
     expect(lastHandle().injectJavaScript).not.toHaveBeenCalled();
     expect(appStore.contains('k')).toBe(false);
-    expect(errors.mock.calls).toEqual([['[Bridge]', expect.stringContaining(REFUSED)]]);
+    expect(faults().mock.calls).toEqual([['[Bridge]', expect.stringContaining(REFUSED)]]);
   });
 
   test.each(KINDS)('%s web view: the same messages from the top page are handled', async (kind) => {
@@ -65,7 +52,7 @@ describe('a frame inside the page gets nothing from the shell', () => {
     for (const [type, body] of WIRE_TYPES) await page.send(message(type, body));
     expect(appStore.getString('k')).toBe('v');
     expect(lastHandle().injectJavaScript).toHaveBeenCalledWith(expect.stringContaining('bridgeStateChange'));
-    expect(errors.mock.calls).toEqual([['[Bridge] the page called an unknown method:', 'missing']]);
+    expect(faults().mock.calls).toEqual([['[Bridge] the page called an unknown method:', 'missing']]);
   });
 
   test.each([
