@@ -4,7 +4,7 @@ import { ensureNativeFeedEventForwarder } from '../ads/eventForwarder';
 import { notifyWebReady } from '../ads/startup';
 import { postRegisterDevice } from '../device/push';
 import { appStore, AUTH_INFO_KEY, type StoreValue } from './appStore';
-import { checkArgs, initialBridgeState, type BridgeState } from './contract';
+import { checkArgs, initialBridgeState, type BridgeState } from '@dazevodud/contract';
 import { safeParseJson } from './endpoints';
 import { postMessage } from './outbox';
 

@@ -23,7 +23,7 @@ import {
   SignInType,
   type MethodName,
   type MethodSpec,
-} from '../../../src/bridge/contract';
+} from '@dazevodud/contract';
 import type { SafeAreaPadding } from './globals';
 import { SAMPLE_SAFE_AREA, writeSafeArea } from './mockSafeArea';
 import { RELEASES, SHELL_VERSION } from './releases';

@@ -1,0 +1,6 @@
+// The bridge's contract: the table of methods and messages with their checks, the
+// failure codes and the bounds of the wire. The walker over its schemas is
+// `@dazevodud/contract/walk`, for the tools that write types, the reference and snapshots.
+export * from './contract';
+export * from './failures';
+export * from './wireLimits';
