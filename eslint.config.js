@@ -2,16 +2,24 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
-// What src/ may not reach: the browser preview and the web team's packages, by path or by name.
-const FENCED = '(^|/)(preview|packages)(/|$)|^@dazevodud/';
+// What src/ may not reach: the browser preview and the web team's packages, by path or by name. The contract is a
+// package of its own that the app takes by name only.
+const FENCED = '(^|/)(preview|packages)(/|$)|^@dazevodud/(?!contract(/|$))';
 
-// The contract the page package is built from, and the failure codes that go with it.
-const CONTRACT = ['src/bridge/contract.ts', 'src/bridge/failures.ts', 'src/bridge/wireLimits.ts'];
+// The contract the page package is built from, with its failure codes and its schema walker.
+const CONTRACT = ['packages/contract'];
 
 // What the preview and each package may import from the rest of the repository, beside libraries and their own
 // files. Each path is resolved first, so an import is judged by the file it reaches, whether written as a path or
 // by a package's name; the folders of one row are fenced alike, and no two rows share a file.
 const REACH = [
+  {
+    // The app, the page package, the preview and the scripts are all made from it, so it stands on nothing of theirs.
+    folders: ['packages/contract'],
+    home: 'packages/contract',
+    may: [],
+    message: 'The contract imports nothing of the app, the preview or the other packages: only its libraries.',
+  },
   {
     folders: ['preview'],
     home: 'preview',
@@ -34,8 +42,7 @@ const REACH = [
     folders: ['packages/page-bridge/src', 'packages/page-bridge/check', 'packages/page-bridge/test'],
     home: 'packages/page-bridge',
     may: CONTRACT,
-    message:
-      'The page package may import from outside itself only the contract (src/bridge/contract.ts, failures.ts, wireLimits.ts).',
+    message: 'The page package may import from outside itself only the contract (@dazevodud/contract).',
   },
   {
     // Its generator and build read the released contracts too, in Node.
@@ -82,7 +89,8 @@ module.exports = defineConfig([
           patterns: [
             {
               regex: FENCED,
-              message: 'src/ must not import the browser preview (preview/) or the packages (packages/).',
+              message:
+                'src/ must not import the browser preview (preview/) or the packages (packages/); the contract only by name (@dazevodud/contract).',
             },
           ],
         },
@@ -93,7 +101,8 @@ module.exports = defineConfig([
         'error',
         ...['CallExpression[callee.name="require"]', 'ImportExpression'].map((call) => ({
           selector: `${call} > Literal[value=/${FENCED.replaceAll('/', '\\u002F')}/]`,
-          message: 'src/ must not load the browser preview (preview/) or the packages (packages/).',
+          message:
+            'src/ must not load the browser preview (preview/) or the packages (packages/); the contract only by name (@dazevodud/contract).',
         })),
       ],
     },

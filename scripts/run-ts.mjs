@@ -1,12 +1,15 @@
 // Runs one of the repository's TypeScript command lines: `node scripts/run-ts.mjs FILE.ts [ARGS]`.
 // The script is compiled with esbuild into dist/.scripts/ (two levels below the root, as
 // the scripts that find the root from their own place expect; packages stay in
-// node_modules). A script with a default export is called with the root and its
-// arguments, and a failure ends the process with its message; any other runs as it loads.
+// node_modules, all but the workspace's, whose TypeScript source Node cannot load). A
+// script with a default export is called with the root and its arguments, and a failure
+// ends the process with its message; any other runs as it loads.
 import { build } from 'esbuild';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+// The workspace's own packages, which are TypeScript source and so go into the bundle.
+const WORKSPACE = /^@dazevodud\/contract(\/|$)/;
 const root = fileURLToPath(new URL('..', import.meta.url));
 const [entry, ...args] = process.argv.slice(2);
 if (!entry?.endsWith('.ts')) throw new Error('usage: node scripts/run-ts.mjs FILE.ts [ARGS]');
@@ -18,7 +21,16 @@ await build({
   platform: 'node',
   format: 'esm',
   target: 'node20',
-  packages: 'external',
+  plugins: [
+    {
+      name: 'libraries-external',
+      setup(bundler) {
+        bundler.onResolve({ filter: /^[^./]/ }, ({ path: name }) =>
+          WORKSPACE.test(name) ? undefined : { path: name, external: true },
+        );
+      },
+    },
+  ],
   logLevel: 'warning',
 });
 process.argv = [process.argv[0], outfile, ...args];

@@ -73,7 +73,7 @@ export const STORE_UNREADABLE_KEY_STARTS = 3;
 
 // Bounds on the work one message from the web view may cause. The longest message is the
 // page's to know as well, so it is part of the bridge's contract.
-export { MESSAGE_MAX_LENGTH as BRIDGE_MESSAGE_MAX_LENGTH } from './bridge/wireLimits';
+export { MESSAGE_MAX_LENGTH as BRIDGE_MESSAGE_MAX_LENGTH } from '@dazevodud/contract/wireLimits';
 // The page's web methods: how many one registration may name, and how long a name may be.
 export const BRIDGE_WEB_METHOD_NAMES_MAX = 100;
 export const BRIDGE_WEB_METHOD_NAME_MAX_LENGTH = 100;

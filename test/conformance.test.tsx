@@ -28,7 +28,7 @@ import {
   QQ_MISSING,
   type MethodName,
   type ShellErrorCode,
-} from '../src/bridge/contract';
+} from '@dazevodud/contract';
 import { APP_VIEW_ENDPOINT } from '../src/bridge/endpoints';
 import type { AdBridgeModule } from '../src/platform/adBridge';
 import type { NativeFeedBridgeModule } from '../src/platform/nativeFeedBridge';

@@ -1,8 +1,6 @@
 // A released contract as JSON: what each method takes and answers and what each message
 // carries, as the page sees them (the documented view of the contract's schemas). Keys are
 // sorted so that the file changes only where the contract does.
-import type * as z from 'zod/mini';
-
 import {
   ARGUMENT_CHECKS,
   MESSAGE_MAX_LENGTH,
@@ -10,10 +8,8 @@ import {
   methods,
   type MessageSpec,
   type MethodSpec,
-} from '../../src/bridge/contract';
-import { defOf, documented, isOptional } from '../../packages/page-bridge/scripts/typeText';
-
-type Schema = z.ZodMiniType;
+} from '@dazevodud/contract';
+import { isOptional, required, shownNode, type Schema } from '@dazevodud/contract/walk';
 
 /** A value's shape: a small JSON form of the few kinds of schema the contract uses. */
 export type Shape =
@@ -51,10 +47,7 @@ const sorted = <T>(record: Record<string, T>): Record<string, T> =>
   Object.fromEntries(Object.entries(record).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
 
 /** The shape without the "no value" of an optional field or argument. */
-const requiredShape = (schema: Schema): Shape => {
-  const def = defOf(documented(schema));
-  return shapeOf(def.type === 'optional' && def.innerType ? def.innerType : schema);
-};
+const requiredShape = (schema: Schema): Shape => shapeOf(required(schema));
 
 function union(parts: Shape[]): Shape {
   const flat = parts.flatMap((part) => ('anyOf' in part ? part.anyOf : [part]));
@@ -63,47 +56,42 @@ function union(parts: Shape[]): Shape {
 }
 
 export function shapeOf(schema: Schema): Shape {
-  const shown = documented(schema);
-  const def = defOf(shown) as ReturnType<typeof defOf> & { checks?: { _zod: { def: Record<string, unknown> } }[] };
-  switch (def.type) {
+  const node = shownNode(schema);
+  switch (node.kind) {
     case 'unknown':
       return { type: 'any' };
     case 'undefined':
     case 'null':
     case 'number':
     case 'boolean':
-      return { type: def.type };
+      return { type: node.kind };
     case 'custom':
       // The contract's one custom schema is the JSON value of `getStore(key, 'json')`.
       return { type: 'json' };
-    case 'string': {
-      const min = def.checks?.map((check) => check._zod.def).find((check) => check.check === 'min_length');
-      return typeof min?.minimum === 'number' ? { type: 'string', minLength: min.minimum } : { type: 'string' };
-    }
+    case 'string':
+      return node.minLength === undefined ? { type: 'string' } : { type: 'string', minLength: node.minLength };
     case 'literal':
-      return { enum: [...(def.values as (string | number | boolean)[])] };
     case 'enum':
-      return { enum: Object.values(def.entries ?? {}) };
+      return { enum: [...node.values] };
     case 'union':
-      return union((def.options ?? []).map(shapeOf));
+      return union(node.options.map(shapeOf));
     case 'optional':
-      return union([shapeOf(def.innerType as Schema), { type: 'undefined' }]);
+      return union([shapeOf(node.inner), { type: 'undefined' }]);
     case 'nullable':
-      return union([shapeOf(def.innerType as Schema), { type: 'null' }]);
+      return union([shapeOf(node.inner), { type: 'null' }]);
     case 'array':
-      return { type: 'array', items: shapeOf(def.element as Schema) };
+      return { type: 'array', items: shapeOf(node.element) };
     case 'object': {
-      const shape = def.shape ?? {};
-      const names = Object.keys(shape).sort();
+      const names = Object.keys(node.fields).sort();
       return {
         type: 'object',
-        fields: Object.fromEntries(names.map((name) => [name, requiredShape(shape[name])])),
-        required: names.filter((name) => !isOptional(shape[name])),
-        ...(def.catchall && defOf(def.catchall).type === 'unknown' ? { open: true as const } : {}),
+        fields: Object.fromEntries(names.map((name) => [name, requiredShape(node.fields[name])])),
+        required: names.filter((name) => !isOptional(node.fields[name])),
+        ...(node.open ? { open: true as const } : {}),
       };
     }
     default:
-      throw new Error(`shapeOf: no shape for a schema of type "${def.type}"`);
+      throw new Error(`shapeOf: no shape for a schema of type "${node.type}"`);
   }
 }
 

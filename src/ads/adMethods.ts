@@ -5,7 +5,7 @@ import {
   shellFailure,
   type ShellMethod,
   type StartupState,
-} from '../bridge/contract';
+} from '@dazevodud/contract';
 import { AdBridge, type AdBridgeModule } from '../platform/adBridge';
 import { startDetached } from '../platform/detached';
 import { NativeFeedBridge, type NativeFeedBridgeModule } from '../platform/nativeFeedBridge';

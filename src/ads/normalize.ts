@@ -1,6 +1,6 @@
 import { PixelRatio } from 'react-native';
 
-import type { Frame, NativeFeedPayload, NativeSingleFeedAdPayload } from '../bridge/contract';
+import type { Frame, NativeFeedPayload, NativeSingleFeedAdPayload } from '@dazevodud/contract';
 import { getNativeFeedAdTopOffset } from './topOffset';
 
 /** To the nearest whole number, a half going upwards (−2.5 gives −2). */

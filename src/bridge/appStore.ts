@@ -1,14 +1,12 @@
+import { memoryStore, type StoreValue } from '@dazevodud/contract';
 import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 import { createMMKV, deleteMMKV, existsMMKV, type MMKV } from 'react-native-mmkv';
 
 import { STORE_UNREADABLE_KEY_STARTS } from '../config';
 
-export type StoreValue = string | number | boolean;
-
-// The shell's own keys: consent given (boolean), and the page's auth info record as JSON text.
+// The shell's own key: consent given (boolean). The page's auth info record is the contract's AUTH_INFO_KEY.
 export const AGREEMENT_KEY = 'agreement';
-export const AUTH_INFO_KEY = 'AUTH_INFO';
 
 // MMKV keeps one instance per id in a process, whatever key a later open passes, and
 // discards a file opened with a key other than the one it was written with. So no id is
@@ -61,23 +59,7 @@ const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).pad
 
 // For a run whose store cannot be had: the files stay as they are, for the next start to
 // try again, and this run keeps its writes in memory.
-function memoryStorage(): Storage {
-  const values = new Map<string, StoreValue>();
-  const typed =
-    <T extends StoreValue>(kind: string) =>
-    (key: string) => {
-      const value = values.get(key);
-      return typeof value === kind ? (value as T) : undefined;
-    };
-  return {
-    getString: typed<string>('string'),
-    getNumber: typed<number>('number'),
-    getBoolean: typed<boolean>('boolean'),
-    set: (key, value) => void values.set(key, value),
-    remove: (key) => values.delete(key),
-    contains: (key) => values.has(key),
-  };
-}
+const memoryStorage = (): Storage => memoryStore();
 
 /** The record of the starts; without it the counting stops, the store still opens. */
 function openStarts() {

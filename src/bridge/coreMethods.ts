@@ -1,11 +1,21 @@
+import {
+  authInfo,
+  backTrapState,
+  checkArgs,
+  initialBridgeState,
+  readStore,
+  removeStore,
+  statusBarColorState,
+  writeStore,
+  type BridgeState,
+  type StoreValue,
+} from '@dazevodud/contract';
 import { Linking } from 'react-native';
 
 import { ensureNativeFeedEventForwarder } from '../ads/eventForwarder';
 import { notifyWebReady } from '../ads/startup';
 import { postRegisterDevice } from '../device/push';
-import { appStore, AUTH_INFO_KEY, type StoreValue } from './appStore';
-import { checkArgs, initialBridgeState, type BridgeState } from './contract';
-import { safeParseJson } from './endpoints';
+import { appStore } from './appStore';
 import { postMessage } from './outbox';
 
 export { initialBridgeState, type BridgeState };
@@ -13,16 +23,14 @@ export { initialBridgeState, type BridgeState };
 /** The nine core methods of the bridge; `set` merges fields into the bridge state. */
 export function createCoreMethods(set: (state: Partial<BridgeState>) => void) {
   return {
-    // Kept as the page gave it; the back button goes to the page while it is true in the
-    // page's own sense, any true value.
     async setBackTrap(backTrapped: unknown): Promise<void> {
-      set({ backTrapped: backTrapped as boolean });
+      set(backTrapState(backTrapped));
     },
 
     async setLoaded(): Promise<void> {
       ensureNativeFeedEventForwarder();
       postRegisterDevice();
-      postMessage('syncAuthInfo', appStore.getString(AUTH_INFO_KEY));
+      postMessage('syncAuthInfo', authInfo(appStore));
       set({ loaded: true });
       notifyWebReady();
     },
@@ -32,31 +40,15 @@ export function createCoreMethods(set: (state: Partial<BridgeState>) => void) {
     },
 
     async getStore(key: string, type?: string): Promise<string | number | boolean | unknown> {
-      // The storage holds no empty key, so reading one answers as for a missing key.
-      const [name] = checkArgs('getStore', [key, type]);
-      if (name === '') return type === 'json' ? null : undefined;
-      switch (type) {
-        case 'number':
-          return appStore.getNumber(name);
-        case 'boolean':
-          return appStore.getBoolean(name);
-        case 'json': {
-          const text = appStore.getString(name);
-          return text === undefined || text === '' ? null : safeParseJson(text, null);
-        }
-        default:
-          return appStore.getString(name);
-      }
+      return readStore(appStore, [key, type]);
     },
 
     async syncStore(key: string, value: StoreValue): Promise<void> {
-      const [name, checked] = checkArgs('syncStore', [key, value]);
-      appStore.set(name, checked);
+      writeStore(appStore, [key, value]);
     },
 
     async deleteStore(key: string): Promise<void> {
-      const [name] = checkArgs('deleteStore', [key]);
-      if (name !== '') appStore.remove(name);
+      removeStore(appStore, [key]);
     },
 
     async openLink(url: string): Promise<void> {
@@ -65,9 +57,7 @@ export function createCoreMethods(set: (state: Partial<BridgeState>) => void) {
     },
 
     async updateStatusBarColor(color?: unknown): Promise<void> {
-      // Kept as the page gave it, but a missing colour as the empty text: the strip
-      // paints both, and anything that is not a text, as "#fff".
-      set({ statusBarColor: (color ?? '') as string });
+      set(statusBarColorState(color));
     },
 
     async supportsAdaptiveHdExportAdLayout(): Promise<boolean> {

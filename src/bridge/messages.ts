@@ -1,6 +1,6 @@
-import { checkPayload, messageNames, type MessageName, type MessagePayload } from './contract';
+import { checkPayload, messageNames, type MessageName, type MessagePayload } from '@dazevodud/contract';
 
-export { SignInType } from './contract';
+export { SignInType } from '@dazevodud/contract';
 export type { MessageName, MessagePayload };
 
 type Validators = { [N in MessageName]: { validate: (value: unknown) => MessagePayload<N> } };

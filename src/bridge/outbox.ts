@@ -1,4 +1,4 @@
-import { droppedDetail } from './contract';
+import { droppedDetail } from '@dazevodud/contract';
 import { appPostMessageSchema, type MessageName, type MessagePayload } from './messages';
 import { shellOffers } from './shellOffers';
 

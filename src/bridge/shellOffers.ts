@@ -13,7 +13,7 @@ import {
   type MessageName,
   type MethodName,
   type MethodSpec,
-} from './contract';
+} from '@dazevodud/contract';
 
 export type ShellOffers = {
   version: string;

@@ -1,10 +1,9 @@
+import { isLink, linksOnReady } from '@dazevodud/contract';
 import { useEffect, useRef } from 'react';
 import { Linking } from 'react-native';
 
 import { postMessage } from '../bridge/outbox';
 import { appleRevokedAuth } from '../device/signIn';
-
-const isLink = (url: unknown): url is string => typeof url === 'string' && url !== '';
 
 /**
  * Forwards links to the page as "deeplink" once it is ready: the launching link, then
@@ -37,11 +36,9 @@ export function useDeepLinks(loaded: boolean): void {
     };
     const release = (launching: string | null | undefined) => {
       if (!active) return;
-      if (isLink(launching)) forward(launching);
-      const early = waiting.current;
-      waiting.current = undefined;
       // The query may answer a link that the listener has seen too: posted once.
-      if (early !== undefined && early !== launching) forward(early);
+      linksOnReady(launching, waiting.current).forEach(forward);
+      waiting.current = undefined;
       deliver.current = forward;
     };
     // A failed query for the launching link is the same as having none.

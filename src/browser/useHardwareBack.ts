@@ -1,3 +1,4 @@
+import { pageTakesBack } from '@dazevodud/contract';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useRef, type RefObject } from 'react';
 import { BackHandler } from 'react-native';
@@ -25,8 +26,8 @@ export function useHardwareBack(state: BackState): void {
   useFocusEffect(
     useCallback(() => {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-        const { backTrapped, canGoBack, goBack, webViewGoBack } = latest.current;
-        if (backTrapped) {
+        const { canGoBack, goBack, webViewGoBack } = latest.current;
+        if (pageTakesBack(latest.current)) {
           postMessage('back');
           return true;
         }

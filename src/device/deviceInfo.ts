@@ -1,7 +1,7 @@
 import DeviceInfo from 'react-native-device-info';
 
 // The record's shape is the page's contract, which the page's types are made from.
-import type { DeviceInfo as DeviceInfoRecord } from '../bridge/contract';
+import type { DeviceInfo as DeviceInfoRecord } from '@dazevodud/contract';
 
 /**
  * Builds the record afresh. The asynchronous lookups run one after another, and a

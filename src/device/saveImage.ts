@@ -4,7 +4,7 @@ import { File, Paths } from 'expo-file-system';
 import { Asset, requestPermissionsAsync } from 'expo-media-library';
 import Toast from 'react-native-toast-message';
 
-import { checkArgs, DATA_URL_PREFIX, isBase64Text, type SaveOutcome, type SaveRequest } from '../bridge/contract';
+import { checkArgs, DATA_URL_PREFIX, isBase64Text, type SaveOutcome, type SaveRequest } from '@dazevodud/contract';
 
 export type { SaveOutcome, SaveRequest };
 

@@ -1,6 +1,6 @@
 import { appleAuth } from '@invertase/react-native-apple-authentication';
 
-import { QQ_MISSING, shellFailure, signInFailure } from '../bridge/contract';
+import { QQ_MISSING, shellFailure, signInFailure } from '@dazevodud/contract';
 import { SignInType } from '../bridge/messages';
 import { postMessage } from '../bridge/outbox';
 import { NativeQQOAuth } from '../platform/nativeQQOAuth';

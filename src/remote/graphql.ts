@@ -1,4 +1,6 @@
-import { appStore, AUTH_INFO_KEY } from '../bridge/appStore';
+import { AUTH_INFO_KEY } from '@dazevodud/contract';
+
+import { appStore } from '../bridge/appStore';
 import { GQL_ENDPOINT, safeParseJson } from '../bridge/endpoints';
 import { httpFetch } from './http';
 

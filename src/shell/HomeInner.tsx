@@ -1,3 +1,4 @@
+import { stripColor } from '@dazevodud/contract';
 import { useBridge } from '@webview-bridge/react-native';
 import { useEffect } from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
@@ -19,7 +20,7 @@ export function HomeInner() {
   const insets = useSafeAreaInsets();
   const statusBarColor = useBridge(appBridge, (state) => state.statusBarColor);
   // The page's value is unchecked: only a text is painted as it is written.
-  const topStrip = typeof statusBarColor === 'string' && statusBarColor !== '' ? statusBarColor : TOP_STRIP_DEFAULT;
+  const topStrip = stripColor(statusBarColor, TOP_STRIP_DEFAULT);
   // A dialog's own window lies outside this tree; the page beneath it is hidden from screen
   // readers, and its backdrop dims the strip under the status bar.
   const dialogs = useDialogCount();

@@ -42,6 +42,8 @@ test.each([
   ['src/shell/usesPreview.ts', "no-restricted-imports: '../../preview/tool'"],
   ['src/shell/usesPackage.ts', "no-restricted-imports: '../../packages/kit'"],
   ['src/shell/usesPageBridge.ts', "no-restricted-imports: '@dazevodud/page-bridge'"],
+  // The contract is a package too: the app takes it by name, never by its folder.
+  ['src/shell/usesContractPath.ts', "no-restricted-imports: '../../packages/contract/src/index'"],
   ['src/bridge/first.ts', 'import/no-cycle: Dependency cycle'],
   ['src/bridge/second.ts', 'import/no-cycle: Dependency cycle'],
 ])('%s fails the lint, naming what it imports', (file, expected) => {
@@ -55,8 +57,8 @@ test('a require() or import() of the preview or the packages from src/ fails the
   ]);
 });
 
-test.each(['src/shell/clean.ts', 'preview/usesPackage.ts', 'preview/tool.ts'])(
-  '%s passes: importing a module in a cycle, or the packages from the preview, is allowed',
+test.each(['src/shell/clean.ts', 'src/shell/usesContract.ts', 'preview/usesPackage.ts', 'preview/tool.ts'])(
+  '%s passes: importing a module in a cycle, the contract by name, or the packages from the preview, is allowed',
   (file) => {
     expect(found[file]).toEqual([]);
   },
@@ -66,6 +68,7 @@ const FENCE = {
   preview: 'preview/ may import from the app only its platform seams',
   pageBridge: 'The page package may import from outside itself only the contract',
   previewPackage: "The preview package may import from outside itself only the preview's runtime protocol",
+  contract: 'The contract imports nothing of the app, the preview or the other packages',
 };
 
 test.each([
@@ -78,6 +81,10 @@ test.each([
   ['packages/page-bridge/src/usesReleases.ts', ['../../../scripts/contract/releases'], FENCE.pageBridge],
   // A package's name resolves to the folder it stands for.
   ['packages/page-bridge/src/usesPreviewPackage.ts', ['@dazevodud/preview/playwright'], FENCE.pageBridge],
+  // The app's file of the old name is the app's, not the contract.
+  ['packages/page-bridge/src/usesAppContract.ts', ['../../../src/bridge/contract'], FENCE.pageBridge],
+  ['packages/contract/src/usesApp.ts', ['../../../src/config'], FENCE.contract],
+  ['packages/contract/src/usesPageBridge.ts', ['@dazevodud/page-bridge'], FENCE.contract],
   ['packages/preview/src/usesPanel.ts', ['../../../preview/tool'], FENCE.previewPackage],
   ['packages/preview/src/usesSeam.ts', ['../../../src/platform/seam'], FENCE.previewPackage],
 ])('%s crosses its fence: the lint names each import and the fence', (file, imports, fence) => {
@@ -92,6 +99,8 @@ test.each([
 
 test.each([
   'preview/usesSeams.ts',
+  'preview/usesContract.ts',
+  'packages/contract/src/index.ts',
   'packages/page-bridge/src/index.ts',
   'packages/page-bridge/scripts/generate.ts',
   'packages/page-bridge/src/__tests__/usesApp.test.ts',

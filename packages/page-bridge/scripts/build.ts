@@ -48,6 +48,8 @@ export default async function run(root: string): Promise<void> {
     ENTRIES.map((entry) => ({
       filePath: path.join(source, `src/${entry}.ts`),
       output: { noBanner: true, exportReferencedTypes: false, inlineDeclareGlobals: true },
+      // The contract is the app's own private package: what the page sees of it is inlined.
+      libraries: { inlinedLibraries: ['@dazevodud/contract'] },
     })),
     { preferredConfigPath: path.join(source, 'tsconfig.json') },
   );

@@ -5,7 +5,6 @@ import path from 'node:path';
 
 import { compareVersions } from 'compare-versions';
 import prettier from 'prettier';
-import type * as z from 'zod/mini';
 
 import {
   bridgeState,
@@ -22,20 +21,19 @@ import {
   shellErrorCodes,
   shellErrorMeanings,
   TIMEOUT,
-  typeNames,
+  namedTypes,
   unknownMethod,
   type Failure,
   type MethodName,
   type MethodSpec,
-} from '../../../src/bridge/contract';
+} from '@dazevodud/contract';
+import { documented, isOptional, nameOf, type Schema } from '@dazevodud/contract/walk';
 import { describe } from '../../../scripts/contract/compare';
 import { appVersion, readReleases } from '../../../scripts/contract/releases';
 import type { ContractSnapshot } from '../../../scripts/contract/snapshot';
 import { DEFAULT_TIMEOUT_MS } from '../src/config';
 import { packageReadme } from './readme';
-import { arrayText, documented, isOptional, requiredText, typeText, union } from './typeText';
-
-type Schema = z.ZodMiniType;
+import { arrayText, requiredText, typeText, union } from './typeText';
 
 const JSON_VALUE = 'string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue }';
 
@@ -57,6 +55,9 @@ const TYPE_NOTES: Record<string, string> = {
   SaveOutcome:
     'How a save ended: "saved" (in the album), "denied" (album access refused) or "failed" (the download or the write failed).',
 };
+
+// The named types with their names, in the contract's order.
+const namedSchemas = () => namedTypes.map((schema) => [schema, nameOf(schema) ?? ''] as const);
 
 /** A failure as the reference lists it: the text, its code, and when it happens. */
 const failureText = (failure: Failure) =>
@@ -98,7 +99,7 @@ const comment = (lines: string[], indent = '') =>
 const plain = (text: string) => text.replace(/`/g, '');
 
 function typesSource(releases: ContractSnapshot[]): string {
-  const named = [...typeNames.entries()].map(([schema, name]) => {
+  const named = namedSchemas().map(([schema, name]) => {
     const body = name === 'JsonValue' ? JSON_VALUE : typeText(schema, '', true);
     return `${comment([TYPE_NOTES[name] ?? name])}\nexport type ${name} = ${body};`;
   });
@@ -243,7 +244,7 @@ function messageSection(name: (typeof messageNames)[number]): string {
 }
 
 function namedTypesSection(): string {
-  return [...typeNames.entries()]
+  return namedSchemas()
     .map(([schema, name]) => {
       const body = name === 'JsonValue' ? JSON_VALUE : typeText(schema, '', true);
       return `- \`${name}\`: ${TYPE_NOTES[name] ?? ''}\n\n${code('ts', `type ${name} = ${body};`).replace(/^/gm, '  ')}`;

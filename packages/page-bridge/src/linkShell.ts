@@ -7,8 +7,8 @@ import {
   overMessageLimit,
   TIMEOUT,
   unknownMethod,
-} from '../../../src/bridge/failures';
-import { MESSAGE_MAX_LENGTH } from '../../../src/bridge/wireLimits';
+} from '@dazevodud/contract/failures';
+import { MESSAGE_MAX_LENGTH } from '@dazevodud/contract/wireLimits';
 import { DEFAULT_TIMEOUT_MS } from './config';
 import { SINCE } from './releases';
 import { ShellError } from './shellError';

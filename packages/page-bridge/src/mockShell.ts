@@ -7,23 +7,32 @@ import type * as z from 'zod/mini';
 import {
   AD_MISSING,
   APPLE_UNSUPPORTED,
+  authInfo,
+  backTrapState,
   checkArgs,
   checkPayload,
   DATA_URL_PREFIX,
   FEED_MISSING,
   isBase64Text,
   initialBridgeState,
+  linksOnReady,
+  memoryStore,
+  messageMoment,
   messageNames,
   methodNames,
   MESSAGE_MAX_LENGTH,
   methods as contractMethods,
   QQ_MISSING,
+  readStore,
+  removeStore,
   shellFailure,
   signInFailure,
   SignInType,
+  statusBarColorState,
+  writeStore,
   type MethodName,
   type MethodSpec,
-} from '../../../src/bridge/contract';
+} from '@dazevodud/contract';
 import type { SafeAreaPadding } from './globals';
 import { SAMPLE_SAFE_AREA, writeSafeArea } from './mockSafeArea';
 import { RELEASES, SHELL_VERSION } from './releases';
@@ -226,6 +235,7 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
   const page = window as unknown as ShellWindow;
   const offered = offersOf(options.version ?? SHELL_VERSION, options.without ?? []);
   const store = new Map<string, StoreValue>();
+  const typedStore = memoryStore(store);
   const state: ShellState = {
     ...initialBridgeState,
     shellVersion: offered.version,
@@ -270,13 +280,14 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
   function post(name: ShellMessageName, payload?: unknown): MockPostOutcome {
     const checked = checkPayload(name, payload);
     if (!installed || !offered.messages.includes(name)) return 'not-sent';
-    if (name === 'deeplink' && !state.loaded) {
+    // The shell watches for a revoked Apple credential only where Sign in with Apple is.
+    if (name === 'appleRevokedAuth' && appleUnsupported) return 'not-sent';
+    const moment = messageMoment(name, state);
+    if (moment === 'hold') {
       heldLink = checked as string;
       return 'held';
     }
-    // The shell watches for a revoked Apple credential only where Sign in with Apple is.
-    if (name === 'appleRevokedAuth' && appleUnsupported) return 'not-sent';
-    if ((name === 'back' && !state.backTrapped) || (name === 'appleRevokedAuth' && !state.loaded)) return 'not-sent';
+    if (moment === 'drop') return 'not-sent';
     broadcast(`postMessage/${name}`, checked);
     return 'sent';
   }
@@ -289,10 +300,8 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
   // Once the page is ready, the shell sends the launching link and then a link that came
   // while the page was loading; the launching link never twice.
   const forwardLinks = () => {
-    const links: string[] = [];
-    if (!launchLinkSent && options.link) links.push(options.link);
+    const links = linksOnReady(launchLinkSent ? undefined : options.link, heldLink);
     launchLinkSent = true;
-    if (heldLink !== undefined && !links.includes(heldLink)) links.push(heldLink);
     heldLink = undefined;
     if (links.length) later(() => links.forEach((link) => send('deeplink', link)));
   };
@@ -331,46 +340,22 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
     };
 
   const methods: Record<MethodName, (args: unknown[]) => unknown> = {
-    setBackTrap: ([backTrapped]) => setState({ backTrapped: backTrapped as boolean }),
+    setBackTrap: ([backTrapped]) => setState(backTrapState(backTrapped)),
     setLoaded: () => {
-      const auth = store.get('AUTH_INFO');
-      send('syncAuthInfo', typeof auth === 'string' ? auth : undefined);
+      send('syncAuthInfo', authInfo(typedStore));
       const ready = !state.loaded;
       setState({ loaded: true });
       registerDevice();
       if (ready) forwardLinks();
     },
     printLog: () => undefined,
-    getStore: (args) => {
-      const [key, type] = checkArgs('getStore', args);
-      const value = store.get(key);
-      switch (type) {
-        case 'number':
-          return typeof value === 'number' ? value : undefined;
-        case 'boolean':
-          return typeof value === 'boolean' ? value : undefined;
-        case 'json':
-          if (typeof value !== 'string' || value === '') return null;
-          try {
-            return JSON.parse(value);
-          } catch {
-            return null;
-          }
-        default:
-          return typeof value === 'string' ? value : undefined;
-      }
-    },
-    syncStore: (args) => {
-      const [key, value] = checkArgs('syncStore', args);
-      store.set(key, value);
-    },
-    deleteStore: (args) => {
-      store.delete(checkArgs('deleteStore', args)[0]);
-    },
+    getStore: (args) => readStore(typedStore, args),
+    syncStore: (args) => writeStore(typedStore, args),
+    deleteStore: (args) => removeStore(typedStore, args),
     openLink: (args) => {
       checkArgs('openLink', args);
     },
-    updateStatusBarColor: ([color]) => setState({ statusBarColor: (color ?? '') as string }),
+    updateStatusBarColor: ([color]) => setState(statusBarColorState(color)),
     supportsAdaptiveHdExportAdLayout: () => true,
     requestQQLogin: () => send('loginCallback', signInQQ()),
     requestOAuth: ([type]) => {

@@ -1,6 +1,6 @@
 import { PixelRatio } from 'react-native';
 
-import { checkArgs } from '../../bridge/contract';
+import { checkArgs } from '@dazevodud/contract';
 import { normalizeNativeFeedPayload, normalizeNativeSingleFeedAdPayload } from '../normalize';
 import { setNativeFeedAdTopOffset } from '../topOffset';
 

@@ -7,7 +7,7 @@ import {
   methodNames,
   type MessageName,
   type MessagePayload,
-} from '../contract';
+} from '@dazevodud/contract';
 import { postMessage } from '../outbox';
 
 // A payload each message admits; the type makes the table name every message and no other.

@@ -2,9 +2,9 @@
  * @jest-environment jsdom
  */
 import { failure, install, start } from '../../test/linkedMock';
-import { APPLE_UNSUPPORTED, failuresOf } from '../../../../src/bridge/contract';
+import { APPLE_UNSUPPORTED, failuresOf } from '@dazevodud/contract';
 import { isInShell, linkShell, ShellError, type ShellBridge } from '../index';
-import { MESSAGE_MAX_LENGTH } from '../../../../src/bridge/wireLimits';
+import { MESSAGE_MAX_LENGTH } from '@dazevodud/contract/wireLimits';
 import { createMockShell } from '../mock';
 
 test('outside the shell the page knows it, and a call fails at once instead of waiting for an answer', async () => {

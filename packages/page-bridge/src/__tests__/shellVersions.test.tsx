@@ -12,8 +12,8 @@ function mockNext(current: string): string {
 }
 // This shell's code, as a release made before saveImage and "deeplink" came: what the
 // preview runs when told an older version.
-jest.mock('../../../../src/bridge/contract', () => {
-  const actual = jest.requireActual('../../../../src/bridge/contract');
+jest.mock('@dazevodud/contract', () => {
+  const actual = jest.requireActual('@dazevodud/contract');
   const later = (spec: object) => ({
     ...spec,
     since: mockNext(jest.requireActual('../../../../package.json').version),

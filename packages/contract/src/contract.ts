@@ -2,15 +2,11 @@
 // its answer, how it fails) and every message the shell posts (its payload). The
 // shell's argument checks and message validators, the page package's types and mock
 // shell, and docs/bridge.md are all made from this table, so it imports nothing but
-// zod's small build and the failure codes.
+// zod's small build, the failure codes and the schema walker.
 import * as z from 'zod/mini';
 
 import { AD_MISSING, FEED_MISSING, QQ_MISSING, shellFailure, type ShellErrorCode } from './failures';
-
-export * from './failures';
-export * from './wireLimits';
-
-type Schema = z.ZodMiniType;
+import { issueTexts, nodeOf, withMeta, type IssueText, type Schema } from './walk';
 
 /** How a value that failed a check is named in the failure: its kind, or NaN and the infinities. */
 function kindOf(value: unknown): string {
@@ -27,18 +23,10 @@ const must = (expected: string) => ({
 // Page-facing types of the few values the shell checks more loosely than it documents
 // (it ignores what it does not use, or acts only on exact texts). Each checked schema
 // is made for its one place, so that no shared schema takes another's type.
-export const pageTypes = new Map<Schema, Schema>();
-const typedAs = <T extends Schema>(checked: T, documented: Schema): T => {
-  pageTypes.set(checked, documented);
-  return checked;
-};
+const typedAs = <T extends Schema>(checked: T, pageType: Schema): T => withMeta(checked, { pageType });
 
 // Names under which the reference and the page's types show a schema.
-export const typeNames = new Map<Schema, string>();
-const named = <T extends Schema>(name: string, schema: T): T => {
-  typeNames.set(schema, name);
-  return schema;
-};
+const named = <T extends Schema>(name: string, schema: T): T => withMeta(schema, { name });
 
 export const SignInType = { QQ: 'qq', Apple: 'apple' } as const;
 export type SignInType = (typeof SignInType)[keyof typeof SignInType];
@@ -140,6 +128,21 @@ const pictureToSave = named(
   'SaveRequest',
   z.union([z.object({ uri: z.string(), data: savedFrom }), z.object({ uri: savedFrom, data: z.string() })]),
 );
+
+/** The named types, in the order in which the reference and the page's types list them. */
+export const namedTypes: readonly Schema[] = [
+  signInType,
+  jsonValue,
+  storeValue,
+  deviceInfo,
+  frame,
+  feedPayload,
+  singleFeedAdPayload,
+  adRequest,
+  startupState,
+  saveOutcome,
+  pictureToSave,
+];
 
 /**
  * The bridge state that the page sees and the shell's native elements read. The shell's
@@ -608,18 +611,9 @@ export function checkArgs<M extends MethodName>(method: M, args: readonly unknow
   return checked as MethodArgs<M>;
 }
 
-type Def = {
-  type: string;
-  error?: (issue: { input?: unknown }) => unknown;
-  innerType?: Schema;
-  shape?: Record<string, Schema>;
-  checks?: { _zod: { def: { error?: (issue: { input?: unknown }) => unknown } } }[];
-};
-const defOf = (schema: Schema): Def => (schema as unknown as { _zod: { def: Def } })._zod.def;
-
 // What a check says of a value, with the value's kind left open as "…".
 const OPEN = Symbol('any kind');
-const expectation = (error: Def['error']): string | undefined => {
+const expectation = (error: IssueText): string | undefined => {
   const text = error?.({ input: OPEN });
   return typeof text === 'string' ? text.replace(`(got ${kindOf(OPEN)})`, '(got …)') : undefined;
 };
@@ -628,15 +622,15 @@ const expectation = (error: Def['error']): string | undefined => {
 function argumentFailures(method: string, spec: Arg): Failure[] {
   const failures: Failure[] = [];
   const walk = (schema: Schema, path: string[]) => {
-    const def = defOf(schema);
-    if (def.type === 'optional' || def.type === 'nullable') return walk(def.innerType as Schema, path);
+    const node = nodeOf(schema);
+    if (node.kind === 'optional' || node.kind === 'nullable') return walk(node.inner, path);
     const field = path.length ? path.join('.') : spec.name;
-    for (const error of [def.error, ...(def.checks ?? []).map((check) => check._zod.def.error)]) {
+    for (const error of issueTexts(schema)) {
       const expected = expectation(error);
       if (expected) failures.push({ code: 'invalid-argument', text: `${method}: ${field} ${expected}` });
     }
-    if (def.type === 'object') {
-      for (const [name, value] of Object.entries(def.shape ?? {})) walk(value, [...path, name]);
+    if (node.kind === 'object') {
+      for (const [name, value] of Object.entries(node.fields)) walk(value, [...path, name]);
     }
   };
   walk(spec.schema, []);

@@ -1,0 +1,124 @@
+// What the shell does with the page's store, back trap, strip colour and links, and when
+// it posts a message, written once over small records: the app runs these rules over
+// its native store and hooks, the page package's mock shell over its stand-ins.
+import { checkArgs, type BridgeState, type JsonValue, type MessageName, type StoreValue } from './contract';
+
+/** A store that keeps what the page wrote under each key, read back by kind. */
+export type TypedStore = {
+  getString: (key: string) => string | undefined;
+  getNumber: (key: string) => number | undefined;
+  getBoolean: (key: string) => boolean | undefined;
+  set: (key: string, value: StoreValue) => void;
+  remove: (key: string) => unknown;
+};
+
+/** The key under which the page keeps its auth info record, as JSON text. */
+export const AUTH_INFO_KEY = 'AUTH_INFO';
+
+/** A store in memory, which reads a key written with another kind as no value. */
+export function memoryStore(
+  values = new Map<string, StoreValue>(),
+): TypedStore & { contains: (key: string) => boolean } {
+  const typed =
+    <T extends StoreValue>(kind: string) =>
+    (key: string) => {
+      const value = values.get(key);
+      return typeof value === kind ? (value as T) : undefined;
+    };
+  return {
+    getString: typed<string>('string'),
+    getNumber: typed<number>('number'),
+    getBoolean: typed<boolean>('boolean'),
+    set: (key, value) => void values.set(key, value),
+    remove: (key) => values.delete(key),
+    contains: (key) => values.has(key),
+  };
+}
+
+const parsedOrNull = (text: string | undefined): JsonValue => {
+  if (text === undefined || text === '') return null;
+  try {
+    return JSON.parse(text) as JsonValue;
+  } catch {
+    return null;
+  }
+};
+
+/** `getStore(key, type)`: the value of the kind asked for; "json" parses the text, null for none. */
+export function readStore(store: TypedStore, args: readonly unknown[]): StoreValue | JsonValue | undefined {
+  const [key, type] = checkArgs('getStore', args);
+  // The storage holds no empty key, so reading one answers as for a missing key.
+  if (key === '') return type === 'json' ? null : undefined;
+  switch (type) {
+    case 'number':
+      return store.getNumber(key);
+    case 'boolean':
+      return store.getBoolean(key);
+    case 'json':
+      return parsedOrNull(store.getString(key));
+    default:
+      return store.getString(key);
+  }
+}
+
+/** `syncStore(key, value)`: the value under the key, of its own kind. */
+export function writeStore(store: TypedStore, args: readonly unknown[]): void {
+  const [key, value] = checkArgs('syncStore', args);
+  store.set(key, value);
+}
+
+/** `deleteStore(key)`: the key gone; the empty one was never stored. */
+export function removeStore(store: TypedStore, args: readonly unknown[]): void {
+  const [key] = checkArgs('deleteStore', args);
+  if (key !== '') store.remove(key);
+}
+
+/** What "syncAuthInfo" carries: the stored text, unparsed, or no value. */
+export const authInfo = (store: TypedStore): string | undefined => store.getString(AUTH_INFO_KEY);
+
+// The back trap and the strip's colour are the page's values, kept as given: the page
+// may send 1 or 0, and a colour no strip can paint.
+/** The bridge state that `setBackTrap` sets. */
+export const backTrapState = (backTrapped: unknown): Pick<BridgeState, 'backTrapped'> => ({
+  backTrapped: backTrapped as boolean,
+});
+
+/** The bridge state that `updateStatusBarColor` sets: a missing colour as the empty text. */
+export const statusBarColorState = (color: unknown): Pick<BridgeState, 'statusBarColor'> => ({
+  statusBarColor: (color ?? '') as string,
+});
+
+/** The colour the top strip paints: the page's text as written, else `fallback`. */
+export const stripColor = (color: unknown, fallback: string): string =>
+  typeof color === 'string' && color !== '' ? color : fallback;
+
+/** Whether a hardware back press goes to the page, as "back", and does nothing else. */
+export const pageTakesBack = (state: Pick<BridgeState, 'backTrapped'>): boolean => Boolean(state.backTrapped);
+
+/** Whether the text is a link the shell forwards. */
+export const isLink = (url: unknown): url is string => typeof url === 'string' && url !== '';
+
+/**
+ * The links sent once the page is ready: the launching link, then the latest link that
+ * came while the page was loading, unless it is the launching link again.
+ */
+export function linksOnReady(launching: string | null | undefined, early: string | undefined): string[] {
+  const links = isLink(launching) ? [launching] : [];
+  if (early !== undefined && !links.includes(early)) links.push(early);
+  return links;
+}
+
+/** What becomes of a message the shell has to post: sent now, held for the page's ready, or not sent. */
+export type MessageMoment = 'send' | 'hold' | 'drop';
+
+/**
+ * When a message may go to the page: an incoming link waits for the page's ready, "back"
+ * goes only while the page traps the button, and a revoked Apple credential is told only
+ * to a page that is ready; any other message goes as it comes.
+ */
+export function messageMoment(name: MessageName, state: Pick<BridgeState, 'loaded' | 'backTrapped'>): MessageMoment {
+  if (name === 'deeplink') return state.loaded ? 'send' : 'hold';
+  if (name === 'back') return pageTakesBack(state) ? 'send' : 'drop';
+  if (name === 'appleRevokedAuth') return state.loaded ? 'send' : 'drop';
+  return 'send';
+}
