@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { test as shellTest } from '../../packages/preview/src/playwright';
 import { previewHosts, type PreviewServer } from '../server/server';
-import { DEFAULT_CONSTS, writeConsts, type FlowContext } from './harness';
+import { DEFAULT_CONSTS, WAIT_MS, writeConsts, type FlowContext } from './harness';
 
 export const artifacts = path.resolve(__dirname, '..', 'artifacts');
 
@@ -37,7 +37,7 @@ export const test = shellTest.extend<{ freshConsts: void; preview: Omit<FlowCont
   preview: [
     async ({ page, shell: _shell }, use) => {
       const { server, constsFile } = servedPreview();
-      page.setDefaultTimeout(15000);
+      page.setDefaultTimeout(WAIT_MS);
       await use({
         server,
         setConsts: (consts) => writeConsts(constsFile, consts),

@@ -1,18 +1,16 @@
 // The app's main journeys, run in Chromium against the preview.
-import type { Locator, Page } from 'playwright-core';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 import longChangelog from '../data/long-changelog.json';
 import {
   agree,
   app,
-  assert,
-  assertEqual,
   button,
   callFromPage,
+  drawnBox,
   logTitles,
   panelState,
   PIXEL_RATIO,
-  poll,
   waitForMessage,
   waitForReady,
   web,
@@ -24,6 +22,7 @@ export type Flow = { name: string; timeoutMs: number; run(context: FlowContext):
 const GESTURE_TOP_INSET = 24;
 
 const splashShown = async (t: FlowContext) => (await panelState(t.page)).splashVisible;
+const openedUrls = async (page: Page) => (await panelState(page)).openedUrls.map((entry) => entry.url);
 
 const firstStart: Flow = {
   name: 'first-start',
@@ -31,22 +30,18 @@ const firstStart: Flow = {
   async run(t) {
     const { page } = t;
     await app(page).getByText('服务协议和隐私政策').waitFor();
-    assert(!(await splashShown(t)), 'the splash is taken down for the consent screen');
+    expect(await splashShown(t), 'the splash is taken down for the consent screen').toBe(false);
     await agree(page);
     await waitForReady(page);
-    await poll(
-      () => splashShown(t),
-      (shown) => !shown,
-      'the splash after the ready notice',
-    );
+    await expect.poll(() => splashShown(t), { message: 'the splash after the ready notice' }).toBe(false);
     const titles = await logTitles(page);
     const shownAgain = titles.indexOf('SplashView.showSplash');
-    assert(shownAgain >= 0, 'the splash is put up again on consent');
-    assert(titles.indexOf('setLoaded answered') > shownAgain, 'the page reports ready after consent');
+    expect(shownAgain, 'the splash is put up again on consent').toBeGreaterThanOrEqual(0);
+    expect(titles.indexOf('setLoaded answered'), 'the page reports ready after consent').toBeGreaterThan(shownAgain);
     // Consent is remembered: the next start goes straight to the page.
     await t.shell.restart();
     await t.shell.ready();
-    assertEqual(await app(page).getByText('服务协议和隐私政策').count(), 0, 'consent screen on the second start');
+    expect(await app(page).getByText('服务协议和隐私政策').count(), 'consent screen on the second start').toBe(0);
   },
 };
 
@@ -61,8 +56,10 @@ const loadTimeout: Flow = {
     const dialog = app(page).getByText('加载超时', { exact: true });
     await dialog.waitFor({ timeout: 16000 });
     const waited = (Date.now() - consentedAt) / 1000;
-    assert(waited >= 11.5 && waited <= 14.5, `the timeout dialog after ${waited.toFixed(1)} s, not about 12 s`);
-    assert(!(await splashShown(t)), 'the splash is taken down on the timeout');
+    const aboutTwelve = `the timeout dialog after ${waited.toFixed(1)} s, not about 12 s`;
+    expect(waited, aboutTwelve).toBeGreaterThanOrEqual(11.5);
+    expect(waited, aboutTwelve).toBeLessThanOrEqual(14.5);
+    expect(await splashShown(t), 'the splash is taken down on the timeout').toBe(false);
 
     await app(page).getByText('网络诊断', { exact: true }).last().click();
     await app(page).getByText('本机 IP').waitFor();
@@ -83,12 +80,8 @@ const loadTimeout: Flow = {
     await app(page).getByText('立即刷新', { exact: true }).click();
     await waitForReady(page);
     const documentsAfter = (await logTitles(page)).filter((title) => title.startsWith('page document')).length;
-    assertEqual(documentsAfter, documentsBefore + 1, 'page documents after "立即刷新"');
-    await poll(
-      () => app(page).getByText('加载超时', { exact: true }).count(),
-      (n) => n === 0,
-      'the dialog after the reload',
-    );
+    expect(documentsAfter, 'page documents after "立即刷新"').toBe(documentsBefore + 1);
+    await expect(app(page).getByText('加载超时', { exact: true }), 'the dialog after the reload').toHaveCount(0);
   },
 };
 
@@ -99,17 +92,17 @@ const backButton: Flow = {
     const { page } = t;
     await agree(page);
     await waitForReady(page);
-    assertEqual((await callFromPage(page, 'setBackTrap', [true])).ok, true, 'setBackTrap(true)');
+    expect((await callFromPage(page, 'setBackTrap', [true])).ok, 'setBackTrap(true)').toBe(true);
     await t.shell.back();
     await waitForMessage(page, 'back');
 
-    assertEqual((await callFromPage(page, 'setBackTrap', [false])).ok, true, 'setBackTrap(false)');
+    expect((await callFromPage(page, 'setBackTrap', [false])).ok, 'setBackTrap(false)').toBe(true);
     await web(page).getByTestId('other-page').click();
     await web(page).getByText('Demo page: second page').waitFor();
     await waitForReady(page);
     await page.getByTestId('back').click();
     await web(page).getByText('Open a second page').waitFor();
-    assertEqual(await panelState(page).then((state) => state.appRunning), true, 'the app after going back');
+    expect((await panelState(page)).appRunning, 'the app after going back').toBe(true);
 
     // The first page of the history: the press goes to the system, which closes the app.
     await waitForReady(page);
@@ -130,15 +123,15 @@ const deepLinks: Flow = {
     await page.getByTestId('launch').click();
     await waitForReady(page);
     const [launched] = await waitForMessage(page, 'deeplink');
-    assertEqual(launched.payload, launchUrl, 'the launching link');
+    expect(launched.payload, 'the launching link').toBe(launchUrl);
 
     const incomingUrl = 'dazevodud://open?path=%2Fapp-routes%2Fitem%2F7';
     await t.shell.deepLink(incomingUrl);
     const links = await waitForMessage(page, 'deeplink', 2);
-    assertEqual(links[1].payload, incomingUrl, 'the incoming link');
+    expect(links[1].payload, 'the incoming link').toBe(incomingUrl);
     // The page acts on it: the demo page opens the route the link names.
     const route = await web(page).getByTestId('deep-link-route').textContent();
-    assertEqual(route, 'Opened by a link: /app-routes/item/7', "the page's route");
+    expect(route, "the page's route").toBe('Opened by a link: /app-routes/item/7');
   },
 };
 
@@ -151,44 +144,43 @@ const nativeFeed: Flow = {
     await waitForReady(page);
     const frame = { x: 16, y: 280, width: 343, height: 320 };
     const answer = await callFromPage(page, 'mountNativeFeed', [{ feedId: 'home', frame, items: [{ id: 'a' }] }]);
-    assertEqual([answer.ok, answer.value], [true, 'native_feed_mounted'], 'the answer to mountNativeFeed');
+    expect([answer.ok, answer.value], 'the answer to mountNativeFeed').toEqual([true, 'native_feed_mounted']);
 
     const state = await panelState(page);
-    assertEqual(state.pixelRatio, PIXEL_RATIO, "the app window's pixel ratio");
+    expect(state.pixelRatio, "the app window's pixel ratio").toBe(PIXEL_RATIO);
     const physical = {
       x: frame.x * PIXEL_RATIO,
       y: (frame.y + GESTURE_TOP_INSET) * PIXEL_RATIO,
       width: frame.width * PIXEL_RATIO,
       height: frame.height * PIXEL_RATIO,
     };
-    assertEqual(state.feeds['feed:home']?.frame, physical, 'the frame the module received (physical pixels)');
+    expect(state.feeds['feed:home']?.frame, 'the frame the module received (physical pixels)').toEqual(physical);
 
     // Drawn where the page placed it: its layout position plus the strip above the web view.
-    const phone = await page.getByTestId('phone').boundingBox();
-    const drawn = await page.getByTestId('native-feed:home').boundingBox();
-    assert(phone && drawn, 'the phone and the feed are drawn');
+    const phone = await drawnBox(page.getByTestId('phone'), 'the phone is drawn');
+    const drawn = await drawnBox(page.getByTestId('native-feed:home'), 'the feed is drawn');
     const at = { x: drawn.x - phone.x, y: drawn.y - phone.y, width: drawn.width, height: drawn.height };
-    assertEqual(
-      at,
-      { x: frame.x, y: frame.y + GESTURE_TOP_INSET, width: frame.width, height: frame.height },
-      'drawn at',
-    );
+    expect(at, 'drawn at').toEqual({
+      x: frame.x,
+      y: frame.y + GESTURE_TOP_INSET,
+      width: frame.width,
+      height: frame.height,
+    });
 
     await t.shell.emit('nativeFeedItemPress', { feedId: 'home', index: 2, item: { id: 'c' } });
     const [press] = await waitForMessage(page, 'nativeFeedItemPress');
-    assertEqual(press.payload, { feedId: 'home', index: 2, item: { id: 'c' } }, 'the pressed item');
+    expect(press.payload, 'the pressed item').toEqual({ feedId: 'home', index: 2, item: { id: 'c' } });
 
     // A phone without the module: the page's call fails with the reason, and nothing is drawn.
     await t.shell.modules({ nativeFeedBridge: false });
     await t.shell.restart();
     await t.shell.ready();
     const missing = await callFromPage(page, 'mountNativeFeed', [{ feedId: 'home', frame, items: [] }]);
-    assertEqual(
-      [missing.ok, missing.value],
-      [false, 'ShellError: NativeFeedBridge not available'],
-      'without the module',
-    );
-    assertEqual(await page.getByTestId('native-feed:home').count(), 0, 'feeds drawn without the module');
+    expect([missing.ok, missing.value], 'without the module').toEqual([
+      false,
+      'ShellError: NativeFeedBridge not available',
+    ]);
+    expect(await page.getByTestId('native-feed:home').count(), 'feeds drawn without the module').toBe(0);
   },
 };
 
@@ -201,16 +193,16 @@ const saveImage: Flow = {
     await waitForReady(page);
     // The demo page offers a picture it has just drawn, as inline data.
     const answer = await callFromPage(page, 'saveImage');
-    assertEqual([answer.ok, answer.value], [true, 'saved'], 'saveImage answered');
+    expect([answer.ok, answer.value], 'saveImage answered').toEqual([true, 'saved']);
     await app(page).getByText('保存成功.', { exact: true }).waitFor();
     await page.getByTestId('album-picture').first().waitFor();
 
     // Refused access: the user is told where to allow it, and nothing reaches the album.
     await t.shell.album(false);
     const refused = await callFromPage(page, 'saveImage');
-    assertEqual([refused.ok, refused.value], [true, 'denied'], 'saveImage answered without access');
+    expect([refused.ok, refused.value], 'saveImage answered without access').toEqual([true, 'denied']);
     await app(page).getByText('请在设置中允许托沃访问相册。', { exact: true }).waitFor();
-    assertEqual(await page.getByTestId('album-picture').count(), 1, 'pictures in the album');
+    expect(await page.getByTestId('album-picture').count(), 'pictures in the album').toBe(1);
   },
 };
 
@@ -228,22 +220,17 @@ function updatePrompt(name: string, consts: Record<string, unknown>, required: b
       await t.screenshot(`${name}-prompt`);
       if (!required) {
         await dismiss.click();
-        await poll(
-          () => app(page).getByText('版本更新', { exact: true }).count(),
-          (n) => n === 0,
-          'the prompt after "知道了"',
-        );
+        await expect(app(page).getByText('版本更新', { exact: true }), 'the prompt after "知道了"').toHaveCount(0);
         return;
       }
-      assertEqual(await dismiss.count(), 0, '"知道了" on a required update');
+      expect(await dismiss.count(), '"知道了" on a required update').toBe(0);
       await app(page).getByText('去下载', { exact: true }).click();
-      const opened = await poll(
-        async () => (await panelState(page)).openedUrls.map((entry) => entry.url),
-        (urls) => urls.length > 0,
-        'the download page opened',
-      );
-      assertEqual(opened[0], `http://${t.server.hosts.web}/app`, 'the download page');
-      assertEqual(await app(page).getByText('版本更新', { exact: true }).count(), 1, 'the prompt after "去下载"');
+      await expect
+        .poll(async () => (await openedUrls(page)).length, { message: 'the download page opened' })
+        .toBeGreaterThan(0);
+      const [opened] = await openedUrls(page);
+      expect(opened, 'the download page').toBe(`http://${t.server.hosts.web}/app`);
+      expect(await app(page).getByText('版本更新', { exact: true }).count(), 'the prompt after "去下载"').toBe(1);
     },
   };
 }
@@ -255,28 +242,28 @@ const rendererCrash: Flow = {
     const { page } = t;
     await agree(page);
     await waitForReady(page);
-    assertEqual((await callFromPage(page, 'setBackTrap', [true])).ok, true, 'setBackTrap(true)');
+    expect((await callFromPage(page, 'setBackTrap', [true])).ok, 'setBackTrap(true)').toBe(true);
     // What the page placed natively is drawn over the web view, and must go with its page
     // (below the demo page's form, which the calls are made through).
     const frame = { x: 16, y: 600, width: 343, height: 140 };
     const feed = await callFromPage(page, 'mountNativeFeed', [{ feedId: 'home', frame, items: [{ id: 'a' }] }]);
     const ad = await callFromPage(page, 'mountNativeSingleFeedAd', [{ adId: 'ad-1', frame, reservedHeight: 140 }]);
-    assertEqual([feed.ok, ad.ok], [true, true], 'the feed and the ad mounted');
+    expect([feed.ok, ad.ok], 'the feed and the ad mounted').toEqual([true, true]);
     await page.getByTestId('native-feed:home').waitFor();
     await page.getByTestId('native-singleAd:ad-1').waitFor();
     await t.shell.crashRenderer();
     await t.shell.ready();
     await waitForReady(page);
-    assertEqual(await page.getByTestId('native-feed:home').count(), 0, "the dead page's feed after the rebuild");
-    assertEqual(await page.getByTestId('native-singleAd:ad-1').count(), 0, "the dead page's ad after the rebuild");
+    expect(await page.getByTestId('native-feed:home').count(), "the dead page's feed after the rebuild").toBe(0);
+    expect(await page.getByTestId('native-singleAd:ad-1').count(), "the dead page's ad after the rebuild").toBe(0);
     const titles = await logTitles(page);
-    assertEqual(titles.filter((title) => title.startsWith('page document')).length, 2, 'page documents');
-    assertEqual((await t.shell.calls('setLoaded')).length, 2, 'ready notices, one from each page');
-    assertEqual((await panelState(page)).webViews, 1, 'web views after the rebuild');
+    expect(titles.filter((title) => title.startsWith('page document')).length, 'page documents').toBe(2);
+    expect((await t.shell.calls('setLoaded')).length, 'ready notices, one from each page').toBe(2);
+    expect((await panelState(page)).webViews, 'web views after the rebuild').toBe(1);
     // The store outlives the web view: the new page still finds the back trap set.
     const state = await web(page).getByTestId('bridge-state').innerText();
-    assert(state.includes('"backTrapped":true'), `the bridge state after the rebuild: ${state}`);
-    assertEqual(await app(page).getByText('加载超时', { exact: true }).count(), 0, 'timeout dialog after the rebuild');
+    expect(state, 'the bridge state after the rebuild').toContain('"backTrapped":true');
+    expect(await app(page).getByText('加载超时', { exact: true }).count(), 'timeout dialog after the rebuild').toBe(0);
   },
 };
 
@@ -309,9 +296,10 @@ const pushRegistration: Flow = {
     await t.shell.push(true, 'e2e-registration-id');
     const [registered] = await waitForMessage(page, 'registerDevice');
     const payload = registered.payload as { registration: string; info: { os: { key: string }; id: string } };
-    assertEqual(payload.registration, 'e2e-registration-id', 'the registration id');
-    assertEqual(payload.info.os.key, 'android', 'the device record');
-    assert(typeof payload.info.id === 'string' && payload.info.id !== '', 'the device id');
+    expect(payload.registration, 'the registration id').toBe('e2e-registration-id');
+    expect(payload.info.os.key, 'the device record').toBe('android');
+    expect(typeof payload.info.id, 'the device id').toBe('string');
+    expect(payload.info.id, 'the device id').not.toBe('');
   },
 };
 
@@ -323,33 +311,35 @@ const signIn: Flow = {
     await agree(page);
     await waitForReady(page);
     await t.shell.nextSignIn('qq', 'success', 'e2e-qq-access-token');
-    assertEqual((await callFromPage(page, 'requestQQLogin', [])).ok, true, 'requestQQLogin');
-    assertEqual((await waitForMessage(page, 'loginCallback'))[0].payload, 'e2e-qq-access-token', 'the QQ token');
+    expect((await callFromPage(page, 'requestQQLogin', [])).ok, 'requestQQLogin').toBe(true);
+    expect((await waitForMessage(page, 'loginCallback'))[0].payload, 'the QQ token').toBe('e2e-qq-access-token');
     // The log shows the token cut to its ends until it is asked for.
     const logged = page.getByTestId('log').locator('li[data-kind=message]', { hasText: 'loginCallback' }).first();
-    assertEqual(await logged.locator('code').textContent(), 'e2…en', 'the token masked in the log');
+    expect(await logged.locator('code').textContent(), 'the token masked in the log').toBe('e2…en');
     await logged.getByTestId('reveal-token').click();
-    assertEqual(await logged.locator('code').textContent(), 'e2e-qq-access-token', 'the token revealed on a click');
+    expect(await logged.locator('code').textContent(), 'the token revealed on a click').toBe('e2e-qq-access-token');
     const messages = (await t.shell.log('message')).map((entry) => entry.text);
-    assert(messages.includes('loginCallback: e2…en'), `the token masked in a test's log: ${messages.join(' | ')}`);
+    expect(messages, "the token masked in a test's log").toContain('loginCallback: e2…en');
 
     await t.shell.nextSignIn('apple', 'notAuthorized');
-    assertEqual((await callFromPage(page, 'requestOAuth', ['apple'])).ok, true, 'requestOAuth("apple")');
-    assertEqual(
-      (await waitForMessage(page, 'oAuthCallback'))[0].payload,
-      { type: 'apple', token: null },
-      'not authorised',
-    );
+    expect((await callFromPage(page, 'requestOAuth', ['apple'])).ok, 'requestOAuth("apple")').toBe(true);
+    expect((await waitForMessage(page, 'oAuthCallback'))[0].payload, 'not authorised').toEqual({
+      type: 'apple',
+      token: null,
+    });
 
     await t.shell.nextSignIn('qq', 'cancel');
     const failed = await callFromPage(page, 'requestOAuth', ['qq']);
-    assertEqual(
-      [failed.ok, failed.value],
-      [false, 'ShellError: QQ login cancelled by the user'],
-      'a cancelled QQ sign-in',
-    );
+    expect([failed.ok, failed.value], 'a cancelled QQ sign-in').toEqual([
+      false,
+      'ShellError: QQ login cancelled by the user',
+    ]);
     const [, last] = await t.shell.calls('requestOAuth');
-    assertEqual(last, { method: 'requestOAuth', args: ['qq'], failure: 'QQ login cancelled by the user' }, 'the call');
+    expect(last, 'the call').toEqual({
+      method: 'requestOAuth',
+      args: ['qq'],
+      failure: 'QQ login cancelled by the user',
+    });
 
     await t.shell.revokeApple();
     await waitForMessage(page, 'appleRevokedAuth');
@@ -364,32 +354,31 @@ async function smallPhoneLargestFont(page: Page): Promise<void> {
 }
 
 /** Each element lies wholly inside the phone's screen and takes a press there (nothing covers it). */
-async function assertReachable(page: Page, what: string, locators: Locator[]): Promise<void> {
-  const phone = await page.getByTestId('phone').boundingBox();
-  assert(phone, 'the phone is drawn');
+async function expectReachable(page: Page, what: string, locators: Locator[]): Promise<void> {
+  const phone = await drawnBox(page.getByTestId('phone'), 'the phone is drawn');
   for (const locator of locators) {
     await locator.waitFor();
-    const box = await locator.boundingBox();
     const name = `${what}: ${await locator.innerText()}`;
-    assert(box, `${name} is drawn`);
-    const inside =
-      box.x >= phone.x - 0.5 &&
-      box.y >= phone.y - 0.5 &&
-      box.x + box.width <= phone.x + phone.width + 0.5 &&
-      box.y + box.height <= phone.y + phone.height + 0.5;
-    assert(inside, `${name} at ${JSON.stringify(box)} lies outside the phone ${JSON.stringify(phone)}`);
+    const box = await drawnBox(locator, `${name} is drawn`);
+    const inside = {
+      left: box.x >= phone.x - 0.5,
+      top: box.y >= phone.y - 0.5,
+      right: box.x + box.width <= phone.x + phone.width + 0.5,
+      bottom: box.y + box.height <= phone.y + phone.height + 0.5,
+    };
+    expect(inside, `${name} at ${JSON.stringify(box)} lies outside the phone ${JSON.stringify(phone)}`).toEqual({
+      left: true,
+      top: true,
+      right: true,
+      bottom: true,
+    });
     await locator.click({ trial: true, timeout: 3000 });
   }
 }
 
 const heading = (page: Page, name: string) => app(page).getByRole('heading', { name, exact: true });
 
-const splashGone = (t: FlowContext) =>
-  poll(
-    () => splashShown(t),
-    (shown) => !shown,
-    'the splash',
-  );
+const splashGone = (t: FlowContext) => expect.poll(() => splashShown(t), { message: 'the splash' }).toBe(false);
 
 const consentLargeFont: Flow = {
   name: 'large-font-consent',
@@ -399,21 +388,18 @@ const consentLargeFont: Flow = {
     await smallPhoneLargestFont(page);
     const title = heading(page, '服务协议和隐私政策');
     // Drawn at twice the title's 20 units, as Android's largest font size does.
-    assertEqual(await title.evaluate((element) => getComputedStyle(element).fontSize), '40px', 'the title at ×2');
-    await assertReachable(page, 'consent', [title, button(page, '同意'), button(page, '不同意')]);
+    expect(await title.evaluate((element) => getComputedStyle(element).fontSize), 'the title at ×2').toBe('40px');
+    await expectReachable(page, 'consent', [title, button(page, '同意'), button(page, '不同意')]);
     // The notice scrolls; both links are reached inside it and open their documents.
     for (const name of ['《用户服务协议》', '《隐私政策》']) {
       const link = app(page).getByRole('link', { name, exact: true });
       await link.scrollIntoViewIfNeeded();
-      await assertReachable(page, 'consent link', [link]);
+      await expectReachable(page, 'consent link', [link]);
       await link.click();
     }
-    const opened = await poll(
-      async () => (await panelState(page)).openedUrls.map((entry) => entry.url),
-      (urls) => urls.length === 2,
-      'the documents opened',
-    );
-    assert(opened[0].endsWith('/posts/tolvo-privacy'), `the privacy policy opened: ${opened[0]}`);
+    await expect.poll(async () => (await openedUrls(page)).length, { message: 'the documents opened' }).toBe(2);
+    const [privacy] = await openedUrls(page);
+    expect(privacy, 'the privacy policy opened').toMatch(/\/posts\/tolvo-privacy$/);
     await t.screenshot('large-font-consent-screen');
     await button(page, '同意').click();
     await waitForReady(page);
@@ -431,26 +417,22 @@ const timeoutLargeFont: Flow = {
     const title = heading(page, '加载超时');
     await title.waitFor({ timeout: 16000 });
     const labels = ['取消', '立即刷新', '网络诊断'];
-    await assertReachable(page, 'timeout dialog', [title, ...labels.map((name) => button(page, name))]);
+    await expectReachable(page, 'timeout dialog', [title, ...labels.map((name) => button(page, name))]);
     await t.screenshot('large-font-timeout-dialog');
 
     await button(page, '网络诊断').click();
     const panelTitle = heading(page, '网络诊断');
-    await assertReachable(page, 'diagnosis', [panelTitle, button(page, '关闭'), button(page, '开始诊断')]);
+    await expectReachable(page, 'diagnosis', [panelTitle, button(page, '关闭'), button(page, '开始诊断')]);
     // The dialog beneath is out of a screen reader's reach while the panel is up.
-    assertEqual(await button(page, '立即刷新').count(), 0, 'the covered dialog among the buttons');
+    expect(await button(page, '立即刷新').count(), 'the covered dialog among the buttons').toBe(0);
     await button(page, '开始诊断').click();
     await app(page).getByText('HTTP 200', { exact: true }).waitFor({ timeout: 35000 });
     await t.screenshot('large-font-diagnosis');
     await button(page, '关闭').click();
 
-    await assertReachable(page, 'timeout dialog again', [title, button(page, '取消')]);
+    await expectReachable(page, 'timeout dialog again', [title, button(page, '取消')]);
     await button(page, '取消').click();
-    await poll(
-      () => title.count(),
-      (n) => n === 0,
-      'the dialog after "取消"',
-    );
+    await expect(title, 'the dialog after "取消"').toHaveCount(0);
     // The server keeps the setting for the flows after this one.
     await page.getByTestId('page-never-ready').uncheck();
   },
@@ -469,39 +451,31 @@ function updateLargeFont(name: string, required: boolean): Flow {
       await splashGone(t);
       const title = heading(page, '版本更新');
       const actions = required ? ['去下载'] : ['知道了', '去下载'];
-      await assertReachable(page, 'update prompt', [title, ...actions.map((label) => button(page, label))]);
+      await expectReachable(page, 'update prompt', [title, ...actions.map((label) => button(page, label))]);
       // The 40 lines scroll inside the card.
       const body = app(page).getByTestId('dialog-body');
       const { scrollHeight, clientHeight } = await body.evaluate((element) => ({
         scrollHeight: element.scrollHeight,
         clientHeight: element.clientHeight,
       }));
-      assert(scrollHeight > clientHeight * 2, `the change log scrolls: ${scrollHeight} in ${clientHeight}`);
+      expect(scrollHeight, `the change log scrolls: ${scrollHeight} in ${clientHeight}`).toBeGreaterThan(
+        clientHeight * 2,
+      );
       await body.evaluate((element) => {
         element.scrollTop = element.scrollHeight;
       });
-      await poll(
-        () => body.evaluate((element) => element.scrollTop),
-        (top) => top > 0,
-        'the change log scrolled',
-      );
-      await assertReachable(page, 'update prompt after scrolling', [title, button(page, '去下载')]);
+      await expect
+        .poll(() => body.evaluate((element) => element.scrollTop), { message: 'the change log scrolled' })
+        .toBeGreaterThan(0);
+      await expectReachable(page, 'update prompt after scrolling', [title, button(page, '去下载')]);
       await t.screenshot(`${name}-prompt`);
       if (required) {
         await button(page, '去下载').click();
-        await poll(
-          async () => (await panelState(page)).openedUrls.length,
-          (n) => n === 1,
-          'the download page opened',
-        );
-        assertEqual(await title.count(), 1, 'the prompt after "去下载"');
+        await expect.poll(async () => (await openedUrls(page)).length, { message: 'the download page opened' }).toBe(1);
+        expect(await title.count(), 'the prompt after "去下载"').toBe(1);
       } else {
         await button(page, '知道了').click();
-        await poll(
-          () => title.count(),
-          (n) => n === 0,
-          'the prompt after "知道了"',
-        );
+        await expect(title, 'the prompt after "知道了"').toHaveCount(0);
       }
     },
   };

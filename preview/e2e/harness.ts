@@ -2,7 +2,15 @@
 // app, the page and the panel as a person (or the page's own code) reaches them.
 import { promises as fs } from 'node:fs';
 
-import type { Browser, BrowserContext, Frame, FrameLocator, Locator, Page } from 'playwright-core';
+import {
+  expect,
+  type Browser,
+  type BrowserContext,
+  type Frame,
+  type FrameLocator,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 import type { Shell } from '../../packages/preview/src/playwright';
 import type { PreviewServer } from '../server/server';
@@ -28,13 +36,16 @@ export const DEFAULT_CONSTS: Consts = {
 /** Physical pixels per layout unit in the browser, as on a phone. */
 export const PIXEL_RATIO = 2;
 
+/** How long a flow waits for the app to act or for what it expects to appear (the bench too, outside the runner). */
+export const WAIT_MS = 15000;
+
 export async function openPanel(
   browser: Browser,
   server: PreviewServer,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 1480, height: 940 }, deviceScaleFactor: PIXEL_RATIO });
   const page = await context.newPage();
-  page.setDefaultTimeout(15000);
+  page.setDefaultTimeout(WAIT_MS);
   await page.goto(server.url);
   return { context, page };
 }
@@ -44,42 +55,21 @@ export const web = (page: Page): FrameLocator => app(page).frameLocator('[data-t
 /** A button of the app's own screens, by its whole label. */
 export const button = (page: Page, name: string): Locator => app(page).getByRole('button', { name, exact: true });
 
-export function assert(condition: unknown, message: string): asserts condition {
-  if (!condition) throw new Error(message);
-}
-
-export function assertEqual(actual: unknown, expected: unknown, what: string): void {
-  const a = JSON.stringify(actual);
-  const e = JSON.stringify(expected);
-  if (a !== e) throw new Error(`${what}: expected ${e}, got ${a}`);
-}
-
-export async function poll<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string, timeoutMs = 15000) {
-  const deadline = Date.now() + timeoutMs;
-  let value = await read();
-  while (!ok(value)) {
-    if (Date.now() > deadline) throw new Error(`${what}: still ${JSON.stringify(value)} after ${timeoutMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  return value;
-}
-
 /** The frame of the page now shown in the web view. */
 export async function pageFrame(page: Page): Promise<Frame> {
-  return poll(
-    async () =>
-      page.frames().find((frame) => new URL(frame.url(), 'http://x').pathname.startsWith('/app-routes')) ?? null,
-    (frame) => frame !== null,
-    'the page in the web view',
-  ) as Promise<Frame>;
+  let shown: Frame | undefined;
+  await expect(() => {
+    shown = page.frames().find((frame) => new URL(frame.url(), 'http://x').pathname.startsWith('/app-routes'));
+    expect(shown, 'the page in the web view').toBeDefined();
+  }).toPass({ timeout: WAIT_MS });
+  return shown as Frame;
 }
 
 export async function agree(page: Page): Promise<void> {
   await app(page).getByText('同意', { exact: true }).click();
 }
 
-export async function waitForReady(page: Page, timeoutMs = 15000): Promise<void> {
+export async function waitForReady(page: Page, timeoutMs = WAIT_MS): Promise<void> {
   await web(page).getByText('Ready reported to the shell.').waitFor({ timeout: timeoutMs });
 }
 
@@ -109,6 +99,7 @@ export const logTitles = (page: Page): Promise<string[]> =>
       .map((entry) => entry.title),
   );
 
+type Box = { x: number; y: number; width: number; height: number };
 type DemoCall = { method: string; ok: boolean; value: unknown };
 type DemoMessage = { name: string; payload: unknown };
 
@@ -125,7 +116,7 @@ export async function callFromPage(page: Page, method: string, args?: unknown[])
   await frame.waitForFunction(
     (count) => (window as unknown as { __demoPage: { calls: unknown[] } }).__demoPage.calls.length > count,
     before,
-    { timeout: 15000 },
+    { timeout: WAIT_MS },
   );
   return frame.evaluate(() => {
     const calls = (window as unknown as { __demoPage: { calls: DemoCall[] } }).__demoPage.calls;
@@ -139,11 +130,19 @@ export async function pageMessages(page: Page): Promise<DemoMessage[]> {
 }
 
 export async function waitForMessage(page: Page, name: string, count = 1): Promise<DemoMessage[]> {
-  return poll(
-    async () => (await pageMessages(page).catch(() => [])).filter((message) => message.name === name),
-    (messages) => messages.length >= count,
-    `message "${name}" ×${count}`,
-  );
+  let named: DemoMessage[] = [];
+  await expect(async () => {
+    named = (await pageMessages(page).catch(() => [])).filter((message) => message.name === name);
+    expect(named.length, `message "${name}" ×${count}`).toBeGreaterThanOrEqual(count);
+  }).toPass({ timeout: WAIT_MS });
+  return named;
+}
+
+/** The box a locator is drawn in; fails when it is not drawn. */
+export async function drawnBox(locator: Locator, what: string): Promise<Box> {
+  const box = await locator.boundingBox();
+  expect(box, what).not.toBeNull();
+  return box as Box;
 }
 
 export async function writeConsts(file: string, consts: Consts): Promise<void> {

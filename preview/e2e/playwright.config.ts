@@ -5,7 +5,7 @@ import path from 'node:path';
 import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_FLAGS, findChromium } from '../tools/chromium';
-import { PIXEL_RATIO } from './harness';
+import { PIXEL_RATIO, WAIT_MS } from './harness';
 
 const artifacts = path.resolve(__dirname, '..', 'artifacts');
 
@@ -17,7 +17,7 @@ export default defineConfig({
   fullyParallel: false,
   retries: 0,
   timeout: 60000,
-  expect: { timeout: 15000 },
+  expect: { timeout: WAIT_MS },
   outputDir: path.join(artifacts, 'test-results'),
   reporter: [
     ['list'],
@@ -27,7 +27,7 @@ export default defineConfig({
   use: {
     viewport: { width: 1480, height: 940 },
     deviceScaleFactor: PIXEL_RATIO,
-    actionTimeout: 15000,
+    actionTimeout: WAIT_MS,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_FLAGS, headless: true },

@@ -7,9 +7,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { expect } from '@playwright/test';
 import type { Frame, Page } from 'playwright-core';
 
-import { agree, openPanel, pageFrame, poll, waitForReady } from '../e2e/harness';
+import { agree, openPanel, pageFrame, WAIT_MS, waitForReady } from '../e2e/harness';
 import { startPreviewServer } from '../server/server';
 import { exportAndroidBundle } from './androidBundle';
 import { buildPreview, type PreviewPaths } from './build';
@@ -233,14 +234,13 @@ function bridgeSteps(frame: Frame) {
 
 async function firstAnswer(page: Page): Promise<number> {
   const frame = await pageFrame(page);
-  return poll(
-    () =>
-      frame.evaluate(
-        () => (window as unknown as { __demoPage: { firstAnswerAt: number | null } }).__demoPage.firstAnswerAt,
-      ),
-    (value) => value !== null,
-    'the first answer',
-  ) as Promise<number>;
+  // Set once, on the page's first answered call.
+  const answeredAt = () =>
+    frame.evaluate(
+      () => (window as unknown as { __demoPage: { firstAnswerAt: number | null } }).__demoPage.firstAnswerAt,
+    );
+  await expect.poll(answeredAt, { message: 'the first answer', timeout: WAIT_MS }).not.toBeNull();
+  return (await answeredAt()) as number;
 }
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
