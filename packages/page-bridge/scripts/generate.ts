@@ -124,7 +124,7 @@ function typesSource(releases: ContractSnapshot[]): string {
     `  ${name}: ${typeText(documented(messages[name].payload), '  ')};`,
   ]);
   return [
-    '// Generated from src/bridge/contract.ts by `npm run docs:bridge`: do not edit.',
+    '// Generated from packages/contract/src/contract.ts by `npm run docs:bridge`: do not edit.',
     ...named,
     `${comment(['The bridge state: `store.getState()` of the linked bridge.'])}\nexport type ShellState = ${typeText(bridgeState, '', true)};`,
     `${comment(["Every method of the shell; each call answers, or rejects with the shell's message."])}\nexport interface ShellMethods {\n${methodLines.join('\n')}\n}`,
@@ -154,7 +154,7 @@ async function releasesSource(root: string): Promise<string> {
   const since = (names: readonly string[], specs: Record<string, { since: string }>) =>
     Object.fromEntries(names.map((name) => [name, specs[name].since]));
   return [
-    '// Generated from src/bridge/contract.ts and contracts/ by `npm run docs:bridge`: do not edit.',
+    '// Generated from packages/contract/src/contract.ts and contracts/ by `npm run docs:bridge`: do not edit.',
     "import type { ShellMessageName, ShellMethodName } from './types';",
     `${comment(['The shell version that this package describes.'])}\nexport const SHELL_VERSION = ${JSON.stringify(version)};`,
     `${comment(['The first shell version that had each method and message.'])}\nexport const SINCE: { methods: Record<ShellMethodName, string>; messages: Record<ShellMessageName, string> } = ${JSON.stringify({ methods: since(methodNames, methods), messages: since(messageNames, messages) })};`,
@@ -356,7 +356,7 @@ const demoted = (markdown: string) => {
     .join('\n');
 };
 
-const GENERATED = '<!-- Generated from src/bridge/contract.ts by `npm run docs:bridge`: do not edit. -->';
+const GENERATED = '<!-- Generated from packages/contract/src/contract.ts by `npm run docs:bridge`: do not edit. -->';
 
 function bridgeDoc(body: string): string {
   return [

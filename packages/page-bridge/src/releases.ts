@@ -1,4 +1,4 @@
-// Generated from src/bridge/contract.ts and contracts/ by `npm run docs:bridge`: do not edit.
+// Generated from packages/contract/src/contract.ts and contracts/ by `npm run docs:bridge`: do not edit.
 
 import type { ShellMessageName, ShellMethodName } from './types';
 

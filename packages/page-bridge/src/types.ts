@@ -1,4 +1,4 @@
-// Generated from src/bridge/contract.ts by `npm run docs:bridge`: do not edit.
+// Generated from packages/contract/src/contract.ts by `npm run docs:bridge`: do not edit.
 
 /**
  * The sign-in providers of `requestOAuth` and "oAuthCallback".
