@@ -37,7 +37,7 @@ export const SHELL_VERSION = (() => {
 // Names of the contract that this shell leaves out, as a build without some native modules
 // would: only the browser preview's `--shell-without` sets them (no build value does).
 export const SHELL_WITHOUT: readonly string[] = (() => {
-  const names = (Constants.expoConfig?.extra as { shellWithout?: unknown } | undefined)?.shellWithout;
+  const names = (extra as { shellWithout?: unknown }).shellWithout;
   return Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string') : [];
 })();
 

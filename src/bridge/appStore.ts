@@ -1,9 +1,9 @@
 import { memoryStore, type StoreValue } from '@dazevodud/contract';
-import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 import { createMMKV, deleteMMKV, existsMMKV, type MMKV } from 'react-native-mmkv';
 
 import { STORE_UNREADABLE_KEY_STARTS } from '../config';
+import { randomHex } from './randomHex';
 
 // The shell's own key: consent given (boolean). The page's auth info record is the contract's AUTH_INFO_KEY.
 export const AGREEMENT_KEY = 'agreement';
@@ -54,12 +54,6 @@ const attempt = <T>(step: string, run: () => T): T => {
     throw openFailure(step, reason);
   }
 };
-
-const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-
-// For a run whose store cannot be had: the files stay as they are, for the next start to
-// try again, and this run keeps its writes in memory.
-const memoryStorage = (): Storage => memoryStore();
 
 /** The record of the starts; without it the counting stops, the store still opens. */
 function openStarts() {
@@ -170,7 +164,7 @@ function openAppStore(): Storage {
       if (orphaned) attempt('the unreadable encrypted store cannot be removed', () => deleteMMKV(STORE_ID));
       // A copy of the plain store made under an earlier key is gone with it.
       if (starts.legacyCopied()) starts.set(LEGACY_COPIED, false);
-      key = attempt('a key cannot be made', () => toHex(getRandomBytes(16)));
+      key = attempt('a key cannot be made', () => randomHex(16));
       const made = key;
       attempt('the new key cannot be stored', () => SecureStore.setItem(KEY_ITEM, made));
     }
@@ -188,8 +182,10 @@ function openAppStore(): Storage {
     }
     return store;
   } catch (error) {
+    // The files stay as they are, for the next start to try again, and this run keeps
+    // its writes in memory.
     report(error, '; this run keeps its data in memory');
-    return memoryStorage();
+    return memoryStore();
   }
 }
 

@@ -1,7 +1,6 @@
-import { getRandomBytes } from 'expo-crypto';
-
 import { BRIDGE_LOAD_MARK_BYTES } from '../config';
 import { matchesOriginWhitelist } from './endpoints';
+import { randomHex } from './randomHex';
 
 // Every frame of every origin gets the web view's channel to the shell, and a system web
 // view without the message listener reports each message under the top page's address.
@@ -9,10 +8,8 @@ import { matchesOriginWhitelist } from './endpoints';
 // script, which the web view runs in the main frame only, puts it before everything
 // that document sends, and a message without it is refused unread.
 
-const toHex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-
 /** A new load's mark: random, and ending in a character no wire message begins with. */
-export const newLoadMark = (): string => `${toHex(getRandomBytes(BRIDGE_LOAD_MARK_BYTES))}:`;
+export const newLoadMark = (): string => `${randomHex(BRIDGE_LOAD_MARK_BYTES)}:`;
 
 /**
  * The part of the set-up script that marks what the top document sends. It runs in the

@@ -37,9 +37,6 @@ export function useDialogCount(): number {
   return useSyncExternalStore(subscribe, snapshot, snapshot).length;
 }
 
-/** Whether any overlay is up. */
-export const useDialogShown = (): boolean => useDialogCount() > 0;
-
 /** Tells a screen reader the dialog's title once, when the dialog appears. */
 export function useAnnounceDialog(title: string): void {
   // Once per appearance: a title that changes while shown is read where it stands.

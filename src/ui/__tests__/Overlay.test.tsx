@@ -3,14 +3,14 @@ import { Animated, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { OVERLAY_FADE_MS } from '../../config';
 
-import { useDialogShown } from '../dialogPresence';
+import { useDialogCount } from '../dialogPresence';
 import { Overlay } from '../Overlay';
 
 // Stands for the home content beneath the dialogs.
 function Page() {
-  const dialogShown = useDialogShown();
+  const dialogs = useDialogCount();
   return (
-    <View aria-hidden={dialogShown}>
+    <View aria-hidden={dialogs > 0}>
       <Text>the page</Text>
     </View>
   );
