@@ -161,11 +161,13 @@ export function openPageWindow(): () => void {
  * window what the web view gives a page: the scripts injected before its content, a
  * channel whose messages reach the web view's handler as from the app's page, and every
  * script the shell injects later. `link` then links the page package to the real shell,
- * as a page does.
+ * as a page does; with `linkBeforeSetUp`, before the set-up script runs, as a device's web
+ * view may run a page's first scripts before it.
  */
 export function renderLinkedPage<T>(
   link: () => T,
   element: ReactElement = <BridgedWebView source={{ uri: APP_VIEW_ENDPOINT }} />,
+  { linkBeforeSetUp = false }: { linkBeforeSetUp?: boolean } = {},
 ) {
   const page = globalThis as unknown as GlobalPage;
   const screen = render(element);
@@ -185,8 +187,10 @@ export function renderLinkedPage<T>(
         nativeEvent: { data, url: reportedSender(APP_VIEW_ENDPOINT, APP_VIEW_ENDPOINT) },
       }),
   };
-  run(String(webView().props.injectedJavaScriptBeforeContentLoaded));
+  const setUp = () => run(String(webView().props.injectedJavaScriptBeforeContentLoaded));
+  if (!linkBeforeSetUp) setUp();
   const shell = link();
+  if (linkBeforeSetUp) setUp();
   /** `unlink` takes the page's globals back to what they were. */
   return { screen, shell, unlink };
 }
