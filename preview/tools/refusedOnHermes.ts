@@ -3,7 +3,7 @@
 // the fault log), as the bridge library's synchronous front takes them, on the engine a
 // phone runs. Bundled with stand-ins of the native modules the app's config reads.
 import { createFaultLog } from '../../src/bridge/faultLog';
-import { newLoadMark, openTopDocumentMessage } from '../../src/bridge/topDocument';
+import { newLoadMark, openOrRefuse } from '../../src/bridge/topDocument';
 import {
   BRIDGE_FAULT_LOG_INTERVAL_MS,
   BRIDGE_FAULT_LOG_LIMIT,
@@ -34,8 +34,7 @@ JSON.parse = ((text: string, reviver?: (key: string, value: unknown) => unknown)
 // The library's front, then the shell's check: what runs on the thread for each message.
 function receive(data: string, url: string): void {
   if (data.length > BRIDGE_MESSAGE_MAX_LENGTH) return;
-  const text = openTopDocumentMessage(mark, data, url);
-  if (text === undefined) logFault('[Bridge]', () => `refused (reported from ${url})`);
+  openOrRefuse(logFault, mark, data, url);
 }
 
 const message = (size: number) => {

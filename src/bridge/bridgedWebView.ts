@@ -11,11 +11,11 @@ import {
   BRIDGE_WEB_METHOD_NAMES_MAX,
 } from '../config';
 import { appBridge } from './appBridge';
-import { matchesOriginWhitelist, originOf } from './endpoints';
+import { matchesOriginWhitelist } from './endpoints';
 import { createFaultLog } from './faultLog';
 import { appPostMessageSchema, type MessageName } from './messages';
 import { setMessageDelivery } from './outbox';
-import { markingScript, newLoadMark, openTopDocumentMessage } from './topDocument';
+import { markingScript, newLoadMark, openOrRefuse } from './topDocument';
 
 const logFault = createFaultLog({
   limit: BRIDGE_FAULT_LOG_LIMIT,
@@ -36,13 +36,7 @@ const bridged = createWebView({
   // Only the top document of the load now shown speaks to the shell. Anything else (an ad
   // frame, an embed, an earlier web view's page) gets nothing: it is neither parsed nor
   // answered, only counted.
-  openMessage: (data, url) => {
-    const text = openTopDocumentMessage(currentLoad?.mark, data, url);
-    if (text === undefined) {
-      logFault('[Bridge]', () => `${REFUSED} (reported from ${originOf(url ?? '') ?? 'no address'})`);
-    }
-    return text;
-  },
+  openMessage: (data, url) => openOrRefuse(logFault, currentLoad?.mark, data, url),
   limits: {
     messageLength: BRIDGE_MESSAGE_MAX_LENGTH,
     webMethodNames: BRIDGE_WEB_METHOD_NAMES_MAX,
@@ -61,8 +55,6 @@ let shownPageUrl: string | undefined;
 // what is posted meanwhile is held, in order, and goes out on that report.
 type Load = { mark: string; reported: boolean; held: { name: MessageName; payload: unknown }[] };
 let currentLoad: Load | undefined;
-
-const REFUSED = "Bridge message refused: it is not from the top page of the app's web view now shown";
 
 const notDelivered = (name: MessageName, reason: string) =>
   console.log(`[postMessage] "${name}" not delivered: ${reason}`);

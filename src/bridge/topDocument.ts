@@ -1,5 +1,5 @@
 import { BRIDGE_LOAD_MARK_BYTES } from '../config';
-import { matchesOriginWhitelist } from './endpoints';
+import { matchesOriginWhitelist, originOf } from './endpoints';
 import { randomHex } from './randomHex';
 
 // Every frame of every origin gets the web view's channel to the shell, and a system web
@@ -48,4 +48,24 @@ export function openTopDocumentMessage(
     return undefined;
   }
   return data.slice(mark.length);
+}
+
+const REFUSED = "Bridge message refused: it is not from the top page of the app's web view now shown";
+
+/**
+ * The shell's front for each message of the web view: the wire text of a message from the
+ * top document of the load marked `mark`, else undefined, the refusal counted in the fault
+ * log (its line, naming the origin it was reported from, made only when it is written).
+ */
+export function openOrRefuse(
+  logFault: (...values: unknown[]) => void,
+  mark: string | undefined,
+  data: unknown,
+  url: string | undefined,
+): string | undefined {
+  const text = openTopDocumentMessage(mark, data, url);
+  if (text === undefined) {
+    logFault('[Bridge]', () => `${REFUSED} (reported from ${originOf(url ?? '') ?? 'no address'})`);
+  }
+  return text;
 }
