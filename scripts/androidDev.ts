@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 import { parseArgs } from 'node:util';
 
-import { devPageHost } from '../plugins/devPageHost';
+import { requireDevPageAddress } from '../plugins/devPageHost';
 
 export const USAGE = 'usage: npm run android:dev -- --page URL [--device NAME]';
 
@@ -12,7 +12,6 @@ export type Step = { command: string; args: string[] };
 export type AndroidDevPlan = { env: { DEV_PAGE_URL: string }; steps: Step[]; notes: string[] };
 
 const LOOPBACK = /^(?:localhost|127(?:\.\d{1,3}){3}|::1)$/;
-const DEFAULT_PORTS: Record<string, string> = { 'http:': '80', 'https:': '443' };
 
 /** The page, and a device for expo run:android if one is named, from the command's arguments. */
 export function parseAndroidDevArgs(args: string[]): { page: string; device?: string } {
@@ -40,18 +39,18 @@ export function androidDevPlan(
   { page, device }: { page: string; device?: string },
   ownAddresses: string[] = [],
 ): AndroidDevPlan {
-  const host = devPageHost(page);
-  const url = new URL(page);
-  const port = url.port || DEFAULT_PORTS[url.protocol];
+  const { origin, host, port } = requireDevPageAddress(page);
+  // The host, and the port where it is not the scheme's own.
+  const shown = origin.replace(/^https?:\/\//, '');
   const steps: Step[] = [{ command: 'npx', args: ['expo', 'prebuild', '--platform', 'android', '--no-install'] }];
   const notes: string[] = [];
   if (LOOPBACK.test(host)) {
     // The phone's own loopback, carried to this machine's over USB.
     steps.push({ command: 'adb', args: ['reverse', `tcp:${port}`, `tcp:${port}`] });
-    notes.push(`The phone reaches ${url.host} on this machine through adb reverse (tcp:${port}).`);
+    notes.push(`The phone reaches ${shown} on this machine through adb reverse (tcp:${port}).`);
   } else {
     notes.push(
-      `The phone loads ${url.host} over the network. If it shows the load timeout, check:`,
+      `The phone loads ${shown} over the network. If it shows the load timeout, check:`,
       `- the phone is on the same network as ${host} (the same Wi-Fi, no guest network or client isolation);`,
       `- the dev server listens on every interface, not on loopback only (Vite: --host);`,
       `- the firewall of ${host} lets port ${port} in.`,

@@ -3,32 +3,20 @@ import DeviceInfo from 'react-native-device-info';
 
 import { API_HOST, DEV_PAGE_URL, PRODUCT_DOMAIN, URL_SCHEME, WEB_HOST } from '../config';
 
-const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
-
-/**
- * The origin of a dev server's page address as the web view reports it (scheme and host in
- * lower case, no default port), or undefined for anything but a plain http or https address
- * of a host: no credentials, no wildcard, nothing a pattern could read more into.
- */
-export function devPageOrigin(url: string): string | undefined {
-  const match = /^(https?):\/\/([a-z0-9.-]+|\[[0-9a-f:.]+\])(?::(\d{1,5}))?(?=[/?#]|$)/i.exec(url);
-  if (!match) return undefined;
-  const [, scheme, host, port] = match;
-  const lower = scheme.toLowerCase();
-  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) return undefined;
-  const shownPort = port === undefined || port === DEFAULT_PORTS[lower] ? '' : `:${Number(port)}`;
-  return `${lower}://${host.toLowerCase()}${shownPort}`;
-}
-
-const devPage = (url: string) => {
-  const origin = devPageOrigin(url);
-  if (origin === undefined) throw new Error(`DEV_PAGE_URL must be an http or https address of a host, not "${url}"`);
-  return { url, origin };
-};
+type DevPageRule = typeof import('../../plugins/devPageHost');
 
 // A development build started with a dev server's page loads it, and takes its origin for the
-// app's own. A release build has no such value, and its minifier drops this with __DEV__.
-const DEV_PAGE = __DEV__ && DEV_PAGE_URL !== undefined ? devPage(DEV_PAGE_URL) : undefined;
+// app's own. The address is read by the build's own rule (plain JS, shared with the debug
+// network config's plugin and android:dev), required under __DEV__ only: a release build has
+// no such value, and its bundle holds nothing of this.
+const DEV_PAGE =
+  __DEV__ && DEV_PAGE_URL !== undefined
+    ? {
+        url: DEV_PAGE_URL,
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- an import would reach release bundles too
+        origin: (require('../../plugins/devPageHost') as DevPageRule).requireDevPageAddress(DEV_PAGE_URL).origin,
+      }
+    : undefined;
 
 export const WEB_ORIGIN = `${URL_SCHEME}://${WEB_HOST}`;
 /** The page the web view loads. */

@@ -1,6 +1,7 @@
 import type * as Endpoints from '../endpoints';
 import type * as Outbox from '../outbox';
 import type * as PageBridge from '../../../test/pageBridge';
+import { devPageAddress } from '../../../plugins/devPageHost';
 
 // The dev server's page, as a development build is started with it.
 const DEV_PAGE = 'http://192.168.1.20:5173/';
@@ -124,7 +125,7 @@ describe('a development build with DEV_PAGE_URL set', () => {
 });
 
 describe('the dev page value', () => {
-  const { devPageOrigin } = load(true, undefined).endpoints;
+  const devPageOrigin = (url: string) => devPageAddress(url)?.origin;
 
   test.each([
     ['http://192.168.1.20:5173/', 'http://192.168.1.20:5173'],
