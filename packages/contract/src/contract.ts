@@ -168,7 +168,8 @@ type Arg = { readonly name: string; readonly schema: Schema; readonly rest?: tru
 const arg = <S extends Schema>(name: string, schema: S) => ({ name, schema }) as const;
 const rest = <S extends Schema>(name: string, schema: S) => ({ name, schema, rest: true }) as const;
 
-type Signature = { readonly args: readonly Arg[]; readonly answer: Schema };
+/** One page-facing form of a method: its arguments and what it answers. */
+export type Signature = { readonly args: readonly Arg[]; readonly answer: Schema };
 
 /** One way a call fails. */
 export type Failure = {
@@ -610,6 +611,10 @@ export function checkArgs<M extends MethodName>(method: M, args: readonly unknow
   });
   return checked as MethodArgs<M>;
 }
+
+/** The method's page-facing forms: its overloads, or else the one form of its checks. */
+export const formsOf = (spec: MethodSpec): readonly Signature[] =>
+  spec.signatures ?? [{ args: spec.args, answer: spec.answer }];
 
 // What a check says of a value, with the value's kind left open as "…".
 const OPEN = Symbol('any kind');

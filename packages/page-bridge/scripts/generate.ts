@@ -9,6 +9,7 @@ import prettier from 'prettier';
 import {
   bridgeState,
   failuresOf,
+  formsOf,
   inChildFrame,
   messageNames,
   messages,
@@ -26,6 +27,7 @@ import {
   type Failure,
   type MethodName,
   type MethodSpec,
+  type Signature,
 } from '@dazevodud/contract';
 import { documented, isOptional, nameOf, type Schema } from '@dazevodud/contract/walk';
 import { describe } from '../../../scripts/contract/compare';
@@ -63,18 +65,12 @@ const namedSchemas = () => namedTypes.map((schema) => [schema, nameOf(schema) ??
 const failureText = (failure: Failure) =>
   [failure.text && `"${failure.text}"`, `(\`${failure.code}\`)`, failure.note].filter(Boolean).join(' ');
 
-type Form = { args: MethodSpec['args']; answer: Schema };
-
-function signatures(spec: MethodSpec): Form[] {
-  return spec.signatures ? [...spec.signatures] : [{ args: spec.args, answer: spec.answer }];
-}
-
 const answerText = (answer: Schema) => {
   const text = typeText(answer);
   return text === 'undefined' ? 'void' : text;
 };
 
-function signatureText(name: string, signature: Form, indent = '') {
+function signatureText(name: string, signature: Signature, indent = '') {
   return `${name}(${parametersText(argumentRows([signature], indent))}): Promise<${answerText(signature.answer)}>`;
 }
 
@@ -117,7 +113,7 @@ function typesSource(releases: ContractSnapshot[]): string {
       ],
       '  ',
     );
-    return [doc, ...signatures(spec).map((signature) => `  ${signatureText(name, signature, '  ')};`)];
+    return [doc, ...formsOf(spec).map((signature) => `  ${signatureText(name, signature, '  ')};`)];
   });
   const messageLines = messageNames.flatMap((name) => [
     comment([`Sent ${plain(messages[name].sent)}`, '', `@since ${messages[name].since}`], '  '),
@@ -140,7 +136,7 @@ function typesSource(releases: ContractSnapshot[]): string {
 
 // The answers of all a method's forms as one type, each member once.
 const answersText = (name: MethodName) =>
-  union(signatures(methods[name]).map((signature) => typeText(signature.answer, '  ')));
+  union(formsOf(methods[name]).map((signature) => typeText(signature.answer, '  ')));
 
 // What the linked shell and the mock need to know of shell versions, without the schemas.
 async function releasesSource(root: string): Promise<string> {
@@ -169,7 +165,7 @@ type ArgumentRow = { name: string; rest: boolean; optional: boolean; type: strin
 
 // A method with several forms takes at each place what any form takes there, and may
 // leave out what some form leaves out.
-function argumentRows(forms: Form[], indent = ''): ArgumentRow[] {
+function argumentRows(forms: readonly Signature[], indent = ''): ArgumentRow[] {
   const places = Math.max(...forms.map((form) => form.args.length));
   return Array.from({ length: places }, (_, place) => {
     const present = forms.flatMap((form) => (form.args[place] ? [form.args[place]] : []));
@@ -191,11 +187,11 @@ const parametersText = (rows: ArgumentRow[]) =>
 
 // The arguments of all a method's forms as one list, as a function that answers every
 // form takes them.
-const argumentsText = (name: MethodName) => `[${parametersText(argumentRows(signatures(methods[name]), '  '))}]`;
+const argumentsText = (name: MethodName) => `[${parametersText(argumentRows(formsOf(methods[name]), '  '))}]`;
 
 function methodSection(name: MethodName, releases: ContractSnapshot[]): string {
   const spec: MethodSpec = methods[name];
-  const rows = argumentRows(signatures(spec));
+  const rows = argumentRows(formsOf(spec));
   const args = rows.length
     ? [
         '| Argument | Type |',
@@ -215,14 +211,14 @@ function methodSection(name: MethodName, releases: ContractSnapshot[]): string {
     `### \`${name}\``,
     code(
       'ts',
-      signatures(spec)
+      formsOf(spec)
         .map((signature) => signatureText(name, signature))
         .join('\n'),
     ),
     spec.does,
     `**Since:** shell ${spec.since}`,
     args,
-    `**Answer:** \`${signatures(spec)
+    `**Answer:** \`${formsOf(spec)
       .map((signature) => answerText(signature.answer))
       .join('` / `')
       .replace(/\s+/g, ' ')}\`${earlierAnswers(name, releases) ? `. ${earlierAnswers(name, releases)}` : ''}`,

@@ -2,7 +2,6 @@
 // speaks the shell's wire protocol to `linkShell()` and answers every method as the
 // shell does, with the same checks, the same failure messages and codes, and the same
 // timing of its messages; a test can steer any method's outcome.
-import type * as z from 'zod/mini';
 
 import {
   AD_MISSING,
@@ -13,6 +12,7 @@ import {
   checkPayload,
   DATA_URL_PREFIX,
   FEED_MISSING,
+  formsOf,
   isBase64Text,
   initialBridgeState,
   linksOnReady,
@@ -32,6 +32,7 @@ import {
   writeStore,
   type MethodName,
   type MethodSpec,
+  type Signature,
 } from '@dazevodud/contract';
 import type { SafeAreaPadding } from './globals';
 import { SAMPLE_SAFE_AREA, writeSafeArea } from './mockSafeArea';
@@ -191,12 +192,7 @@ function offersOf(
   };
 }
 
-type Form = { readonly args: MethodSpec['args']; readonly answer: z.ZodMiniType };
-const formsOf = (method: MethodName): readonly Form[] => {
-  const spec: MethodSpec = contractMethods[method];
-  return spec.signatures ?? [{ args: spec.args, answer: spec.answer }];
-};
-const takes = (form: Form, args: readonly unknown[]) =>
+const takes = (form: Signature, args: readonly unknown[]) =>
   (form.args[form.args.length - 1]?.rest || args.length <= form.args.length) &&
   form.args.every((arg, index) =>
     (arg.rest ? args.slice(index) : [args[index]]).every((value) => arg.schema.safeParse(value).success),
@@ -206,7 +202,7 @@ const shown = (value: unknown) => (value === undefined ? 'undefined' : JSON.stri
 // A test's answer reaches the page only when it is of the kind that the page's form of
 // the call promises: `getStore(key, 'number')` gets a number or nothing, never a text.
 function answerOfForm(method: MethodName, args: readonly unknown[], value: unknown): unknown {
-  const form = formsOf(method).find((candidate) => takes(candidate, args));
+  const form = formsOf(contractMethods[method]).find((candidate) => takes(candidate, args));
   const answer = form?.answer ?? (contractMethods[method] as MethodSpec).answer;
   const result = answer.safeParse(value);
   if (result.success) return value;
@@ -217,7 +213,10 @@ function answerOfForm(method: MethodName, args: readonly unknown[], value: unkno
 }
 
 function answerOfSomeForm(method: MethodName, value: unknown): void {
-  const answers = [...formsOf(method).map((form) => form.answer), (contractMethods[method] as MethodSpec).answer];
+  const answers = [
+    ...formsOf(contractMethods[method]).map((form) => form.answer),
+    (contractMethods[method] as MethodSpec).answer,
+  ];
   if (answers.some((answer) => answer.safeParse(value).success)) return;
   throw new TypeError(`mock.answer("${method}", ${shown(value)}): no form of ${method} answers such a value`);
 }
