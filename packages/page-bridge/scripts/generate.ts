@@ -139,10 +139,10 @@ const answersText = (name: MethodName) =>
   union(formsOf(methods[name]).map((signature) => typeText(signature.answer, '  ')));
 
 // What the linked shell and the mock need to know of shell versions, without the schemas.
-async function releasesSource(root: string): Promise<string> {
+async function releasesSource(root: string, releases: ContractSnapshot[]): Promise<string> {
   const version = await appVersion(root);
   const released = Object.fromEntries(
-    (await readReleases(root)).map((release) => [
+    releases.map((release) => [
       release.version,
       { methods: Object.keys(release.methods), messages: Object.keys(release.messages) },
     ]),
@@ -202,6 +202,7 @@ function methodSection(name: MethodName, releases: ContractSnapshot[]): string {
         ),
       ].join('\n')
     : 'No arguments.';
+  const earlier = earlierAnswers(name, releases);
   const failures = failuresOf(name).length
     ? failuresOf(name)
         .map((failure) => `- ${failureText(failure)}`)
@@ -221,7 +222,7 @@ function methodSection(name: MethodName, releases: ContractSnapshot[]): string {
     `**Answer:** \`${formsOf(spec)
       .map((signature) => answerText(signature.answer))
       .join('` / `')
-      .replace(/\s+/g, ' ')}\`${earlierAnswers(name, releases) ? `. ${earlierAnswers(name, releases)}` : ''}`,
+      .replace(/\s+/g, ' ')}\`${earlier ? `. ${earlier}` : ''}`,
     `**Fails with:**\n\n${failures}`,
     code('ts', spec.example),
   ].join('\n\n');
@@ -380,7 +381,7 @@ export async function generate(root: string, check: boolean): Promise<void> {
     [path.join(root, 'packages/page-bridge/src/types.ts'), typesSource(releases)],
     [path.join(root, 'docs/bridge.md'), bridgeDoc(body)],
     [path.join(root, 'packages/page-bridge/README.md'), await packageReadme(root, GENERATED, demoted(body))],
-    [path.join(root, 'packages/page-bridge/src/releases.ts'), await releasesSource(root)],
+    [path.join(root, 'packages/page-bridge/src/releases.ts'), await releasesSource(root, releases)],
   ];
   const stale: string[] = [];
   for (const [file, text] of outputs) {
