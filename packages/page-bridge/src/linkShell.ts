@@ -55,6 +55,8 @@ type PageWindow = { ReactNativeWebView?: unknown; __bridgeMethods__?: unknown; s
 
 const pageWindow = (): PageWindow | undefined =>
   typeof window === 'undefined' ? undefined : (window as unknown as PageWindow);
+// Whether the web view's channel to the shell (or a mock shell's) is there.
+const hasChannel = (page = pageWindow()): page is PageWindow => page?.ReactNativeWebView != null;
 
 // A frame inside the page gets the shell's channel too, but the shell's set-up script
 // (its methods) runs in the page's own document only. A page shown inside another
@@ -71,7 +73,7 @@ function inChildFramePage(page: PageWindow): boolean {
 /** Whether the page runs inside the app (or beside a mock shell), as its top page. */
 export function isInShell(): boolean {
   const page = pageWindow();
-  return page?.ReactNativeWebView != null && !inChildFramePage(page);
+  return hasChannel(page) && !inChildFramePage(page);
 }
 
 // The bridge library rejects with `true` for a name the shell does not serve, with its
@@ -126,7 +128,7 @@ export function linkShell(options: LinkShellOptions = {}): ShellBridge {
     const page = pageWindow();
     if (page && inChildFramePage(page)) return new ShellError('refused', inChildFrame(method), method);
     // Nothing would carry the call, and nothing would ever answer it.
-    if (page?.ReactNativeWebView == null) return new ShellError('not-in-shell', notInShell(method), method);
+    if (!hasChannel(page)) return new ShellError('not-in-shell', notInShell(method), method);
     return undefined;
   };
 
@@ -178,8 +180,7 @@ export function linkShell(options: LinkShellOptions = {}): ShellBridge {
   // write it, would read them once.
   const shell = {
     ...Object.fromEntries((Object.keys(SINCE.methods) as ShellMethodName[]).map((method) => [method, call(method)])),
-    isNativeMethodAvailable: (method: string) =>
-      pageWindow()?.ReactNativeWebView != null && linked.isNativeMethodAvailable(method),
+    isNativeMethodAvailable: (method: string) => hasChannel() && linked.isNativeMethodAvailable(method),
     addEventListener: (name: ShellMessageName, listener: (payload: unknown) => void) =>
       linked.addEventListener(name, listener),
     version: async () => {
@@ -195,7 +196,7 @@ export function linkShell(options: LinkShellOptions = {}): ShellBridge {
     // A mock shell taken away leaves the library's record of its methods behind.
     isWebViewBridgeAvailable: {
       enumerable: true,
-      get: () => linked.isWebViewBridgeAvailable && pageWindow()?.ReactNativeWebView != null,
+      get: () => linked.isWebViewBridgeAvailable && hasChannel(),
     },
     store: { enumerable: true, get: () => linked.store },
   });
