@@ -35,7 +35,7 @@ export type SignInType = (typeof SignInType)[keyof typeof SignInType];
  * The code with which each provider's native side rejects a sign-in that the user backed
  * out of: the QQ module's own ("cancelled"), and Sign in with Apple's `appleAuth.Error.CANCELED`.
  */
-export const SIGN_IN_CANCEL_CODES: Record<SignInType, string> = { qq: 'cancelled', apple: '1001' };
+const SIGN_IN_CANCEL_CODES: Record<SignInType, string> = { qq: 'cancelled', apple: '1001' };
 
 /** A provider's failure as the page's call gets it: a cancel as "cancelled", its message kept; any other as it is. */
 export function signInFailure(provider: SignInType, error: unknown): unknown {

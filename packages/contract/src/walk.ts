@@ -15,7 +15,7 @@ export type SchemaMeta = {
   readonly pageType?: Schema;
 };
 
-export const contractRegistry = z.registry<SchemaMeta>();
+const contractRegistry = z.registry<SchemaMeta>();
 
 // zod's registry types its metadata as if it held the schema's own values; a page type
 // is a schema in its own right, kept as given.
