@@ -84,7 +84,7 @@ const SIGN_IN_MESSAGES = new Set(['loginCallback', 'oAuthCallback', 'syncAuthInf
 const AUTH_INFO = 'AUTH_INFO';
 const STORE_CALLS = /^(getStore|syncStore|deleteStore)\b/;
 // Shorter texts (a provider's name, "user") are too common to hunt for elsewhere.
-const SECRET_MIN = 6;
+export const SECRET_MIN = 6;
 
 /** What the log has learnt to be secret: texts to mask wherever they appear. */
 export type Secrets = ReadonlySet<string>;

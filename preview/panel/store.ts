@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import type { AppleOutcome, Insets, LogKind, LogTag } from '../runtime/protocol';
-import { isAuthInfoCall, secretsOf, type Secrets } from './logText';
+import { isAuthInfoCall, SECRET_MIN, secretsOf, type Secrets } from './logText';
 import type { FontScale, InsetPreset, ModuleSettings, QQOutcome } from '../runtime/shellApi';
 
 export type { FontScale, InsetPreset, ModuleSettings, QQOutcome };
@@ -202,7 +202,7 @@ export const log = {
   /** What to mask: what the log has learnt, and the sign-ins' outcomes set in the panel. */
   secrets(): Secrets {
     const { qqToken, appleUser } = panel.get();
-    return new Set([...learnt, ...[qqToken, appleUser].filter((text) => text.length >= 6)]);
+    return new Set([...learnt, ...[qqToken, appleUser].filter((text) => text.length >= SECRET_MIN)]);
   },
   clear(): void {
     logEntries.length = 0;
