@@ -98,17 +98,23 @@ export function maskToken(token: string): string {
 export const isAuthInfoCall = (kind: string, title: string, detail: unknown): boolean =>
   kind === 'call' && STORE_CALLS.test(title) && Array.isArray(detail) && detail[0] === AUTH_INFO;
 
+/** The object or array a JSON text holds (the auth info's text, say), or undefined for any other text. */
+function jsonInside(text: string): unknown {
+  if (!/^\s*[{[]/.test(text)) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    // Not JSON after all: an ordinary text.
+    return undefined;
+  }
+}
+
 function stringsOf(value: unknown, into: string[] = []): string[] {
   if (typeof value === 'string') {
     into.push(value);
     // A JSON text (the auth info) holds its token in a field.
-    if (/^\s*[{[]/.test(value)) {
-      try {
-        stringsOf(JSON.parse(value), into);
-      } catch {
-        // Not JSON after all.
-      }
-    }
+    const inside = jsonInside(value);
+    if (inside !== undefined) stringsOf(inside, into);
   } else if (Array.isArray(value)) value.forEach((item) => stringsOf(item, into));
   else if (value !== null && typeof value === 'object') {
     for (const [key, field] of Object.entries(value)) if (key !== 'type') stringsOf(field, into);
@@ -119,12 +125,9 @@ function stringsOf(value: unknown, into: string[] = []): string[] {
 function tokenFields(value: unknown, secret: boolean, into: string[] = []): string[] {
   if (typeof value === 'string') {
     if (secret) into.push(value);
-    else if (/^\s*[{[]/.test(value)) {
-      try {
-        tokenFields(JSON.parse(value), false, into);
-      } catch {
-        // An ordinary text.
-      }
+    else {
+      const inside = jsonInside(value);
+      if (inside !== undefined) tokenFields(inside, false, into);
     }
   } else if (Array.isArray(value)) value.forEach((item) => tokenFields(item, secret, into));
   else if (value !== null && typeof value === 'object') {
@@ -161,14 +164,10 @@ function maskText(text: string, secrets: Secrets): string {
 function maskValue(value: unknown, secret: boolean, secrets: Secrets): unknown {
   if (typeof value === 'string') {
     if (secret) return value === '' ? value : maskToken(value);
-    if (/^\s*[{[]/.test(value)) {
-      try {
-        const parsed: unknown = JSON.parse(value);
-        const masked = maskValue(parsed, false, secrets);
-        if (masked !== parsed) return JSON.stringify(masked);
-      } catch {
-        // Not JSON after all: an ordinary text.
-      }
+    const inside = jsonInside(value);
+    if (inside !== undefined) {
+      const masked = maskValue(inside, false, secrets);
+      if (masked !== inside) return JSON.stringify(masked);
     }
     const masked = maskText(value, secrets);
     return masked === value ? value : masked;
