@@ -86,8 +86,15 @@ const STORE_CALLS = /^(getStore|syncStore|deleteStore)\b/;
 // Shorter texts (a provider's name, "user") are too common to hunt for elsewhere.
 export const SECRET_MIN = 6;
 
-/** What the log has learnt to be secret: texts to mask wherever they appear. */
-export type Secrets = ReadonlySet<string>;
+/**
+ * What the log has learnt to be secret: texts to mask wherever they appear, each once and
+ * the longest first, so that a secret holding another is masked whole.
+ */
+export type Secrets = readonly string[];
+
+/** The texts as Secrets, in the order masking needs (of equal length, in the order given). */
+export const longestFirst = (texts: Iterable<string>): Secrets =>
+  [...new Set(texts)].sort((a, b) => b.length - a.length);
 
 /** A secret as at most a few of its characters: none of a short one. */
 export function maskToken(token: string): string {
@@ -153,8 +160,7 @@ export function secretsOf(kind: string, title: string, detail: unknown, secret =
 function maskText(text: string, secrets: Secrets): string {
   let masked = text.replace(BEARER, (_, prefix: string, token: string) => prefix + maskToken(token));
   masked = masked.replace(LINK_TOKEN, (_, prefix: string, token: string) => prefix + maskToken(token));
-  // The longest first, so that a secret holding another is masked whole.
-  for (const secret of [...secrets].sort((a, b) => b.length - a.length)) {
+  for (const secret of secrets) {
     if (masked.includes(secret)) masked = masked.split(secret).join(maskToken(secret));
   }
   return masked;
@@ -192,7 +198,7 @@ export type MaskableEntry = { kind: string; title: string; detail?: unknown; sec
  * The entry's title and detail with every secret in them masked: the very same values
  * when it holds none.
  */
-export function maskEntry(entry: MaskableEntry, secrets: Secrets = new Set()): { title: string; detail: unknown } {
+export function maskEntry(entry: MaskableEntry, secrets: Secrets = []): { title: string; detail: unknown } {
   const { kind, title, detail } = entry;
   let masked: unknown;
   if (entry.secret || (kind === 'message' && SIGN_IN_MESSAGES.has(title))) {
@@ -207,11 +213,11 @@ export function maskEntry(entry: MaskableEntry, secrets: Secrets = new Set()): {
 // Every value of a sign-in message, bar the provider's name.
 function maskSignIn(detail: unknown): unknown {
   if (detail === null || typeof detail !== 'object' || Array.isArray(detail)) {
-    return maskValue(detail, true, new Set());
+    return maskValue(detail, true, []);
   }
   let changed = false;
   const fields = Object.entries(detail).map(([key, field]) => {
-    const masked = key === 'type' ? field : maskValue(field, true, new Set());
+    const masked = key === 'type' ? field : maskValue(field, true, []);
     changed ||= masked !== field;
     return [key, masked];
   });
