@@ -136,16 +136,16 @@ export const shellApi: ShellApi = {
     log.add('system', on ? 'the demo page will never report ready' : 'the demo page reports ready');
   },
   calls: (method) => recordedCalls(method),
-  log: (kind) =>
-    log
-      .entries()
-      .filter((entry) => kind === undefined || entry.kind === kind)
-      // A test's log goes into its report: tokens stay masked there as on screen.
-      .map((entry) => {
-        const { title, detail } = maskEntry(entry, log.secrets());
-        const { line } = detailText(entry.kind, detail);
-        return { kind: entry.kind, text: line ? `${title}: ${line}` : title };
-      }),
+  log(kind) {
+    // A test's log goes into its report: tokens stay masked there as on screen.
+    const secrets = log.secrets();
+    const entries = log.entries().filter((entry) => kind === undefined || entry.kind === kind);
+    return entries.map((entry) => {
+      const { title, detail } = maskEntry(entry, secrets);
+      const { line } = detailText(entry.kind, detail);
+      return { kind: entry.kind, text: line ? `${title}: ${line}` : title };
+    });
+  },
   pageReady,
 };
 

@@ -84,10 +84,17 @@ const SIGN_IN_MESSAGES = new Set(['loginCallback', 'oAuthCallback', 'syncAuthInf
 const AUTH_INFO = 'AUTH_INFO';
 const STORE_CALLS = /^(getStore|syncStore|deleteStore)\b/;
 // Shorter texts (a provider's name, "user") are too common to hunt for elsewhere.
-const SECRET_MIN = 6;
+export const SECRET_MIN = 6;
 
-/** What the log has learnt to be secret: texts to mask wherever they appear. */
-export type Secrets = ReadonlySet<string>;
+/**
+ * What the log has learnt to be secret: texts to mask wherever they appear, each once and
+ * the longest first, so that a secret holding another is masked whole.
+ */
+export type Secrets = readonly string[];
+
+/** The texts as Secrets, in the order masking needs (of equal length, in the order given). */
+export const longestFirst = (texts: Iterable<string>): Secrets =>
+  [...new Set(texts)].sort((a, b) => b.length - a.length);
 
 /** A secret as at most a few of its characters: none of a short one. */
 export function maskToken(token: string): string {
@@ -98,17 +105,23 @@ export function maskToken(token: string): string {
 export const isAuthInfoCall = (kind: string, title: string, detail: unknown): boolean =>
   kind === 'call' && STORE_CALLS.test(title) && Array.isArray(detail) && detail[0] === AUTH_INFO;
 
+/** The object or array a JSON text holds (the auth info's text, say), or undefined for any other text. */
+function jsonInside(text: string): unknown {
+  if (!/^\s*[{[]/.test(text)) return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    // Not JSON after all: an ordinary text.
+    return undefined;
+  }
+}
+
 function stringsOf(value: unknown, into: string[] = []): string[] {
   if (typeof value === 'string') {
     into.push(value);
     // A JSON text (the auth info) holds its token in a field.
-    if (/^\s*[{[]/.test(value)) {
-      try {
-        stringsOf(JSON.parse(value), into);
-      } catch {
-        // Not JSON after all.
-      }
-    }
+    const inside = jsonInside(value);
+    if (inside !== undefined) stringsOf(inside, into);
   } else if (Array.isArray(value)) value.forEach((item) => stringsOf(item, into));
   else if (value !== null && typeof value === 'object') {
     for (const [key, field] of Object.entries(value)) if (key !== 'type') stringsOf(field, into);
@@ -119,12 +132,9 @@ function stringsOf(value: unknown, into: string[] = []): string[] {
 function tokenFields(value: unknown, secret: boolean, into: string[] = []): string[] {
   if (typeof value === 'string') {
     if (secret) into.push(value);
-    else if (/^\s*[{[]/.test(value)) {
-      try {
-        tokenFields(JSON.parse(value), false, into);
-      } catch {
-        // An ordinary text.
-      }
+    else {
+      const inside = jsonInside(value);
+      if (inside !== undefined) tokenFields(inside, false, into);
     }
   } else if (Array.isArray(value)) value.forEach((item) => tokenFields(item, secret, into));
   else if (value !== null && typeof value === 'object') {
@@ -150,8 +160,7 @@ export function secretsOf(kind: string, title: string, detail: unknown, secret =
 function maskText(text: string, secrets: Secrets): string {
   let masked = text.replace(BEARER, (_, prefix: string, token: string) => prefix + maskToken(token));
   masked = masked.replace(LINK_TOKEN, (_, prefix: string, token: string) => prefix + maskToken(token));
-  // The longest first, so that a secret holding another is masked whole.
-  for (const secret of [...secrets].sort((a, b) => b.length - a.length)) {
+  for (const secret of secrets) {
     if (masked.includes(secret)) masked = masked.split(secret).join(maskToken(secret));
   }
   return masked;
@@ -161,14 +170,10 @@ function maskText(text: string, secrets: Secrets): string {
 function maskValue(value: unknown, secret: boolean, secrets: Secrets): unknown {
   if (typeof value === 'string') {
     if (secret) return value === '' ? value : maskToken(value);
-    if (/^\s*[{[]/.test(value)) {
-      try {
-        const parsed: unknown = JSON.parse(value);
-        const masked = maskValue(parsed, false, secrets);
-        if (masked !== parsed) return JSON.stringify(masked);
-      } catch {
-        // Not JSON after all: an ordinary text.
-      }
+    const inside = jsonInside(value);
+    if (inside !== undefined) {
+      const masked = maskValue(inside, false, secrets);
+      if (masked !== inside) return JSON.stringify(masked);
     }
     const masked = maskText(value, secrets);
     return masked === value ? value : masked;
@@ -193,7 +198,7 @@ export type MaskableEntry = { kind: string; title: string; detail?: unknown; sec
  * The entry's title and detail with every secret in them masked: the very same values
  * when it holds none.
  */
-export function maskEntry(entry: MaskableEntry, secrets: Secrets = new Set()): { title: string; detail: unknown } {
+export function maskEntry(entry: MaskableEntry, secrets: Secrets = []): { title: string; detail: unknown } {
   const { kind, title, detail } = entry;
   let masked: unknown;
   if (entry.secret || (kind === 'message' && SIGN_IN_MESSAGES.has(title))) {
@@ -208,11 +213,11 @@ export function maskEntry(entry: MaskableEntry, secrets: Secrets = new Set()): {
 // Every value of a sign-in message, bar the provider's name.
 function maskSignIn(detail: unknown): unknown {
   if (detail === null || typeof detail !== 'object' || Array.isArray(detail)) {
-    return maskValue(detail, true, new Set());
+    return maskValue(detail, true, []);
   }
   let changed = false;
   const fields = Object.entries(detail).map(([key, field]) => {
-    const masked = key === 'type' ? field : maskValue(field, true, new Set());
+    const masked = key === 'type' ? field : maskValue(field, true, []);
     changed ||= masked !== field;
     return [key, masked];
   });

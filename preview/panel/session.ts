@@ -387,7 +387,7 @@ export function emitNativeEvent(name: string, payload: unknown): void {
 export const currentWebView = (): WebViewHandle | undefined => current?.webViews[current.webViews.length - 1];
 
 export function crashWebView(): void {
-  const handle = current?.webViews[current.webViews.length - 1];
+  const handle = currentWebView();
   if (!handle) {
     log.add('system', 'no web view to crash');
     return;

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
 import type { AppleOutcome, Insets, LogKind, LogTag } from '../runtime/protocol';
-import { isAuthInfoCall, secretsOf, type Secrets } from './logText';
+import { isAuthInfoCall, longestFirst, SECRET_MIN, secretsOf, type Secrets } from './logText';
 import type { FontScale, InsetPreset, ModuleSettings, QQOutcome } from '../runtime/shellApi';
 
 export type { FontScale, InsetPreset, ModuleSettings, QQOutcome };
@@ -173,6 +173,9 @@ let logPaused = false;
 const learnt = new Set<string>();
 const SECRETS_LIMIT = 500;
 const authInfoCalls = new Set<number>();
+// What secrets() hands out, made again only when the learnt texts or the panel's sign-in
+// outcomes change: every row of every draw masks with it.
+let secretsMade: { qqToken: string; appleUser: string; texts: Secrets } | null = null;
 
 const drawLog = () => {
   logDrawPending = false;
@@ -190,6 +193,7 @@ export const log = {
       learnt.delete(text);
       learnt.add(text);
       if (learnt.size > SECRETS_LIMIT) learnt.delete(learnt.values().next().value as string);
+      secretsMade = null;
     }
     logEntries.push({ id: nextLogId++, at: performance.now(), kind, title, detail, durationMs, secret });
     if (logEntries.length > LOG_LIMIT) logEntries.splice(0, logEntries.length - LOG_LIMIT);
@@ -202,7 +206,11 @@ export const log = {
   /** What to mask: what the log has learnt, and the sign-ins' outcomes set in the panel. */
   secrets(): Secrets {
     const { qqToken, appleUser } = panel.get();
-    return new Set([...learnt, ...[qqToken, appleUser].filter((text) => text.length >= 6)]);
+    if (secretsMade?.qqToken !== qqToken || secretsMade.appleUser !== appleUser) {
+      const outcomes = [qqToken, appleUser].filter((text) => text.length >= SECRET_MIN);
+      secretsMade = { qqToken, appleUser, texts: longestFirst([...learnt, ...outcomes]) };
+    }
+    return secretsMade.texts;
   },
   clear(): void {
     logEntries.length = 0;

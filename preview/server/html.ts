@@ -24,6 +24,14 @@ export function insertFirstScript(html: string, script: string): string {
 // "</" cannot close the script early: JSON escapes nothing of it, so "<" is escaped.
 const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
+/** `window.NAME=value;` for each name given a value, in the record's order; undefined ones are left out. */
+export function globalsScript(globals: Record<string, unknown>): string {
+  return Object.entries(globals)
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => `window.${name}=${scriptJson(value)};`)
+    .join('');
+}
+
 /**
  * A page document hands its window to the web view that shows it, before its own scripts.
  * A frame inside the page (of any origin, at any depth) gets the channel to the shell as

@@ -19,7 +19,7 @@ import { executeGraphQL, type Consts } from './graphql';
 import { fromOwnOrigin, isServedOrigin, readBody, requestTarget, type Refusal, type RequestTarget } from './guard';
 import { listenError } from '../tools/freePort';
 import { onShutdown } from '../tools/shutdown';
-import { FRAME_DOCUMENT_PATH, insertFirstScript, pageHook, shellHook, simpleDocument } from './html';
+import { FRAME_DOCUMENT_PATH, globalsScript, insertFirstScript, pageHook, shellHook, simpleDocument } from './html';
 import {
   bareHost,
   connectUpstream,
@@ -314,18 +314,13 @@ async function answerWeb(
   }
   if (urlPath === '/__preview/shell') {
     const html = await fs.readFile(path.join(options.appDir, 'index.html'), 'utf8');
-    const version = options.shellVersion
-      ? `window.${SHELL_VERSION_GLOBAL}=${JSON.stringify(options.shellVersion)};`
-      : '';
-    // Written into a script: no "<" of a name may end it.
-    const without = options.shellWithout?.length
-      ? `window.${SHELL_WITHOUT_GLOBAL}=${JSON.stringify(options.shellWithout).replace(/</g, '\\u003c')};`
-      : '';
-    const legacy =
-      options.legacyWebView === true || url.searchParams.get(WEBVIEW_KIND_PARAM) === 'legacy'
-        ? `window.${LEGACY_WEBVIEW_GLOBAL}=true;`
-        : '';
-    return sendHtml(res, 200, insertFirstScript(html, version + without + legacy + shellHook()));
+    const globals = globalsScript({
+      [SHELL_VERSION_GLOBAL]: options.shellVersion || undefined,
+      [SHELL_WITHOUT_GLOBAL]: options.shellWithout?.length ? options.shellWithout : undefined,
+      [LEGACY_WEBVIEW_GLOBAL]:
+        options.legacyWebView === true || url.searchParams.get(WEBVIEW_KIND_PARAM) === 'legacy' ? true : undefined,
+    });
+    return sendHtml(res, 200, insertFirstScript(html, globals + shellHook()));
   }
   if (urlPath.startsWith('/__preview/api/')) {
     if (!fromOwnOrigin(req, target.host)) {

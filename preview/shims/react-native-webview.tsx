@@ -278,20 +278,28 @@ function sourceMapperOf(instance: Instance, win: PageWindow) {
   return mapper;
 }
 
+/**
+ * What a device's web view does with a load of `url`: opens it outside the app when it is
+ * outside the origin list, else asks the shell, whose no keeps it out.
+ */
+function loadVerdict(instance: Instance, url: string, navigationType: string): 'outside' | 'refused' | 'allowed' {
+  const { originWhitelist = DEFAULT_ORIGINS, onShouldStartLoadWithRequest } = instance.props;
+  if (!passesOriginList(originWhitelist, url)) return 'outside';
+  const request = { ...navState(instance, true), url, navigationType };
+  return onShouldStartLoadWithRequest && !onShouldStartLoadWithRequest(request) ? 'refused' : 'allowed';
+}
+
 function watchNavigations(instance: Instance, win: PageWindow): void {
   win.navigation?.addEventListener('navigate', (event) => {
     const url = event.destination.url;
     if (url === instance.redirecting) return void (instance.redirecting = undefined);
-    const { originWhitelist = DEFAULT_ORIGINS, onShouldStartLoadWithRequest } = instance.props;
-    if (!passesOriginList(originWhitelist, url)) {
+    const verdict = loadVerdict(instance, url, event.navigationType);
+    if (verdict === 'outside') {
       if (event.cancelable) event.preventDefault();
       host.openUrl(url);
       return;
     }
-    const request = { ...navState(instance, true), url, navigationType: event.navigationType };
-    if (onShouldStartLoadWithRequest && !onShouldStartLoadWithRequest(request) && event.cancelable) {
-      event.preventDefault();
-    }
+    if (verdict === 'refused' && event.cancelable) event.preventDefault();
   });
   win.navigation?.addEventListener('navigatesuccess', () => {
     if (instance.page?.window === win) instance.props.onNavigationStateChange?.(navState(instance, false));
@@ -301,14 +309,13 @@ function watchNavigations(instance: Instance, win: PageWindow): void {
 // The page server redirected a navigation off the app's domain. A device's web view asks
 // the shell about a redirect as about any navigation, origin list first.
 function followRedirect(instance: Instance, win: PageWindow, url: string): void {
-  const { originWhitelist = DEFAULT_ORIGINS, onShouldStartLoadWithRequest } = instance.props;
-  if (!passesOriginList(originWhitelist, url)) {
+  const verdict = loadVerdict(instance, url, 'other');
+  if (verdict === 'outside') {
     host.log('system', `page server redirect to ${url}: outside the web view's origins, opened outside the app`);
     host.openUrl(url);
     return;
   }
-  const request = { ...navState(instance, true), url, navigationType: 'other' };
-  if (onShouldStartLoadWithRequest && !onShouldStartLoadWithRequest(request)) {
+  if (verdict === 'refused') {
     host.log('refused', `page server redirect to ${url}`, 'the load policy keeps it out of the web view');
     return;
   }

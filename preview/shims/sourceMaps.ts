@@ -11,8 +11,8 @@ export type MappedSource = { source: string; served: string };
 
 // "url:line:column", the form the log gives a failure's place in.
 const LOCATION = /^(.*):(\d+):(\d+)$/;
-// The last such comment is the one that counts.
-const MAP_COMMENT = /[#@]\s*sourceMappingURL=(\S+)\s*(?:\*\/\s*)?$/;
+// The last such comment is the one that counts; a block comment's "*/" ends its URL.
+const MAP_COMMENT = /[#@]\s*sourceMappingURL=(\S+?)\s*(?:\*\/\s*)?$/;
 const MAP_COMMENTS = /\/[/*][#@]\s*sourceMappingURL=\S+/g;
 // A script the size of a page's bundle chunk at most: a map comment sits at its end.
 const SCRIPT_LIMIT = 20 * 1024 * 1024;

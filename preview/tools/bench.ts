@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 
+import { MESSAGE_MAX_LENGTH } from '@dazevodud/contract/wireLimits';
 import { expect } from '@playwright/test';
 import type { Frame, Page } from 'playwright-core';
 
@@ -247,9 +248,6 @@ const ms = (value: number) => `${value.toFixed(3)} ms`;
 
 const REFUSED_MESSAGES = 10000;
 const REFUSED_MESSAGE_LENGTH = 1024;
-// BRIDGE_MESSAGE_MAX_LENGTH of src/config.ts, which reads the app's manifest and so
-// cannot be loaded here.
-const BRIDGE_MESSAGE_MAX_LENGTH = 48 * 1024 * 1024;
 /** The JS thread's time for all the refused messages together. */
 const REFUSED_TARGET_MS = 50;
 
@@ -303,7 +301,7 @@ function refusedMessages(page: Page, frameOrigin: string) {
       const largeTime = performance.now() - startedLarge;
       return { loop, total, largeTime, parsedLarge, largeLength: large.length };
     },
-    { count: REFUSED_MESSAGES, length: REFUSED_MESSAGE_LENGTH, cap: BRIDGE_MESSAGE_MAX_LENGTH, origin: frameOrigin },
+    { count: REFUSED_MESSAGES, length: REFUSED_MESSAGE_LENGTH, cap: MESSAGE_MAX_LENGTH, origin: frameOrigin },
   );
 }
 

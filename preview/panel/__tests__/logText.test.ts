@@ -1,5 +1,5 @@
-import { detailText, maskEntry, secretsOf, shortStack, type DetailText } from '../logText';
-import { log } from '../store';
+import { detailText, longestFirst, maskEntry, secretsOf, shortStack, type DetailText } from '../logText';
+import { log, panel } from '../store';
 
 const BUNDLE = 'http://www.localhost:8090/_expo/static/js/web/index-3f2a.js';
 
@@ -107,7 +107,7 @@ describe('maskEntry', () => {
   });
 
   test("a learnt secret is masked wherever it comes again: a title, the page's console text", () => {
-    const secrets = new Set(secretsOf('message', 'oAuthCallback', { type: 'apple', token: APPLE_USER }));
+    const secrets = longestFirst(secretsOf('message', 'oAuthCallback', { type: 'apple', token: APPLE_USER }));
     expect(
       maskEntry({ kind: 'native', title: `Apple credential state of ${APPLE_USER}: authorized` }, secrets),
     ).toEqual({ title: 'Apple credential state of 00…67: authorized', detail: undefined });
@@ -128,7 +128,7 @@ describe('maskEntry', () => {
     ['a text that only looks like JSON', 'answer', 'getStore answered', '{not json'],
     ['a sign-in message without a secret', 'message', 'oAuthCallback', { type: 'qq' }],
   ])('%s is the very same value', (_, kind, title, detail) => {
-    const masked = maskEntry({ kind, title, detail }, new Set(['unrelated-secret']));
+    const masked = maskEntry({ kind, title, detail }, ['unrelated-secret']);
     expect(masked.detail).toBe(detail);
     expect(masked.title).toBe(title);
   });
@@ -154,4 +154,15 @@ test('the log pairs a call on the auth info with its answer, and masks what it l
   expect(answer.secret).toBe(true);
   expect(maskEntry(answer, log.secrets()).detail).toBe('op…99');
   expect(maskEntry(page, log.secrets()).detail).toEqual({ message: 'bad auth op…99' });
+});
+
+test("the log's secrets are made again only when it learns one or a sign-in's outcome is set", () => {
+  const before = log.secrets();
+  log.add('system', 'nothing secret here');
+  expect(log.secrets()).toBe(before);
+  log.add('answer', 'x answered', { token: 'learnt-later-123' });
+  expect(log.secrets()).toContain('learnt-later-123');
+  panel.set({ qqToken: 'another-qq-token-456' });
+  expect(log.secrets()).toContain('another-qq-token-456');
+  expect(log.secrets()).not.toContain('preview-qq-access-token');
 });

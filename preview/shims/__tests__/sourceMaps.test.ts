@@ -17,15 +17,23 @@ const SOURCE = [
   '}',
 ].join('\n');
 
-function compiled(sourcemap: 'inline' | 'external') {
+// How the script names its map: inline, or beside it in a line or a block comment.
+const MAP_NAMED = {
+  inline: '',
+  external: '//# sourceMappingURL=App.js.map\n',
+  block: '/*# sourceMappingURL=App.js.map*/\n',
+};
+function compiled(kind: keyof typeof MAP_NAMED) {
+  const sourcemap = kind === 'inline' ? 'inline' : 'external';
   const { code, map } = transformSync(SOURCE, { loader: 'ts', sourcemap, sourcefile: 'App.tsx', format: 'esm' });
-  return { code: sourcemap === 'external' ? `${code}//# sourceMappingURL=App.js.map\n` : code, map };
+  return { code: code + MAP_NAMED[kind], map };
 }
 const served = (code: string) => code.split('\n').findIndex((line) => line.includes('throw')) + 1;
 
 test.each([
   ["a map inline, as Vite's dev server serves it", 'inline' as const, '/src/App.tsx?t=1712:'],
   ["a map beside the script, as a bundle's chunk has it", 'external' as const, '/assets/App.js:'],
+  ['a map beside the script, named in a block comment without a space', 'block' as const, '/assets/App.js:'],
 ])('%s: the served place is mapped to the source file, line and column', async (_, kind, path) => {
   const { code, map } = compiled(kind);
   const files: Record<string, string> = {
