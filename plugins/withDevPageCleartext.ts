@@ -4,6 +4,7 @@ import path from 'path';
 import { AndroidConfig, type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
 
 import { devPageHost } from './devPageHost';
+import { replaceAttributes } from './withToolsReplace';
 
 // The debug build types; a release build is made from neither source set.
 export const DEV_SOURCE_SETS = ['debug', 'debugOptimized'];
@@ -32,14 +33,9 @@ async function pointAtNetworkConfig(file: string): Promise<void> {
   );
   const application = manifest.manifest.application?.[0];
   if (!application) throw new Error(`${file} has no <application> to point at the network security config`);
-  const attributes = application.$ as Record<string, string | undefined>;
-  delete attributes[CLEARTEXT];
-  attributes[NETWORK_CONFIG] = `@xml/${DEV_NETWORK_CONFIG}`;
-  const replaced = (attributes['tools:replace'] ?? '')
-    .split(',')
-    .map((name) => name.trim())
-    .filter((name) => name !== '' && name !== CLEARTEXT && name !== NETWORK_CONFIG);
-  attributes['tools:replace'] = [...replaced, NETWORK_CONFIG].join(',');
+  application.$ = replaceAttributes(application.$, { [NETWORK_CONFIG]: `@xml/${DEV_NETWORK_CONFIG}` }, [
+    CLEARTEXT,
+  ]) as typeof application.$;
   await AndroidConfig.Manifest.writeAndroidManifestAsync(file, manifest);
 }
 
