@@ -34,15 +34,20 @@ const buildValues = {
 // persistent client id; the app asks after consent (src/remote/backgroundUpdate.ts).
 export const UPDATES_DEFAULT_CERTIFICATE = 'updates/certificate.pem';
 export const UPDATES_KEY_ID = 'main';
+
+/**
+ * Whether url may be UPDATES_URL: https, or plain http to this machine's loopback only, for the reference
+ * server (scripts/updates/serve.ts).
+ */
+export const isUpdatesUrl = (url: string): boolean =>
+  /^(https:\/\/[^/?#]+|http:\/\/(127\.0\.0\.1|localhost|\[::1\])[:/])/.test(url);
+
 const updatesConfig = (projectRoot: string): Pick<ExpoConfig, 'updates' | 'runtimeVersion'> => {
   // One binary, one runtime: an update runs only on the build whose version and versionCode it names.
   const runtimeVersion = { policy: 'nativeVersion' as const };
   const url = env('UPDATES_URL', '');
   if (url === '') return { runtimeVersion, updates: { enabled: false } };
-  // Plain http only for the reference server on this machine (scripts/updates/serve.ts).
-  if (!/^(https:\/\/[^/?#]+|http:\/\/(127\.0\.0\.1|localhost|\[::1\])[:/])/.test(url)) {
-    throw new Error(`UPDATES_URL must be an https address: ${url}`);
-  }
+  if (!isUpdatesUrl(url)) throw new Error(`UPDATES_URL must be an https address: ${url}`);
   const certificate = path.resolve(projectRoot, env('UPDATES_CERTIFICATE', UPDATES_DEFAULT_CERTIFICATE));
   if (!fs.existsSync(certificate)) throw new Error(`UPDATES_CERTIFICATE: no file at ${certificate}`);
   return {

@@ -98,6 +98,12 @@ test.each([
 test.each([
   ['a key that does not go with the certificate', ['--key', 'other-key.pem'], /does not go with the certificate/],
   ['a plain http host', ['--base-url', 'http://updates.tolvo.example'], /must be an https address/],
+  // Passes the build's rule, which reads localhost before the user part's @.
+  [
+    'a plain http host behind a loopback name',
+    ['--base-url', 'http://localhost:x@updates.tolvo.example/'],
+    /must be an https address/,
+  ],
 ])('%s is refused', async (_, [flag, value], message) => {
   const given = args('refused');
   given[given.indexOf(flag) + 1] = value.endsWith('.pem') ? path.join(dir, value) : value;
