@@ -32,7 +32,7 @@ const buildValues = {
 // manifest to ask. Every update must be signed: the certificate is UPDATES_CERTIFICATE (a PEM file's
 // path) or the committed one. The client never checks by itself, since its request carries a
 // persistent client id; the app asks after consent (src/remote/backgroundUpdate.ts).
-export const UPDATES_DEFAULT_CERTIFICATE = 'updates/certificate.pem';
+const UPDATES_DEFAULT_CERTIFICATE = 'updates/certificate.pem';
 export const UPDATES_KEY_ID = 'main';
 
 /**
@@ -42,13 +42,20 @@ export const UPDATES_KEY_ID = 'main';
 export const isUpdatesUrl = (url: string): boolean =>
   /^(https:\/\/[^/?#]+|http:\/\/(127\.0\.0\.1|localhost|\[::1\])[:/])/.test(url);
 
+/**
+ * The certificate updates are signed for: the path given (UPDATES_CERTIFICATE), or the committed one
+ * when that is unset or empty, as for every build value.
+ */
+export const updatesCertificatePath = (root: string, given?: string): string =>
+  path.resolve(root, given === undefined || given === '' ? UPDATES_DEFAULT_CERTIFICATE : given);
+
 const updatesConfig = (projectRoot: string): Pick<ExpoConfig, 'updates' | 'runtimeVersion'> => {
   // One binary, one runtime: an update runs only on the build whose version and versionCode it names.
   const runtimeVersion = { policy: 'nativeVersion' as const };
   const url = env('UPDATES_URL', '');
   if (url === '') return { runtimeVersion, updates: { enabled: false } };
   if (!isUpdatesUrl(url)) throw new Error(`UPDATES_URL must be an https address: ${url}`);
-  const certificate = path.resolve(projectRoot, env('UPDATES_CERTIFICATE', UPDATES_DEFAULT_CERTIFICATE));
+  const certificate = updatesCertificatePath(projectRoot, process.env.UPDATES_CERTIFICATE);
   if (!fs.existsSync(certificate)) throw new Error(`UPDATES_CERTIFICATE: no file at ${certificate}`);
   return {
     runtimeVersion,

@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { isUpdatesUrl, UPDATES_DEFAULT_CERTIFICATE, UPDATES_KEY_ID } from '../../app.config';
+import { isUpdatesUrl, UPDATES_KEY_ID, updatesCertificatePath } from '../../app.config';
 import contract from '../contract/cli';
 import { appVersion } from '../contract/releases';
 import { assertSameConfig, binaryConfig, evaluatePublicConfig, runtimeVersionOf } from './binaryConfig';
@@ -49,7 +49,7 @@ export default async function publish(root: string, args: string[]): Promise<voi
   if (!values.out || !values['base-url'] || !values.key) throw new Error(USAGE);
   const outDir = path.resolve(values.out);
   const baseUrl = checkBaseUrl(values['base-url']);
-  const certificate = path.resolve(root, values.cert ?? process.env.UPDATES_CERTIFICATE ?? UPDATES_DEFAULT_CERTIFICATE);
+  const certificate = updatesCertificatePath(root, values.cert ?? process.env.UPDATES_CERTIFICATE);
   const signer = createSigner(
     fs.readFileSync(values.key, 'utf8'),
     fs.readFileSync(certificate, 'utf8'),

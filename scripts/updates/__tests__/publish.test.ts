@@ -111,6 +111,28 @@ test.each([
   expect(fs.existsSync(path.join(dir, 'refused'))).toBe(false);
 });
 
+// The build signs for the committed certificate when UPDATES_CERTIFICATE is unset or empty; so does
+// publish, whose test key goes with the certificate given and not with that one.
+test.each([
+  ['unset', undefined],
+  ['empty', ''],
+])('with UPDATES_CERTIFICATE %s and no --cert, the committed certificate is used', async (_, value) => {
+  const before = process.env.UPDATES_CERTIFICATE;
+  if (value === undefined) delete process.env.UPDATES_CERTIFICATE;
+  else process.env.UPDATES_CERTIFICATE = value;
+  const read = jest.spyOn(fs, 'readFileSync');
+  const given = args('refused');
+  given.splice(given.indexOf('--cert'), 2);
+  try {
+    await expect(publish(root, given)).rejects.toThrow(/does not go with the certificate/);
+  } finally {
+    if (before === undefined) delete process.env.UPDATES_CERTIFICATE;
+    else process.env.UPDATES_CERTIFICATE = before;
+  }
+  expect(read).toHaveBeenCalledWith(path.join(root, 'updates/certificate.pem'), 'utf8');
+  expect(fs.existsSync(path.join(dir, 'refused'))).toBe(false);
+});
+
 test("without --binary, a build value unlike the eas.json profile's is refused", async () => {
   const before = process.env.PRODUCT_DOMAIN;
   process.env.PRODUCT_DOMAIN = 'elsewhere.example';
