@@ -34,6 +34,8 @@ const buildValues = {
 // persistent client id; the app asks after consent (src/remote/backgroundUpdate.ts).
 const UPDATES_DEFAULT_CERTIFICATE = 'updates/certificate.pem';
 export const UPDATES_KEY_ID = 'main';
+// How updates are signed: RSA PKCS#1 v1.5 over SHA-256, the one algorithm expo-updates checks.
+export const UPDATES_SIGNATURE_ALGORITHM = 'rsa-v1_5-sha256';
 
 /**
  * Whether url may be UPDATES_URL: https, or plain http to this machine's loopback only, for the reference
@@ -67,7 +69,7 @@ const updatesConfig = (projectRoot: string): Pick<ExpoConfig, 'updates' | 'runti
       fallbackToCacheTimeout: 0,
       // The updates plugin reads the file relative to the project.
       codeSigningCertificate: path.relative(projectRoot, certificate),
-      codeSigningMetadata: { keyid: UPDATES_KEY_ID, alg: 'rsa-v1_5-sha256' },
+      codeSigningMetadata: { keyid: UPDATES_KEY_ID, alg: UPDATES_SIGNATURE_ALGORITHM },
     },
   };
 };

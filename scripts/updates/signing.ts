@@ -12,7 +12,7 @@ import forge from 'node-forge';
 import crypto from 'node:crypto';
 import { serializeDictionary } from 'structured-headers';
 
-export const SIGNATURE_ALGORITHM = 'rsa-v1_5-sha256';
+import { UPDATES_SIGNATURE_ALGORITHM } from '../../app.config';
 
 export type Signer = { keyId: string; sign: (body: string) => string };
 
@@ -43,7 +43,7 @@ export function createSigner(privateKeyPem: string, certificatePem: string, keyI
         new Map([
           ['sig', [signBufferRSASHA256AndVerify(privateKey, certificate, Buffer.from(body, 'utf8')), new Map()]],
           ['keyid', [keyId, new Map()]],
-          ['alg', [SIGNATURE_ALGORITHM, new Map()]],
+          ['alg', [UPDATES_SIGNATURE_ALGORITHM, new Map()]],
         ]),
       ),
   };
