@@ -8,15 +8,15 @@ import { replaceAttributes } from './withToolsReplace';
 
 // The debug build types; a release build is made from neither source set.
 export const DEV_SOURCE_SETS = ['debug', 'debugOptimized'];
-export const DEV_NETWORK_CONFIG = 'dev_network_security_config';
+const DEV_NETWORK_CONFIG = 'dev_network_security_config';
 // Where a debug build reaches Metro: loopback through adb reverse (which expo run:android sets up), and the
 // development machine as the Android emulator (10.0.2.2) and Genymotion (10.0.3.2) see it.
-export const METRO_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2', '10.0.3.2'];
+const METRO_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2', '10.0.3.2'];
 
 const CLEARTEXT = 'android:usesCleartextTraffic';
 const NETWORK_CONFIG = 'android:networkSecurityConfig';
 
-export const devNetworkConfig = (hosts: string[]): string => `<?xml version="1.0" encoding="utf-8"?>
+const devNetworkConfig = (hosts: string[]): string => `<?xml version="1.0" encoding="utf-8"?>
 <!-- Debug builds only: cleartext to Metro and to the dev server's page (DEV_PAGE_URL), nothing else. -->
 <network-security-config>
   <base-config cleartextTrafficPermitted="false" />

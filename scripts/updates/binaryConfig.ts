@@ -25,7 +25,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Every path at which the two configs differ, the trusted ones first. */
-export function configDifferences(binary: PublicConfig, update: PublicConfig): { path: string; trusted: boolean }[] {
+function configDifferences(binary: PublicConfig, update: PublicConfig): { path: string; trusted: boolean }[] {
   const found: string[] = [];
   const walk = (a: unknown, b: unknown, at: string) => {
     if (isRecord(a) && isRecord(b)) {

@@ -42,7 +42,7 @@ const acceptsMultipart = (accept: string | undefined): boolean =>
   });
 
 /** The answer to one request for a file of dir, whose headers.json lists what may be served. */
-export function answer(
+function answer(
   dir: string,
   listed: HeadersByPath,
   method: string,
