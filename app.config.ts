@@ -32,18 +32,32 @@ const buildValues = {
 // manifest to ask. Every update must be signed: the certificate is UPDATES_CERTIFICATE (a PEM file's
 // path) or the committed one. The client never checks by itself, since its request carries a
 // persistent client id; the app asks after consent (src/remote/backgroundUpdate.ts).
-export const UPDATES_DEFAULT_CERTIFICATE = 'updates/certificate.pem';
+const UPDATES_DEFAULT_CERTIFICATE = 'updates/certificate.pem';
 export const UPDATES_KEY_ID = 'main';
+// How updates are signed: RSA PKCS#1 v1.5 over SHA-256, the one algorithm expo-updates checks.
+export const UPDATES_SIGNATURE_ALGORITHM = 'rsa-v1_5-sha256';
+
+/**
+ * Whether url may be UPDATES_URL: https, or plain http to this machine's loopback only, for the reference
+ * server (scripts/updates/serve.ts).
+ */
+export const isUpdatesUrl = (url: string): boolean =>
+  /^(https:\/\/[^/?#]+|http:\/\/(127\.0\.0\.1|localhost|\[::1\])[:/])/.test(url);
+
+/**
+ * The certificate updates are signed for: the path given (UPDATES_CERTIFICATE), or the committed one
+ * when that is unset or empty, as for every build value.
+ */
+export const updatesCertificatePath = (root: string, given?: string): string =>
+  path.resolve(root, given === undefined || given === '' ? UPDATES_DEFAULT_CERTIFICATE : given);
+
 const updatesConfig = (projectRoot: string): Pick<ExpoConfig, 'updates' | 'runtimeVersion'> => {
   // One binary, one runtime: an update runs only on the build whose version and versionCode it names.
   const runtimeVersion = { policy: 'nativeVersion' as const };
   const url = env('UPDATES_URL', '');
   if (url === '') return { runtimeVersion, updates: { enabled: false } };
-  // Plain http only for the reference server on this machine (scripts/updates/serve.ts).
-  if (!/^(https:\/\/[^/?#]+|http:\/\/(127\.0\.0\.1|localhost|\[::1\])[:/])/.test(url)) {
-    throw new Error(`UPDATES_URL must be an https address: ${url}`);
-  }
-  const certificate = path.resolve(projectRoot, env('UPDATES_CERTIFICATE', UPDATES_DEFAULT_CERTIFICATE));
+  if (!isUpdatesUrl(url)) throw new Error(`UPDATES_URL must be an https address: ${url}`);
+  const certificate = updatesCertificatePath(projectRoot, process.env.UPDATES_CERTIFICATE);
   if (!fs.existsSync(certificate)) throw new Error(`UPDATES_CERTIFICATE: no file at ${certificate}`);
   return {
     runtimeVersion,
@@ -55,7 +69,7 @@ const updatesConfig = (projectRoot: string): Pick<ExpoConfig, 'updates' | 'runti
       fallbackToCacheTimeout: 0,
       // The updates plugin reads the file relative to the project.
       codeSigningCertificate: path.relative(projectRoot, certificate),
-      codeSigningMetadata: { keyid: UPDATES_KEY_ID, alg: 'rsa-v1_5-sha256' },
+      codeSigningMetadata: { keyid: UPDATES_KEY_ID, alg: UPDATES_SIGNATURE_ALGORITHM },
     },
   };
 };

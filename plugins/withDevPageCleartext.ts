@@ -4,18 +4,19 @@ import path from 'path';
 import { AndroidConfig, type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
 
 import { devPageHost } from './devPageHost';
+import { replaceAttributes } from './withToolsReplace';
 
 // The debug build types; a release build is made from neither source set.
 export const DEV_SOURCE_SETS = ['debug', 'debugOptimized'];
-export const DEV_NETWORK_CONFIG = 'dev_network_security_config';
+const DEV_NETWORK_CONFIG = 'dev_network_security_config';
 // Where a debug build reaches Metro: loopback through adb reverse (which expo run:android sets up), and the
 // development machine as the Android emulator (10.0.2.2) and Genymotion (10.0.3.2) see it.
-export const METRO_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2', '10.0.3.2'];
+const METRO_HOSTS = ['localhost', '127.0.0.1', '10.0.2.2', '10.0.3.2'];
 
 const CLEARTEXT = 'android:usesCleartextTraffic';
 const NETWORK_CONFIG = 'android:networkSecurityConfig';
 
-export const devNetworkConfig = (hosts: string[]): string => `<?xml version="1.0" encoding="utf-8"?>
+const devNetworkConfig = (hosts: string[]): string => `<?xml version="1.0" encoding="utf-8"?>
 <!-- Debug builds only: cleartext to Metro and to the dev server's page (DEV_PAGE_URL), nothing else. -->
 <network-security-config>
   <base-config cleartextTrafficPermitted="false" />
@@ -32,14 +33,9 @@ async function pointAtNetworkConfig(file: string): Promise<void> {
   );
   const application = manifest.manifest.application?.[0];
   if (!application) throw new Error(`${file} has no <application> to point at the network security config`);
-  const attributes = application.$ as Record<string, string | undefined>;
-  delete attributes[CLEARTEXT];
-  attributes[NETWORK_CONFIG] = `@xml/${DEV_NETWORK_CONFIG}`;
-  const replaced = (attributes['tools:replace'] ?? '')
-    .split(',')
-    .map((name) => name.trim())
-    .filter((name) => name !== '' && name !== CLEARTEXT && name !== NETWORK_CONFIG);
-  attributes['tools:replace'] = [...replaced, NETWORK_CONFIG].join(',');
+  application.$ = replaceAttributes(application.$, { [NETWORK_CONFIG]: `@xml/${DEV_NETWORK_CONFIG}` }, [
+    CLEARTEXT,
+  ]) as typeof application.$;
   await AndroidConfig.Manifest.writeAndroidManifestAsync(file, manifest);
 }
 

@@ -25,7 +25,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Every path at which the two configs differ, the trusted ones first. */
-export function configDifferences(binary: PublicConfig, update: PublicConfig): { path: string; trusted: boolean }[] {
+function configDifferences(binary: PublicConfig, update: PublicConfig): { path: string; trusted: boolean }[] {
   const found: string[] = [];
   const walk = (a: unknown, b: unknown, at: string) => {
     if (isRecord(a) && isRecord(b)) {
@@ -54,25 +54,23 @@ export function assertSameConfig(binary: PublicConfig, update: PublicConfig, bin
   throw new Error(`The update's app config is not the binary's:\n${lines.join('\n')}`);
 }
 
-/** The public config app.config.ts gives under env, as `expo config` prints it. */
-export function evaluatePublicConfig(root: string, env: NodeJS.ProcessEnv): PublicConfig {
-  const out = execFileSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+// What an Expo command line (npx expo, npx expo-updates) prints, run in root under env.
+const expoOutput = (root: string, env: NodeJS.ProcessEnv, args: string[]): string =>
+  execFileSync('npx', args, {
     cwd: root,
     env: { ...env, EXPO_NO_TELEMETRY: '1' },
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  return JSON.parse(out) as PublicConfig;
+
+/** The public config app.config.ts gives under env, as `expo config` prints it. */
+export function evaluatePublicConfig(root: string, env: NodeJS.ProcessEnv): PublicConfig {
+  return JSON.parse(expoOutput(root, env, ['expo', 'config', '--type', 'public', '--json'])) as PublicConfig;
 }
 
 /** The runtime version app.config.ts gives under env, as expo-updates resolves it for a build. */
 export function runtimeVersionOf(root: string, env: NodeJS.ProcessEnv, platform: string): string {
-  const out = execFileSync('npx', ['expo-updates', 'runtimeversion:resolve', '--platform', platform], {
-    cwd: root,
-    env: { ...env, EXPO_NO_TELEMETRY: '1' },
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const out = expoOutput(root, env, ['expo-updates', 'runtimeversion:resolve', '--platform', platform]);
   const { runtimeVersion } = JSON.parse(out.trim().split('\n').pop() ?? '{}') as { runtimeVersion?: string | null };
   if (!runtimeVersion) throw new Error('app.config.ts sets no runtime version');
   return runtimeVersion;

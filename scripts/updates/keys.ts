@@ -5,7 +5,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { CERTIFICATE_NOT_BEFORE, CERTIFICATE_YEARS, createKeyAndCertificate } from './signing';
+import { createKeyAndCertificate } from './signing';
+
+const day = (date: Date): string => date.toISOString().slice(0, 10);
 
 export default function keys(_root: string, args: string[]): void {
   const { values } = parseArgs({
@@ -16,14 +18,10 @@ export default function keys(_root: string, args: string[]): void {
   const certOut = values['cert-out'];
   if (!keyOut || !certOut)
     throw new Error('usage: npm run update:keys -- --key-out FILE --cert-out FILE [--name NAME]');
-  const { privateKeyPem, certificatePem } = createKeyAndCertificate(values.name ?? 'dazevodud updates');
+  const { privateKeyPem, certificatePem, validity } = createKeyAndCertificate(values.name ?? 'dazevodud updates');
   fs.mkdirSync(path.dirname(path.resolve(keyOut)), { recursive: true });
   fs.writeFileSync(keyOut, privateKeyPem, { mode: 0o600, flag: 'wx' });
   fs.writeFileSync(certOut, certificatePem);
-  const until = new Date();
-  until.setUTCFullYear(until.getUTCFullYear() + CERTIFICATE_YEARS);
   console.log(`key: ${keyOut} (keep it offline; never commit it)`);
-  console.log(
-    `certificate: ${certOut}, valid from ${CERTIFICATE_NOT_BEFORE.toISOString().slice(0, 10)} to ${until.toISOString().slice(0, 10)}`,
-  );
+  console.log(`certificate: ${certOut}, valid from ${day(validity.notBefore)} to ${day(validity.notAfter)}`);
 }

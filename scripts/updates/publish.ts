@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { UPDATES_DEFAULT_CERTIFICATE, UPDATES_KEY_ID } from '../../app.config';
+import { isUpdatesUrl, UPDATES_KEY_ID, updatesCertificatePath } from '../../app.config';
 import contract from '../contract/cli';
 import { appVersion } from '../contract/releases';
 import { assertSameConfig, binaryConfig, evaluatePublicConfig, runtimeVersionOf } from './binaryConfig';
@@ -20,15 +20,17 @@ import { manifestPath, PLATFORM, writeUpdate } from './update';
 const USAGE =
   'usage: npm run update:publish -- --out DIR --base-url URL --key FILE [--cert FILE] [--binary FILE] [--profile NAME] [--export-dir DIR]';
 
-// Phones fetch only over https; plain http is for the reference server on this machine.
+// The base of UPDATES_URL, so held to its rule; and beyond it, the host a URL parser reads must pass the
+// rule too (in http://localhost:x@elsewhere/ that host is elsewhere), and paths are appended to the base,
+// which so takes no query or fragment.
 const checkBaseUrl = (url: string): string => {
   const parsed = new URL(url);
-  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(parsed.hostname);
-  if (parsed.protocol !== 'https:' && !(parsed.protocol === 'http:' && loopback)) {
+  const base = url.replace(/\/+$/, '');
+  if (!isUpdatesUrl(base) || !isUpdatesUrl(`${parsed.origin}/`)) {
     throw new Error(`--base-url must be an https address: ${url}`);
   }
   if (parsed.search || parsed.hash) throw new Error(`--base-url takes no query or fragment: ${url}`);
-  return url.replace(/\/+$/, '');
+  return base;
 };
 
 export default async function publish(root: string, args: string[]): Promise<void> {
@@ -47,7 +49,7 @@ export default async function publish(root: string, args: string[]): Promise<voi
   if (!values.out || !values['base-url'] || !values.key) throw new Error(USAGE);
   const outDir = path.resolve(values.out);
   const baseUrl = checkBaseUrl(values['base-url']);
-  const certificate = path.resolve(root, values.cert ?? process.env.UPDATES_CERTIFICATE ?? UPDATES_DEFAULT_CERTIFICATE);
+  const certificate = updatesCertificatePath(root, values.cert ?? process.env.UPDATES_CERTIFICATE);
   const signer = createSigner(
     fs.readFileSync(values.key, 'utf8'),
     fs.readFileSync(certificate, 'utf8'),

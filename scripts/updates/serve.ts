@@ -8,9 +8,18 @@ import { parseArgs } from 'node:util';
 
 import { parseDictionary } from 'structured-headers';
 
-import { BOUNDARY, PLATFORM, PROTOCOL_HEADERS, readHeaders, type HeadersByPath } from './update';
+import {
+  BOUNDARY,
+  HEADERS_FILE,
+  manifestPath,
+  PLATFORM,
+  PROTOCOL_HEADERS,
+  readHeaders,
+  type HeadersByPath,
+} from './update';
 
-const MANIFEST_ROUTE = /^\/android\/([^/]+)\/manifest$/;
+// Where update.ts puts a runtime version's manifest, the runtime version (as the route spells it) the one group.
+const MANIFEST_ROUTE = new RegExp(`^/${manifestPath('RUNTIME').replace('RUNTIME', '([^/]+)')}$`);
 const UPDATE_ID = /"id":"([0-9a-f-]{36})"/;
 
 type Answer = { status: number; headers: Record<string, string>; body?: Buffer | string };
@@ -33,7 +42,7 @@ const acceptsMultipart = (accept: string | undefined): boolean =>
   });
 
 /** The answer to one request for a file of dir, whose headers.json lists what may be served. */
-export function answer(
+function answer(
   dir: string,
   listed: HeadersByPath,
   method: string,
@@ -111,7 +120,7 @@ export default async function serve(_root: string, args: string[]): Promise<void
     options: { port: { type: 'string', default: '0' } },
   });
   const [dir] = positionals;
-  if (!dir || !fs.existsSync(path.join(dir, 'headers.json'))) {
+  if (!dir || !fs.existsSync(path.join(dir, HEADERS_FILE))) {
     throw new Error('usage: npm run update:serve -- DIR --port N (DIR written by update:publish)');
   }
   const server = createUpdateServer(path.resolve(dir));

@@ -12,7 +12,7 @@ import forge from 'node-forge';
 import crypto from 'node:crypto';
 import { serializeDictionary } from 'structured-headers';
 
-export const SIGNATURE_ALGORITHM = 'rsa-v1_5-sha256';
+import { UPDATES_SIGNATURE_ALGORITHM } from '../../app.config';
 
 export type Signer = { keyId: string; sign: (body: string) => string };
 
@@ -43,7 +43,7 @@ export function createSigner(privateKeyPem: string, certificatePem: string, keyI
         new Map([
           ['sig', [signBufferRSASHA256AndVerify(privateKey, certificate, Buffer.from(body, 'utf8')), new Map()]],
           ['keyid', [keyId, new Map()]],
-          ['alg', [SIGNATURE_ALGORITHM, new Map()]],
+          ['alg', [UPDATES_SIGNATURE_ALGORITHM, new Map()]],
         ]),
       ),
   };
@@ -52,14 +52,14 @@ export function createSigner(privateKeyPem: string, certificatePem: string, keyI
 // Phones check the validity against their own clock, which may be years behind after a dead battery
 // or a factory reset; Android never sets a clock earlier than its system's build, so the start lies
 // before any system this app runs on.
-export const CERTIFICATE_NOT_BEFORE = new Date('2010-01-01T00:00:00Z');
-export const CERTIFICATE_YEARS = 30;
+const CERTIFICATE_NOT_BEFORE = new Date('2010-01-01T00:00:00Z');
+const CERTIFICATE_YEARS = 30;
 
-/** A new key pair and its self-signed code-signing certificate, as PEM texts. */
+/** A new key pair and its self-signed code-signing certificate, as PEM texts, and the certificate's validity. */
 export function createKeyAndCertificate(
   commonName: string,
   now = new Date(),
-): { privateKeyPem: string; certificatePem: string } {
+): { privateKeyPem: string; certificatePem: string; validity: { notBefore: Date; notAfter: Date } } {
   // Node's own generator: node-forge's takes seconds in JavaScript for the same key.
   const { privateKey } = crypto.generateKeyPairSync('rsa', {
     modulusLength: 2048,
@@ -78,5 +78,6 @@ export function createKeyAndCertificate(
   return {
     privateKeyPem: forge.pki.privateKeyToPem(keyPair.privateKey),
     certificatePem: convertCertificateToCertificatePEM(certificate),
+    validity: { notBefore: certificate.validity.notBefore, notAfter: certificate.validity.notAfter },
   };
 }

@@ -12,14 +12,14 @@ export const PLATFORM = 'android';
 // One boundary for every multipart file, so a directive can be copied over the manifest without a
 // change of headers; checked never to occur in a body.
 export const BOUNDARY = 'dazevodud-update-9c1f4e2a7b';
-export const MULTIPART_TYPE = `multipart/mixed; boundary=${BOUNDARY}`;
+const MULTIPART_TYPE = `multipart/mixed; boundary=${BOUNDARY}`;
 // The manifest is asked for at every check, so it is never kept; an asset's address never changes.
-export const MANIFEST_CACHE = 'private, max-age=0';
-export const ASSET_CACHE = 'public, max-age=31536000, immutable';
+const MANIFEST_CACHE = 'private, max-age=0';
+const ASSET_CACHE = 'public, max-age=31536000, immutable';
 export const PROTOCOL_HEADERS = { 'expo-protocol-version': '1', 'expo-sfv-version': '0' };
 export const HEADERS_FILE = 'headers.json';
 // The same headers in the form of Netlify and Cloudflare Pages.
-export const STATIC_HEADERS_FILE = '_headers';
+const STATIC_HEADERS_FILE = '_headers';
 
 export type Asset = { hash: string; key: string; contentType: string; fileExtension?: string; url: string };
 export type Manifest = {
@@ -37,12 +37,12 @@ type ExportMetadata = {
 export type HeadersByPath = Record<string, Record<string, string>>;
 
 /** Base64URL of SHA-256, the form of an asset's hash in a manifest. */
-export const assetHash = (bytes: Buffer): string => crypto.createHash('sha256').update(bytes).digest('base64url');
+const assetHash = (bytes: Buffer): string => crypto.createHash('sha256').update(bytes).digest('base64url');
 
-export type Part = { name: 'manifest' | 'directive' | 'extensions'; body: string; signature?: string };
+type Part = { name: 'manifest' | 'directive' | 'extensions'; body: string; signature?: string };
 
 /** A multipart/mixed body (RFC 2046) of the given parts, each line ended by CRLF. */
-export function multipart(parts: Part[]): string {
+function multipart(parts: Part[]): string {
   const lines: string[] = [];
   for (const part of parts) {
     if (part.body.includes(BOUNDARY)) throw new Error(`The ${part.name} holds the multipart boundary`);
@@ -55,14 +55,14 @@ export function multipart(parts: Part[]): string {
 }
 
 /** Where a runtime version's files live in the update folder, and so under the base address. */
-export const runtimePath = (runtimeVersion: string): string => `${PLATFORM}/${encodeURIComponent(runtimeVersion)}`;
+const runtimePath = (runtimeVersion: string): string => `${PLATFORM}/${encodeURIComponent(runtimeVersion)}`;
 export const manifestPath = (runtimeVersion: string): string => `${runtimePath(runtimeVersion)}/manifest`;
-export const directivePath = (runtimeVersion: string, type: DirectiveType): string =>
+const directivePath = (runtimeVersion: string, type: DirectiveType): string =>
   `${runtimePath(runtimeVersion)}/directives/${type}`;
-export const archivedManifestPath = (runtimeVersion: string, id: string): string =>
+const archivedManifestPath = (runtimeVersion: string, id: string): string =>
   `${runtimePath(runtimeVersion)}/updates/${id}/manifest`;
 
-export type DirectiveType = 'noUpdateAvailable' | 'rollBackToEmbedded';
+type DirectiveType = 'noUpdateAvailable' | 'rollBackToEmbedded';
 
 export type WriteOptions = {
   exportDir: string;

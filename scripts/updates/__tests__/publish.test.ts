@@ -98,10 +98,38 @@ test.each([
 test.each([
   ['a key that does not go with the certificate', ['--key', 'other-key.pem'], /does not go with the certificate/],
   ['a plain http host', ['--base-url', 'http://updates.tolvo.example'], /must be an https address/],
+  // Passes the build's rule, which reads localhost before the user part's @.
+  [
+    'a plain http host behind a loopback name',
+    ['--base-url', 'http://localhost:x@updates.tolvo.example/'],
+    /must be an https address/,
+  ],
 ])('%s is refused', async (_, [flag, value], message) => {
   const given = args('refused');
   given[given.indexOf(flag) + 1] = value.endsWith('.pem') ? path.join(dir, value) : value;
   await expect(publish(root, given)).rejects.toThrow(message);
+  expect(fs.existsSync(path.join(dir, 'refused'))).toBe(false);
+});
+
+// The build signs for the committed certificate when UPDATES_CERTIFICATE is unset or empty; so does
+// publish, whose test key goes with the certificate given and not with that one.
+test.each([
+  ['unset', undefined],
+  ['empty', ''],
+])('with UPDATES_CERTIFICATE %s and no --cert, the committed certificate is used', async (_, value) => {
+  const before = process.env.UPDATES_CERTIFICATE;
+  if (value === undefined) delete process.env.UPDATES_CERTIFICATE;
+  else process.env.UPDATES_CERTIFICATE = value;
+  const read = jest.spyOn(fs, 'readFileSync');
+  const given = args('refused');
+  given.splice(given.indexOf('--cert'), 2);
+  try {
+    await expect(publish(root, given)).rejects.toThrow(/does not go with the certificate/);
+  } finally {
+    if (before === undefined) delete process.env.UPDATES_CERTIFICATE;
+    else process.env.UPDATES_CERTIFICATE = before;
+  }
+  expect(read).toHaveBeenCalledWith(path.join(root, 'updates/certificate.pem'), 'utf8');
   expect(fs.existsSync(path.join(dir, 'refused'))).toBe(false);
 });
 
