@@ -12,7 +12,7 @@ import { announce } from './tools/announce';
 import { runBenchmark } from './tools/bench';
 import { buildPreview, previewPaths } from './tools/build';
 import { ensurePortFree, freePort } from './tools/freePort';
-import { shellVersionToRun, shellWithoutToRun } from './tools/shellVersion';
+import { SHELL_RUN_OPTIONS, shellToRun } from './tools/shellVersion';
 import { onShutdown, stopOnSignals } from './tools/shutdown';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -27,12 +27,7 @@ const { positionals, values } = parseArgs({
     'no-build': { type: 'boolean', default: false },
     only: { type: 'string' },
     verbose: { type: 'boolean', default: false },
-    // A released shell version, older than the build, to run as.
-    'shell-version': { type: 'string' },
-    // Methods and messages, by name, that the shell leaves out: NAME,NAME.
-    'shell-without': { type: 'string' },
-    // A system web view without the message listener: every frame's message comes under the page's address.
-    'legacy-webview': { type: 'boolean', default: false },
+    ...SHELL_RUN_OPTIONS,
   },
 });
 
@@ -41,8 +36,8 @@ const say = (line: string) => console.log(line);
 
 async function main() {
   stopOnSignals(say);
-  const shellVersion = shellVersionToRun(values['shell-version']);
-  const shellWithout = shellWithoutToRun(values['shell-without']);
+  const shell = shellToRun(values);
+  const { shellVersion, shellWithout } = shell;
   if (values.page !== undefined) pageTarget(values.page);
   const chosen = Number(values.port) === 0;
   if (chosen && values['no-build']) throw new Error('--no-build needs the --port of an earlier build');
@@ -79,14 +74,12 @@ async function main() {
     ...paths,
     port,
     page: values.page,
-    shellVersion,
-    shellWithout,
-    legacyWebView: values['legacy-webview'],
+    ...shell,
     log: values.verbose ? say : undefined,
   });
   if (shellVersion) say(`Running as shell ${shellVersion}: the page is offered only what that release offered.`);
   if (shellWithout) say(`Running as a shell without ${shellWithout.join(', ')}: the page is not offered them.`);
-  if (values['legacy-webview']) {
+  if (shell.legacyWebView) {
     say("The web view plays one without the message listener: every frame's message comes under the page's address.");
   }
   announce(server, values.page, paths.constsFile, say);

@@ -31,3 +31,22 @@ export function shellWithoutToRun(requested: string | undefined): string[] | und
   }
   return names.length ? names : undefined;
 }
+
+/** The command-line options of the shell to run as, the same in the preview and its package. */
+export const SHELL_RUN_OPTIONS = {
+  // A released shell version, older than the build, to run as.
+  'shell-version': { type: 'string' },
+  // Methods and messages, by name, that the shell leaves out: NAME,NAME.
+  'shell-without': { type: 'string' },
+  // A system web view without the message listener: every frame's message comes under the page's address.
+  'legacy-webview': { type: 'boolean', default: false },
+} as const;
+
+/** The shell to run as, from the options' values; refuses a version or a name there is none of. */
+export function shellToRun(values: { 'shell-version'?: string; 'shell-without'?: string; 'legacy-webview'?: boolean }) {
+  return {
+    shellVersion: shellVersionToRun(values['shell-version']),
+    shellWithout: shellWithoutToRun(values['shell-without']),
+    legacyWebView: values['legacy-webview'] ?? false,
+  };
+}

@@ -8,7 +8,7 @@ import { startPreviewServer } from '../../../preview/server/server';
 import { pageTarget } from '../../../preview/server/upstream';
 import { announce } from '../../../preview/tools/announce';
 import { freePort } from '../../../preview/tools/freePort';
-import { shellVersionToRun, shellWithoutToRun } from '../../../preview/tools/shellVersion';
+import { SHELL_RUN_OPTIONS, shellToRun } from '../../../preview/tools/shellVersion';
 import { stopOnSignals } from '../../../preview/tools/shutdown';
 
 declare const SHELL_VERSION: string;
@@ -37,9 +37,7 @@ async function main() {
       page: { type: 'string' },
       consts: { type: 'string' },
       verbose: { type: 'boolean', default: false },
-      'shell-version': { type: 'string' },
-      'shell-without': { type: 'string' },
-      'legacy-webview': { type: 'boolean', default: false },
+      ...SHELL_RUN_OPTIONS,
       version: { type: 'boolean', default: false },
       help: { type: 'boolean', short: 'h', default: false },
     },
@@ -51,8 +49,8 @@ async function main() {
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`--port needs a port number, got "${values.port}"`);
 
-  const shellVersion = shellVersionToRun(values['shell-version']);
-  const shellWithout = shellWithoutToRun(values['shell-without']);
+  const shell = shellToRun(values);
+  const { shellVersion, shellWithout } = shell;
   stopOnSignals(say);
   const constsFile = values.consts ? path.resolve(values.consts) : path.join(here, 'consts.json');
   const server = await startPreviewServer({
@@ -63,9 +61,7 @@ async function main() {
     pageDir: path.join(here, 'page'),
     constsFile,
     page: values.page,
-    shellVersion,
-    shellWithout,
-    legacyWebView: values['legacy-webview'],
+    ...shell,
     log: values.verbose ? say : undefined,
   });
   say(shellVersion ? `dazevodud shell ${shellVersion} (this is ${SHELL_VERSION})` : `dazevodud shell ${SHELL_VERSION}`);
