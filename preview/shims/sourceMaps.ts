@@ -26,10 +26,12 @@ function decodeDataUrl(url: string): string | undefined {
   return new TextDecoder().decode(bytes);
 }
 
-// A mapped file's name as its developer knows it: the page's own path, or the bundler's
-// name for it without its scheme ("webpack://_N_E/./app/page.tsx" is "app/page.tsx").
+// A mapped file's name as its developer knows it: the page's own path, the file's path on
+// disk (Turbopack names files by file URL), or the bundler's name for it without its
+// scheme ("webpack://_N_E/./app/page.tsx" is "app/page.tsx").
 function sourceName(source: string, origin: string): string {
   if (origin && source.startsWith(`${origin}/`)) return source.slice(origin.length);
+  if (source.startsWith('file:///')) return decodeURI(source.slice('file://'.length));
   const bundler = /^(?:webpack|turbopack|rollup|vite):\/\/+(?:_N_E\/|\[project\]\/)?(?:\.\/)?(.*)$/.exec(source);
   return bundler ? bundler[1] : source;
 }

@@ -72,6 +72,7 @@ test.each([
 test.each([
   ['webpack://_N_E/./app/page.tsx', 'app/page.tsx:1:1'],
   ['turbopack:///[project]/app/page.tsx', 'app/page.tsx:1:1'],
+  ['file:///home/dev/my%20shop/app/page.tsx', '/home/dev/my shop/app/page.tsx:1:1'],
   [`${ORIGIN}/src/main.ts`, '/src/main.ts:1:1'],
 ])("a bundler's name for the source, %s, reads as the developer's", async (source, expected) => {
   const map = JSON.stringify({ version: 3, sources: [source], names: [], mappings: 'AAAA' });
