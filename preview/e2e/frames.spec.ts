@@ -82,3 +82,17 @@ for (const kind of ['current', 'legacy'] as const) {
     });
   });
 }
+
+test("a frame of another of the preview's origins gets a refusal from the panel's API", async ({ page }) => {
+  await agree(page);
+  await waitForReady(page);
+  const frame = await foreignFrame(page);
+  // Same-origin for the frame: only the panel's own origin may read or change the settings.
+  const statuses = await frame.evaluate(async () => [
+    (await fetch('/__preview/api/settings')).status,
+    (await fetch('/__preview/api/settings', { method: 'POST', body: '{"pageNeverReady":true}' })).status,
+  ]);
+  expect(statuses).toEqual([403, 403]);
+  const settings = await page.evaluate(async () => (await fetch('/__preview/api/settings')).json());
+  expect(settings).toMatchObject({ pageNeverReady: false });
+});

@@ -74,17 +74,36 @@ export function detailText(kind: string, detail: unknown): DetailText {
 // Sign-in tokens are masked until clicked: the log is on screen while a team shares or
 // records it. Masked are a field named for a token, every value stored under
 // "AUTH_INFO" and every value of the sign-in messages, a bearer header and a token in a
-// link's query; and any text the log has learnt to be a secret, wherever it comes again
-// (an entry's title, the page's console text).
-const TOKEN_KEY = /token|secret|password|authorization|credential/i;
-const BEARER = /\b(bearer\s+)([\w.~+/=-]+)/gi;
-const LINK_TOKEN = /([?&#;](?:access_token|id_token|refresh_token|token|code)=)([^&#\s"'<>]+)/gi;
+// link's query or fragment; and any text the log has learnt to be a secret, wherever it
+// comes again (an entry's title, the page's console text). A page's console text holds
+// its objects and arrays as JSON: they are masked as the values they were.
+const TOKEN_KEY =
+  /token(?!_?type)|secret|passw(?:or)?d|authorization|credential|cookie|session|signature|api_?key|jwt/i;
+// A link's parameters that are a token under a short name: OAuth's code, an API key, a signature.
+const LINK_TOKEN_NAME = /^(?:code|key|sig|signature|ticket|auth)$/i;
+// "Bearer", then spaces or punctuation, raw or percent-encoded ("Bearer%20…", "Bearer+…",
+// "%cBearer …", "Authorization:Bearer …"), then the value.
+const BEARER = /(bearer(?:[\s"'+:=]|%(?:20|22|3a|3d))+)([\w.~+/=%-]+)/gi;
+// A text that a console prints right before a bearer value.
+const BEARER_BEFORE = /bearer(?:[\s"'+:=]|%(?:20|22|3a|3d))*$/i;
+const DIRECTIVE = /%([sdifoOc%])/g;
+// A parameter of a query, a fragment, a form or a cookie, and one of a link carried encoded
+// inside another's ("?next=https%3A%2F%2F…%3Ftoken%3D…"): its name, then its value.
+const LINK_PARAM = /((?:^|[?&#;\s]|%3f|%26|%23)([\w.[\]-]+)(?:=|%3d))((?:(?!%26|%23|%3f)[^&#?;\s"'<>])+)/gi;
+// A quoted value under a name, as a script's object literal or a cut JSON text writes it.
+const QUOTED_FIELD = /(?<![\w$-])(["'`]?)([\w$-]+)\1(\s*[:=]\s*)(["'`])((?:\\.|(?!\4)[^\\])*)(\4|$)/g;
 /** The messages whose every value is a sign-in's secret (the provider's name apart). */
 const SIGN_IN_MESSAGES = new Set(['loginCallback', 'oAuthCallback', 'syncAuthInfo']);
 const AUTH_INFO = 'AUTH_INFO';
 const STORE_CALLS = /^(getStore|syncStore|deleteStore)\b/;
 // Shorter texts (a provider's name, "user") are too common to hunt for elsewhere.
 export const SECRET_MIN = 6;
+// Values nested deeper than this (objects, arrays, JSON texts inside them) are masked
+// whole: any frame may send a value nested thousands deep.
+export const MASK_DEPTH = 24;
+// The brackets of a text tried as JSON, so that a text of many unclosed ones stays cheap.
+const JSON_TRIES = 64;
+const DEEP = '…';
 
 /**
  * What the log has learnt to be secret: texts to mask wherever they appear, each once and
@@ -105,40 +124,66 @@ export function maskToken(token: string): string {
 export const isAuthInfoCall = (kind: string, title: string, detail: unknown): boolean =>
   kind === 'call' && STORE_CALLS.test(title) && Array.isArray(detail) && detail[0] === AUTH_INFO;
 
-/** The object or array a JSON text holds (the auth info's text, say), or undefined for any other text. */
-function jsonInside(text: string): unknown {
-  if (!/^\s*[{[]/.test(text)) return undefined;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    // Not JSON after all: an ordinary text.
-    return undefined;
+// Where the JSON value starting at `start` (a bracket) ends, or -1 when it does not.
+function jsonEnd(text: string, start: number): number {
+  let depth = 0;
+  let quoted = false;
+  for (let i = start; i < text.length; i++) {
+    const c = text[i];
+    if (quoted) {
+      if (c === '\\') i++;
+      else if (c === '"') quoted = false;
+    } else if (c === '"') quoted = true;
+    else if (c === '{' || c === '[') depth++;
+    else if ((c === '}' || c === ']') && --depth === 0) return i + 1;
   }
+  return -1;
 }
 
-function stringsOf(value: unknown, into: string[] = []): string[] {
+type JsonPart = { start: number; end: number; value: unknown };
+
+/** The objects and arrays written as JSON in a text (the auth info's text, a console line's values). */
+function jsonParts(text: string): JsonPart[] {
+  const parts: JsonPart[] = [];
+  let tries = 0;
+  for (let at = text.search(/[{[]/); at >= 0 && tries < JSON_TRIES; tries++) {
+    const end = jsonEnd(text, at);
+    let value: unknown;
+    try {
+      value = end < 0 ? undefined : (JSON.parse(text.slice(at, end)) as unknown);
+    } catch {
+      // Brackets of ordinary text ("[object Object]").
+    }
+    if (value !== undefined) parts.push({ start: at, end, value });
+    const next = text.slice(value !== undefined ? end : at + 1).search(/[{[]/);
+    at = next < 0 ? -1 : next + (value !== undefined ? end : at + 1);
+  }
+  return parts;
+}
+
+function stringsOf(value: unknown, into: string[] = [], depth = 0): string[] {
+  if (depth > MASK_DEPTH) return into;
   if (typeof value === 'string') {
     into.push(value);
     // A JSON text (the auth info) holds its token in a field.
-    const inside = jsonInside(value);
-    if (inside !== undefined) stringsOf(inside, into);
-  } else if (Array.isArray(value)) value.forEach((item) => stringsOf(item, into));
+    for (const part of jsonParts(value)) stringsOf(part.value, into, depth + 1);
+  } else if (Array.isArray(value)) value.forEach((item) => stringsOf(item, into, depth + 1));
   else if (value !== null && typeof value === 'object') {
-    for (const [key, field] of Object.entries(value)) if (key !== 'type') stringsOf(field, into);
+    for (const [key, field] of Object.entries(value)) if (key !== 'type') stringsOf(field, into, depth + 1);
   }
   return into;
 }
 
-function tokenFields(value: unknown, secret: boolean, into: string[] = []): string[] {
+function tokenFields(value: unknown, secret: boolean, into: string[] = [], depth = 0): string[] {
+  if (depth > MASK_DEPTH) return into;
   if (typeof value === 'string') {
     if (secret) into.push(value);
-    else {
-      const inside = jsonInside(value);
-      if (inside !== undefined) tokenFields(inside, false, into);
-    }
-  } else if (Array.isArray(value)) value.forEach((item) => tokenFields(item, secret, into));
+    else for (const part of jsonParts(value)) tokenFields(part.value, false, into, depth + 1);
+  } else if (Array.isArray(value)) value.forEach((item) => tokenFields(item, secret, into, depth + 1));
   else if (value !== null && typeof value === 'object') {
-    for (const [key, field] of Object.entries(value)) tokenFields(field, secret || TOKEN_KEY.test(key), into);
+    for (const [key, field] of Object.entries(value)) {
+      tokenFields(field, secret || TOKEN_KEY.test(key), into, depth + 1);
+    }
   }
   return into;
 }
@@ -157,35 +202,81 @@ export function secretsOf(kind: string, title: string, detail: unknown, secret =
   return [...whole, ...tokenFields(detail, false)].filter((text) => text.length >= SECRET_MIN);
 }
 
-function maskText(text: string, secrets: Secrets): string {
+const isTokenParam = (name: string) => TOKEN_KEY.test(name) || LINK_TOKEN_NAME.test(name);
+
+// A text outside JSON: bearer values, links' token parameters, quoted fields named for a
+// token, and the secrets learnt.
+function maskPlainText(text: string, secrets: Secrets): string {
   let masked = text.replace(BEARER, (_, prefix: string, token: string) => prefix + maskToken(token));
-  masked = masked.replace(LINK_TOKEN, (_, prefix: string, token: string) => prefix + maskToken(token));
+  masked = masked.replace(LINK_PARAM, (whole: string, prefix: string, name: string, token: string) =>
+    isTokenParam(name) ? prefix + maskToken(token) : whole,
+  );
+  masked = masked.replace(
+    QUOTED_FIELD,
+    (whole: string, q: string, name: string, colon: string, open: string, token: string, close: string) =>
+      TOKEN_KEY.test(name) && token !== '' ? `${q}${name}${q}${colon}${open}${maskToken(token)}${close}` : whole,
+  );
   for (const secret of secrets) {
     if (masked.includes(secret)) masked = masked.split(secret).join(maskToken(secret));
   }
   return masked;
 }
 
+// A text with its JSON parts masked as values and the rest as text.
+function maskText(text: string, secrets: Secrets, depth = 0): string {
+  if (depth > MASK_DEPTH) return maskToken(text);
+  let masked = '';
+  let from = 0;
+  for (const part of jsonParts(text)) {
+    const value = maskValue(part.value, false, secrets, depth + 1);
+    masked += maskPlainText(text.slice(from, part.start), secrets);
+    // An unchanged part keeps its own spacing.
+    masked += value === part.value ? text.slice(part.start, part.end) : JSON.stringify(value);
+    from = part.end;
+  }
+  masked += maskPlainText(text.slice(from), secrets);
+  return masked === text ? text : masked;
+}
+
+/**
+ * The values of a console call (the bridge's `log` takes them too) that it prints as a
+ * bearer value: one filled into a directive after "Bearer ", or one after a text ending
+ * in "Bearer".
+ */
+function bearerValues(values: readonly unknown[]): Set<number> {
+  const found = new Set<number>();
+  const [first] = values;
+  let used = 1;
+  if (typeof first === 'string') {
+    for (const match of first.matchAll(DIRECTIVE)) {
+      if (match[1] === '%') continue;
+      if (BEARER_BEFORE.test(first.slice(0, match.index))) found.add(used);
+      used++;
+    }
+  }
+  for (let i = used; i < values.length; i++) {
+    const before = i === used ? first : values[i - 1];
+    if (typeof before === 'string' && BEARER_BEFORE.test(before)) found.add(i);
+  }
+  return found;
+}
+
 // The value itself when nothing in it is masked, so that a caller can tell.
-function maskValue(value: unknown, secret: boolean, secrets: Secrets): unknown {
+function maskValue(value: unknown, secret: boolean, secrets: Secrets, depth = 0): unknown {
   if (typeof value === 'string') {
     if (secret) return value === '' ? value : maskToken(value);
-    const inside = jsonInside(value);
-    if (inside !== undefined) {
-      const masked = maskValue(inside, false, secrets);
-      if (masked !== inside) return JSON.stringify(masked);
-    }
-    const masked = maskText(value, secrets);
-    return masked === value ? value : masked;
-  }
-  if (Array.isArray(value)) {
-    const items = value.map((item) => maskValue(item, secret, secrets));
-    return items.some((item, i) => item !== value[i]) ? items : value;
+    return maskText(value, secrets, depth);
   }
   if (value === null || typeof value !== 'object') return value;
+  if (depth > MASK_DEPTH) return DEEP;
+  if (Array.isArray(value)) {
+    const bearers = bearerValues(value);
+    const items = value.map((item, i) => maskValue(item, secret || bearers.has(i), secrets, depth + 1));
+    return items.some((item, i) => item !== value[i]) ? items : value;
+  }
   let changed = false;
   const fields = Object.entries(value).map(([key, field]) => {
-    const masked = maskValue(field, secret || TOKEN_KEY.test(key), secrets);
+    const masked = maskValue(field, secret || TOKEN_KEY.test(key), secrets, depth + 1);
     changed ||= masked !== field;
     return [key, masked];
   });

@@ -52,14 +52,17 @@ export function isServedOrigin(origin: string, port: number): boolean {
 }
 
 /**
- * A request of the panel's own page: a browser names the origin of every write (Origin)
- * and tells where any request comes from (Sec-Fetch-Site); a write needs one of them.
+ * A request of the panel's own page, at `panel` (its host with port): a browser names the
+ * origin of every write (Origin) and tells where any request comes from (Sec-Fetch-Site);
+ * a write needs one of them. The request's own Host proves nothing: a frame at another of
+ * the preview's host names is same-origin with that name.
  */
-export function fromOwnOrigin(req: IncomingMessage, host: string): boolean {
+export function fromOwnOrigin(req: IncomingMessage, host: string, panel: string): boolean {
   const origin = req.headers.origin;
   const site = req.headers['sec-fetch-site'];
   const write = req.method !== 'GET' && req.method !== 'HEAD';
-  if (origin !== undefined && origin !== `http://${host}`) return false;
+  if (host !== panel) return false;
+  if (origin !== undefined && origin.toLowerCase() !== `http://${panel}`) return false;
   if (site !== undefined && site !== 'same-origin' && !(site === 'none' && !write)) return false;
   return !write || origin !== undefined || site !== undefined;
 }

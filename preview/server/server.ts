@@ -323,8 +323,13 @@ async function answerWeb(
     return sendHtml(res, 200, insertFirstScript(html, globals + shellHook()));
   }
   if (urlPath.startsWith('/__preview/api/')) {
-    if (!fromOwnOrigin(req, target.host)) {
-      return refuse(req, res, { status: 403, reason: 'the panel answers its own page only' }, options.log);
+    if (!fromOwnOrigin(req, target.host, hosts.web)) {
+      return refuse(
+        req,
+        res,
+        { status: 403, reason: `the panel answers its own page only (http://${hosts.web})` },
+        options.log,
+      );
     }
     if (urlPath !== '/__preview/api/settings') return send(res, 404, 'text/plain', 'not found');
     if (req.method === 'POST') {

@@ -28,8 +28,30 @@ function valueText(value: unknown): string {
   return String(value);
 }
 
-/** The values of a console call as one text, as a console prints them. */
-export const consoleText = (values: readonly unknown[]): string => values.map(valueText).join(' ');
+// What a console makes of its first text's directives: a style (%c) prints as nothing.
+const DIRECTIVE = /%([sdifoOc%])/g;
+
+function directed(directive: string, value: unknown): string {
+  if (directive === 'c') return '';
+  if (directive === 'd' || directive === 'i' || directive === 'f') {
+    if (typeof value === 'bigint') return String(value);
+    const number = typeof value === 'symbol' ? NaN : Number(value);
+    return String(directive === 'f' ? number : Math.trunc(number));
+  }
+  return valueText(value);
+}
+
+/** The values of a console call as one text, as a console prints them: directives filled in, the rest after. */
+export function consoleText(values: readonly unknown[]): string {
+  const [first, ...rest] = values;
+  if (typeof first !== 'string' || !first.includes('%')) return values.map(valueText).join(' ');
+  let used = 0;
+  const head = first.replace(DIRECTIVE, (whole, directive: string) => {
+    if (directive === '%') return '%';
+    return used < rest.length ? directed(directive, rest[used++]) : whole;
+  });
+  return [head, ...rest.slice(used).map(valueText)].join(' ');
+}
 
 // "    at f (http://host/src/main.ts:12:5)" or "f@http://host/src/main.ts:12:5"
 const FRAME = /(?:\(|@|at\s)((?:https?|file|blob):[^\s)]+?:\d+(?::\d+)?)\)?\s*$/m;

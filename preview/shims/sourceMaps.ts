@@ -1,7 +1,8 @@
 // Where a page's failure was written: its served location (a dev server's compiled
 // module, a bundle's chunk) mapped through the source map the page's server serves
-// beside it, as Vite and Next.js do, by the URL the script names.
-import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
+// beside it, as Vite and Next.js do, by the URL the script names. Next.js serves a chunk's
+// map as an index map, one section per module, which FlattenMap reads as well as a plain one.
+import { FlattenMap, originalPositionFor, type TraceMap } from '@jridgewell/trace-mapping';
 
 /** A script's text, or undefined when it cannot be had. */
 export type FetchText = (url: string) => Promise<string | undefined>;
@@ -25,10 +26,12 @@ function decodeDataUrl(url: string): string | undefined {
   return new TextDecoder().decode(bytes);
 }
 
-// A mapped file's name as its developer knows it: the page's own path, or the bundler's
-// name for it without its scheme ("webpack://_N_E/./app/page.tsx" is "app/page.tsx").
+// A mapped file's name as its developer knows it: the page's own path, the file's path on
+// disk (Turbopack names files by file URL), or the bundler's name for it without its
+// scheme ("webpack://_N_E/./app/page.tsx" is "app/page.tsx").
 function sourceName(source: string, origin: string): string {
   if (origin && source.startsWith(`${origin}/`)) return source.slice(origin.length);
+  if (source.startsWith('file:///')) return decodeURI(source.slice('file://'.length));
   const bundler = /^(?:webpack|turbopack|rollup|vite):\/\/+(?:_N_E\/|\[project\]\/)?(?:\.\/)?(.*)$/.exec(source);
   return bundler ? bundler[1] : source;
 }
@@ -47,7 +50,7 @@ export function createSourceMapper(fetchText: FetchText) {
     const text = mapUrl.startsWith('data:') ? decodeDataUrl(mapUrl) : await fetchText(mapUrl);
     if (text === undefined) return undefined;
     // A data URL resolves nothing: the map's sources are named against the script.
-    return new TraceMap(text, mapUrl.startsWith('data:') ? scriptUrl : mapUrl);
+    return FlattenMap(text, mapUrl.startsWith('data:') ? scriptUrl : mapUrl);
   }
 
   /** The source file, line and column of a served "url:line:column", if the page maps it. */

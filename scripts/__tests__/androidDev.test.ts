@@ -1,10 +1,46 @@
 /**
  * @jest-environment node
  */
-import { androidDevPlan, parseAndroidDevArgs, runAndroidDev } from '../androidDev';
+import {
+  androidDevPlan,
+  HELP,
+  missingPrerequisites,
+  parseAndroidDevArgs,
+  runAndroidDev,
+  type Machine,
+  type ProbeResult,
+} from '../androidDev';
 
 const PREBUILD = 'npx expo prebuild --platform android --no-install';
 const RUN = 'npx expo run:android';
+
+// A machine with what the build needs, and changes to it: the commands' answers by command line.
+const ANSWERS: Record<string, Partial<ProbeResult>> = {
+  'adb version': { stdout: 'Android Debug Bridge version 1.0.41\n' },
+  'java -version': { stderr: 'openjdk version "17.0.9" 2023-10-17\n' },
+  'adb devices': { stdout: 'List of devices attached\nR58M123ABC\tdevice\n\n' },
+};
+const absent = (command: string): Partial<ProbeResult> => ({
+  status: null,
+  error: Object.assign(new Error(`spawnSync ${command} ENOENT`), { code: 'ENOENT' }),
+});
+function machine(
+  env: Machine['env'] = { ANDROID_HOME: '/sdk' },
+  answers: Record<string, Partial<ProbeResult>> = {},
+  files = ['/sdk'],
+): Machine & { probe: jest.Mock } {
+  const all = { ...ANSWERS, ...answers };
+  return {
+    env,
+    exists: (file) => files.includes(file),
+    probe: jest.fn((command: string, args: string[]) => {
+      const answer = all[[command, ...args].join(' ')] ?? absent(command);
+      return { status: 0, stdout: '', stderr: '', ...answer };
+    }),
+  };
+}
+const READY = machine();
+
 const commands = (page: string, device?: string) =>
   androidDevPlan({ page, device }).steps.map((s) => [s.command, ...s.args].join(' '));
 
@@ -14,6 +50,10 @@ describe('the arguments', () => {
     [['--page=http://localhost:5173/', '--device', 'Pixel_8'], { page: 'http://localhost:5173/', device: 'Pixel_8' }],
   ])('%j', (args, parsed) => {
     expect(parseAndroidDevArgs(args)).toEqual(parsed);
+  });
+
+  test.each([['--help'], ['-h'], ['--page', 'http://localhost:5173/', '--help']])('%j asks for help', (...args) => {
+    expect(parseAndroidDevArgs(args)).toEqual({ help: true });
   });
 
   test.each([
@@ -72,7 +112,12 @@ describe('running', () => {
         results.shift() ?? { status: 0 },
     );
     const go = () =>
-      runAndroidDev('/repo', ['--page', 'http://localhost:5173/'], { spawn, say: () => {}, addresses: [] });
+      runAndroidDev('/repo', ['--page', 'http://localhost:5173/'], {
+        spawn,
+        say: () => {},
+        addresses: [],
+        machine: READY,
+      });
     return { spawn, go };
   };
 
@@ -100,5 +145,56 @@ describe('running', () => {
     const { spawn, go } = run([{ status: 0 }, result]);
     expect(go).toThrow(message);
     expect(spawn).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('what the build needs, checked first', () => {
+  const JAVA_8 = { stderr: 'java version "1.8.0_392"\nJava(TM) SE Runtime Environment\n' };
+  // [the machine, the device named, what is said to be missing (one pattern a line)]
+  // prettier-ignore
+  test.each<[string, Machine, string | undefined, RegExp[]]>([
+    ['everything there', READY, undefined, []],
+    ['the SDK named by ANDROID_SDK_ROOT', machine({ ANDROID_SDK_ROOT: '/sdk' }), undefined, []],
+    ['no SDK variable', machine({}), undefined, [/neither ANDROID_HOME nor ANDROID_SDK_ROOT is set\. Install Android Studio/]],
+    ['an SDK variable naming no folder', machine({ ANDROID_HOME: '/gone' }), undefined, [/ANDROID_HOME is \/gone, which does not exist/]],
+    ['adb not on PATH', machine(undefined, { 'adb version': absent('adb') }), undefined, [/^adb: adb is not on PATH\. Add \/sdk\/platform-tools to PATH/]],
+    ['no java', machine(undefined, { 'java -version': absent('java') }), undefined, [/^a JDK: java is not on PATH\. Install JDK 17/]],
+    ['Java 8', machine(undefined, { 'java -version': JAVA_8 }), undefined, [/java is Java 8; the build needs 17 or newer/]],
+    ["JAVA_HOME's JDK before the PATH's", machine({ ANDROID_HOME: '/sdk', JAVA_HOME: '/jdk' }, { 'java -version': JAVA_8, '/jdk/bin/java -version': { stdout: 'openjdk version "21" 2023-09-19' } }), undefined, []],
+    ['no device', machine(undefined, { 'adb devices': { stdout: 'List of devices attached\n\n' } }), undefined, [/adb devices lists none\. Connect a phone with USB debugging on .* or start an emulator/]],
+    ['a phone that has not allowed this machine', machine(undefined, { 'adb devices': { stdout: 'List of devices attached\nR58M1\tunauthorized\n' } }), undefined, [/R58M1 has not allowed USB debugging.*"Allow USB debugging\?"/]],
+    ['no device, but an emulator named for expo to start', machine(undefined, { 'adb devices': { stdout: 'List of devices attached\n' } }), 'Pixel_8', []],
+    ['adb hanging', machine(undefined, { 'adb devices': { status: null, error: Object.assign(new Error('spawnSync adb ETIMEDOUT'), { code: 'ETIMEDOUT' }) } }), undefined, [/adb devices did not answer within 8 s/]],
+    ['nothing at all', machine({}, { 'adb version': absent('adb'), 'java -version': absent('java') }, []), undefined, [/^the Android SDK/, /^adb: .*\$ANDROID_HOME\/platform-tools/, /^a JDK/]],
+  ])('%s', (_, given, device, expected) => {
+    const missing = missingPrerequisites(given, device);
+    expect(missing).toHaveLength(expected.length);
+    expected.forEach((pattern, i) => expect(missing[i]).toMatch(pattern));
+  });
+
+  test('a machine that lacks something stops the command before it builds, naming all it lacks', () => {
+    const spawn = jest.fn(() => ({ status: 0 }));
+    const lacking = machine({}, { 'java -version': absent('java') });
+    expect(() =>
+      runAndroidDev('/repo', ['--page', 'http://localhost:5173/'], {
+        spawn,
+        say: () => {},
+        addresses: [],
+        machine: lacking,
+      }),
+    ).toThrow(/needs what this machine lacks:\n- the Android SDK: .*\n- a JDK: /);
+    expect(spawn).not.toHaveBeenCalled();
+  });
+
+  test('--help prints the usage with --page and what is checked, and neither checks nor builds', () => {
+    const spawn = jest.fn(() => ({ status: 0 }));
+    const say = jest.fn();
+    const probed = machine();
+    runAndroidDev('/repo', ['--help'], { spawn, say, addresses: [], machine: probed });
+    expect(say).toHaveBeenCalledWith(HELP);
+    expect(HELP).toMatch(/^usage: npm run android:dev -- --page URL/);
+    expect(HELP).toMatch(/ANDROID_HOME.*adb.*JDK\s+17/s);
+    expect(spawn).not.toHaveBeenCalled();
+    expect(probed.probe).not.toHaveBeenCalled();
   });
 });

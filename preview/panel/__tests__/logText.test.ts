@@ -1,4 +1,5 @@
-import { detailText, longestFirst, maskEntry, secretsOf, shortStack, type DetailText } from '../logText';
+import { consoleText } from '../../shims/pageFailures';
+import { detailText, longestFirst, MASK_DEPTH, maskEntry, secretsOf, shortStack, type DetailText } from '../logText';
 import { log, panel } from '../store';
 
 const BUNDLE = 'http://www.localhost:8090/_expo/static/js/web/index-3f2a.js';
@@ -131,6 +132,50 @@ describe('maskEntry', () => {
     const masked = maskEntry({ kind, title, detail }, ['unrelated-secret']);
     expect(masked.detail).toBe(detail);
     expect(masked.title).toBe(title);
+  });
+});
+
+describe("a page's own ways of writing a token, in its console and in the bridge's log", () => {
+  const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI0MiJ9.c2lnbmF0dXJl';
+  const REFRESH = 'def50200a1b2c3d4e5f6';
+  const SIG = 'b7f3c2a9e1d04f8a6c5b3e2d1f0a9b8c7d6e5f4a3b2c1d0e9f8a7b6c5d4e3f2a';
+  const nested = (levels: number, leaf: unknown): unknown =>
+    levels === 0 ? leaf : { on: true, next: nested(levels - 1, leaf) };
+  // [how the page writes it, the values of its console call, the secret, what the log shows]
+  // (the bound counts from the entry's detail, whose message is one level down)
+  // prettier-ignore
+  test.each<[string, unknown[], string, string]>([
+    ['an object with a token field', ['signed in', { user: { id: 7, accessToken: JWT } }], JWT, 'signed in {"user":{"id":7,"accessToken":"ey…Jl"}}'],
+    ['an array of requests with their headers', ['retrying', [{ url: '/me', headers: { Authorization: `Bearer ${JWT}` } }]], JWT, 'retrying [{"url":"/me","headers":{"Authorization":"Be…Jl"}}]'],
+    ['a token field nested deep', ['state', nested(MASK_DEPTH - 4, { refreshToken: REFRESH })], REFRESH, `state ${JSON.stringify(nested(MASK_DEPTH - 4, { refreshToken: 'de…f6' }))}`],
+    ['an object nested past the bound', [nested(MASK_DEPTH + 5, { id: REFRESH })], REFRESH, JSON.stringify(nested(MASK_DEPTH - 1, '…'))],
+    ['a bearer value filled into a directive', ['Authorization: Bearer %s', JWT], JWT, 'Authorization: Bearer ey…Jl'],
+    ['a bearer value after styled text', ['%cAuth%c Bearer %s', 'font-weight: bold', '', JWT], JWT, 'Auth Bearer ey…Jl'],
+    ['a bearer value as the next value', ['header: Bearer', JWT], JWT, 'header: Bearer ey…Jl'],
+    ['a bearer header percent-encoded in a link', [`proxy failed: https://proxy.example/?h=Authorization%3A%20Bearer%20${JWT}`], JWT, 'proxy failed: https://proxy.example/?h=Authorization%3A%20Bearer%20ey…Jl'],
+    ['a bearer header form-encoded', [`sent authorization=Bearer+${JWT}`], JWT, 'sent authorization=…'],
+    ["a token in a sign-in's fragment", [`https://shop.example/cb#access_token=${JWT}&token_type=Bearer&expires_in=3600`], JWT, 'https://shop.example/cb#access_token=ey…Jl&token_type=Bearer&expires_in=3600'],
+    ["an OAuth code in a hash route's query", [`back at https://shop.example/#/login?code=4/0AX4XfWh-abcdefgh&state=xyz`], '4/0AX4XfWh-abcdefgh', 'back at https://shop.example/#/login?code=4/…gh&state=xyz'],
+    ['a token in a link carried encoded in another', [`https://sso.example/login?next=https%3A%2F%2Fshop.example%2Fcb%3Ftoken%3Ds3cr3t-session-42x%26lang%3Dzh`], 's3cr3t-session-42x', 'https://sso.example/login?next=https%3A%2F%2Fshop.example%2Fcb%3Ftoken%3Ds3…2x%26lang%3Dzh'],
+    ["a signed link's signature", [`<img> failed: https://cdn.example/a.png?X-Amz-Date=20270104&X-Amz-Signature=${SIG}`], SIG, '<img> failed: https://cdn.example/a.png?X-Amz-Date=20270104&X-Amz-Signature=b7…2a'],
+    ["a form body's refresh token", [`POST /oauth/token grant_type=refresh_token&refresh_token=${REFRESH}`], REFRESH, 'POST /oauth/token grant_type=refresh_token&refresh_token=de…f6'],
+    ['a cookie', ['cookies:', `theme=dark; session=${REFRESH}; lang=zh`], REFRESH, 'cookies: theme=dark; session=de…f6; lang=zh'],
+    ["an object literal in the page's own text", ["firebase config: { apiKey: 'AIzaSyA1234567890abcdef', projectId: 'shop' }"], 'AIzaSyA1234567890abcdef', "firebase config: { apiKey: 'AI…ef', projectId: 'shop' }"],
+    ["JSON cut short by a frame's cap", [`{"user":{"refreshToken":"${REFRESH}`], REFRESH, '{"user":{"refreshToken":"de…f6'],
+  ])('%s', (_, values, secret, shown) => {
+    const page = maskEntry({ kind: 'page', title: 'console.warn', detail: { message: consoleText(values) } });
+    expect(page.detail).toEqual({ message: shown });
+    // The same values handed to the shell's log are masked there too, and on screen.
+    const call = maskEntry({ kind: 'call', title: 'log', detail: values });
+    expect(JSON.stringify(call.detail)).not.toContain(secret);
+    expect(detailText('call', call.detail).line).not.toContain(secret);
+  });
+
+  test('a JSON text nested far past the bound is masked without failing', () => {
+    const deep = `${'['.repeat(100000)}"${JWT}"${']'.repeat(100000)}`;
+    const masked = maskEntry({ kind: 'page', title: 'console.error', detail: { message: `state ${deep}` } });
+    expect(JSON.stringify(masked.detail)).not.toContain(JWT);
+    expect(() => secretsOf('page', 'console.error', { message: deep, token: deep })).not.toThrow();
   });
 });
 

@@ -166,6 +166,8 @@ describe('requests an attacker would send', () => {
     ['a cross-site text/plain POST to the settings', 'POST /__preview/api/settings HTTP/1.1\nHost: www.localhost:{PORT}\nOrigin: http://attacker.example\nSec-Fetch-Site: cross-site\nContent-Type: text/plain\n', '{"pageNeverReady":true}', 403, null],
     ['a settings POST from a sandboxed frame (Origin null)', 'POST /__preview/api/settings HTTP/1.1\nHost: www.localhost:{PORT}\nOrigin: null\n', '{"pageNeverReady":true}', 403, null],
     ['a settings POST from a sibling preview host', 'POST /__preview/api/settings HTTP/1.1\nHost: www.localhost:{PORT}\nOrigin: http://ip.localhost:{PORT}\n', '{"pageNeverReady":true}', 403, null],
+    ['a settings POST of a frame at another of the preview\'s names, to its own origin', 'POST /__preview/api/settings HTTP/1.1\nHost: 127.0.0.1:{PORT}\nOrigin: http://127.0.0.1:{PORT}\nSec-Fetch-Site: same-origin\n', '{"pageNeverReady":true}', 403, null],
+    ['a settings read of a frame at another of the preview\'s names, from its own origin', 'GET /__preview/api/settings HTTP/1.1\nHost: localhost:{PORT}\nSec-Fetch-Site: same-origin\n', '', 403, null],
     ['a cross-site settings POST naming no Origin', 'POST /__preview/api/settings HTTP/1.1\nHost: www.localhost:{PORT}\nSec-Fetch-Site: same-site\n', '{"pageNeverReady":true}', 403, null],
     ['a settings POST naming neither Origin nor Sec-Fetch-Site', 'POST /__preview/api/settings HTTP/1.1\nHost: www.localhost:{PORT}\n', '{"pageNeverReady":true}', 403, null],
     ['an oversize GraphQL body, by its length', `POST /v1/graphql HTTP/1.1\nHost: api.localhost:{PORT}\nContent-Length: ${200 * MB}\n`, '', 413, null],

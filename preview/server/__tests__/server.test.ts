@@ -6,9 +6,16 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { freePort } from '../../tools/freePort';
 import { startPreviewServer, type PreviewServer } from '../server';
 
-const PORT = 18193;
+// A free port for the file's servers, one after another; the hosts are named with it.
+let PORT: number;
+let WEB: string;
+beforeAll(async () => {
+  PORT = await freePort();
+  WEB = `www.localhost:${PORT}`;
+});
 const root = path.resolve(__dirname, '../../..');
 
 // The fixtures' folders, removed when the file's tests end.
@@ -52,8 +59,6 @@ function request(host: string, urlPath: string, init: Init = {}): Promise<Answer
     req.end(init.body);
   });
 }
-
-const WEB = `www.localhost:${PORT}`;
 
 describe('the preview server, by host', () => {
   let server: PreviewServer;
@@ -238,16 +243,17 @@ describe('a client that sends its request slowly is cut off', () => {
   }
 
   test.each([
-    ['its headers', 'GET /__preview/ HTTP/1.1\r\n', `Host: ${WEB}\r\nX-Slow: aaaa`],
+    ['its headers', 'GET /__preview/ HTTP/1.1\r\n', 'Host: www.localhost:{PORT}\r\nX-Slow: aaaa'],
     [
       'its body',
-      `POST /v1/graphql HTTP/1.1\r\nHost: api.localhost:${PORT}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n`,
+      'POST /v1/graphql HTTP/1.1\r\nHost: api.localhost:{PORT}\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
       '{"query": ',
     ],
   ])('sending %s: answered 408 and closed once the limit is past', async (_, atOnce, slowly) => {
     const server = await startPreviewServer({ ...fixture(), requestTimeoutMs: 400 });
+    const fill = (text: string) => text.replaceAll('{PORT}', String(PORT));
     try {
-      const { answer, afterMs } = await trickle(atOnce, slowly, 20);
+      const { answer, afterMs } = await trickle(fill(atOnce), fill(slowly), 20);
       expect(answer).toMatch(/^HTTP\/1\.1 408/);
       expect(afterMs).toBeGreaterThanOrEqual(400);
       expect(afterMs).toBeLessThan(3000);

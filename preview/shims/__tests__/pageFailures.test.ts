@@ -61,6 +61,24 @@ describe('watchPageFailures', () => {
     expect(failures[0].stack).toContain('too far');
   });
 
+  test.each([
+    [
+      'a value in its text',
+      ['Authorization: Bearer %s', 'eyJhbGciOiJIUzI1NiJ9.e30.c2ln'],
+      'Authorization: Bearer eyJhbGciOiJIUzI1NiJ9.e30.c2ln',
+    ],
+    [
+      'a style, numbers and an object',
+      ['%cstored %d%% in %fs: %o', 'color: red', 42.7, '1.5', { id: 1 }],
+      'stored 42% in 1.5s: {"id":1}',
+    ],
+    ['more values than directives, and fewer', ['%s of %s', 'one'], 'one of %s'],
+    ['directives with values after them', ['%s:', 'saved', { id: 2 }, 7n], 'saved: {"id":2} 7'],
+  ])("a console's directives are filled in as it prints them: %s", (_, values, message) => {
+    console.warn(...values);
+    expect(failures[0].message).toBe(message);
+  });
+
   test('a value that cannot be written as JSON is still reported', () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;

@@ -17,16 +17,27 @@ const SOURCE = [
   '}',
 ].join('\n');
 
-// How the script names its map: inline, or beside it in a line or a block comment.
+// How the script names its map: inline, or beside it in a line or a block comment; and
+// Next.js's chunk, whose map beside it is an index map with a section for each module.
 const MAP_NAMED = {
   inline: '',
   external: '//# sourceMappingURL=App.js.map\n',
   block: '/*# sourceMappingURL=App.js.map*/\n',
+  sectioned: '//# sourceMappingURL=App.js.map\n',
 };
+const compile = (source: string, sourcefile: string, sourcemap: 'inline' | 'external') =>
+  transformSync(source, { loader: 'ts', sourcemap, sourcefile, format: 'esm' });
 function compiled(kind: keyof typeof MAP_NAMED) {
-  const sourcemap = kind === 'inline' ? 'inline' : 'external';
-  const { code, map } = transformSync(SOURCE, { loader: 'ts', sourcemap, sourcefile: 'App.tsx', format: 'esm' });
-  return { code: code + MAP_NAMED[kind], map };
+  const { code, map } = compile(SOURCE, 'App.tsx', kind === 'inline' ? 'inline' : 'external');
+  if (kind !== 'sectioned') return { code: code + MAP_NAMED[kind], map };
+  // The module comes second in the chunk, after another whose map does not know it.
+  const before = compile("console.log('first');\n", 'Other.tsx', 'external');
+  const lines = before.code.split('\n').length - 1;
+  const sections = [
+    { offset: { line: 0, column: 0 }, map: JSON.parse(before.map) },
+    { offset: { line: lines, column: 0 }, map: JSON.parse(map) },
+  ];
+  return { code: before.code + code + MAP_NAMED[kind], map: JSON.stringify({ version: 3, sections }) };
 }
 const served = (code: string) => code.split('\n').findIndex((line) => line.includes('throw')) + 1;
 
@@ -34,11 +45,13 @@ test.each([
   ["a map inline, as Vite's dev server serves it", 'inline' as const, '/src/App.tsx?t=1712:'],
   ["a map beside the script, as a bundle's chunk has it", 'external' as const, '/assets/App.js:'],
   ['a map beside the script, named in a block comment without a space', 'block' as const, '/assets/App.js:'],
+  ["an index map of sections, as Next.js serves a chunk's", 'sectioned' as const, '/_next/static/chunks/App.js:'],
 ])('%s: the served place is mapped to the source file, line and column', async (_, kind, path) => {
   const { code, map } = compiled(kind);
   const files: Record<string, string> = {
     [`${ORIGIN}${path.slice(0, -1)}`]: code,
     [`${ORIGIN}/assets/App.js.map`]: map,
+    [`${ORIGIN}/_next/static/chunks/App.js.map`]: map,
   };
   const fetched: string[] = [];
   const mapSource = createSourceMapper(async (url) => {
@@ -59,6 +72,7 @@ test.each([
 test.each([
   ['webpack://_N_E/./app/page.tsx', 'app/page.tsx:1:1'],
   ['turbopack:///[project]/app/page.tsx', 'app/page.tsx:1:1'],
+  ['file:///home/dev/my%20shop/app/page.tsx', '/home/dev/my shop/app/page.tsx:1:1'],
   [`${ORIGIN}/src/main.ts`, '/src/main.ts:1:1'],
 ])("a bundler's name for the source, %s, reads as the developer's", async (source, expected) => {
   const map = JSON.stringify({ version: 3, sources: [source], names: [], mappings: 'AAAA' });

@@ -8,6 +8,11 @@ export default function Page() {
   const [answer, setAnswer] = useState('waiting for the shell');
   useEffect(() => {
     window.__firstLoadedAt ??= performance.now();
+    // The check has the page throw an error of its own, told where it was written.
+    window.__throwFailure = (why) =>
+      setTimeout(() => {
+        throw new Error(`page failure: ${why}`);
+      });
     if (!isInShell()) return;
     const shell = linkShell();
     shell.requestDeviceInfo().then((info) => shell.setLoaded().then(() => setAnswer(`answered: ${info.os.key}`)));
