@@ -1,7 +1,8 @@
 import * as Updates from 'expo-updates';
 
 import { UPDATE_BEFORE_PAGE_TIMEOUT_MS } from '../config';
-import { clearLaunchFailure, LAUNCH_FAILED_PARAM, recordedLaunchFailure } from './launchHealth';
+import { clearLaunchFailure, recordedLaunchFailure } from './launchHealth';
+import { LAUNCH_FAILED_PARAM } from './updateParams';
 
 // Once per process: a later consent screen or remount asks nothing more.
 let started: Promise<void> | undefined;

@@ -9,8 +9,6 @@ import { createMMKV } from 'react-native-mmkv';
 const store = createMMKV({ id: 'LaunchHealth' });
 // The id of the update whose launch ended in a fatal error after its first draw.
 const FAILED_KEY = 'failedLaunchUpdateId';
-/** The key of the extra param that tells the update server which update's launch failed. */
-export const LAUNCH_FAILED_PARAM = 'launch-failed';
 
 type Handler = (error: unknown, isFatal?: boolean) => void;
 type GlobalErrorUtils = { getGlobalHandler: () => Handler; setGlobalHandler: (handler: Handler) => void };

@@ -2,6 +2,7 @@ import ExpoUpdates from 'expo-updates/build/ExpoUpdates';
 import { UpdateCheckResultNotAvailableReason } from 'expo-updates/build/Updates.types';
 
 import { UPDATE_BEFORE_PAGE_TIMEOUT_MS } from '../../config';
+import { LAUNCH_FAILED_PARAM } from '../updateParams';
 
 const native = jest.mocked(ExpoUpdates);
 // What the native module answers, in the module's own types (UpdatesModule.kt fills them).
@@ -115,12 +116,12 @@ describe('a launch that failed after its first draw', () => {
     expect(checkBeforePage()).toBe(true);
     native.checkForUpdateAsync.mockImplementationOnce(async () => {
       // The param is in place when the request goes out.
-      expect(native.setExtraParamAsync.mock.calls).toEqual([[health.LAUNCH_FAILED_PARAM, FAILED]]);
+      expect(native.setExtraParamAsync.mock.calls).toEqual([[LAUNCH_FAILED_PARAM, FAILED]]);
       return rollBack;
     });
     await fetchUpdateBeforePage();
     expect(native.fetchUpdateAsync).toHaveBeenCalledTimes(1);
-    expect(native.setExtraParamAsync).toHaveBeenLastCalledWith(health.LAUNCH_FAILED_PARAM, null);
+    expect(native.setExtraParamAsync).toHaveBeenLastCalledWith(LAUNCH_FAILED_PARAM, null);
     expect(health.recordedLaunchFailure()).toBeUndefined();
     expect(checkBeforePage()).toBe(false);
   });
