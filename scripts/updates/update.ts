@@ -300,7 +300,8 @@ export function writeUpdate(options: WriteOptions): Written {
       update: manifest.id,
       control: current.manifest?.id ?? null,
       percent: options.rollout.percent,
-      startedAt: createdAt.toISOString(),
+      // The window of the halt's comparison, on the clock of the server that counts the checks.
+      startedAt: (options.now ?? new Date()).toISOString(),
       ...(options.rollout.haltAt === undefined ? {} : { haltAt: options.rollout.haltAt }),
     };
     if (!current.manifest && !current.directive) {
