@@ -90,6 +90,23 @@ describe('the binary an update is for', () => {
     expect(carried('recorded').extra.expoClient).toEqual(binary);
   });
 
+  test('a second record of one runtime with other values is refused, and the first kept', () => {
+    const out = path.join(dir, 'twice');
+    record(root, ['--out', out, '--binary', path.join(dir, 'binary.json')]);
+    const recorded = path.join(out, 'records/android', runtimeVersion, 'binary.json');
+    const first = fs.readFileSync(recorded, 'utf8');
+    const other = file(
+      'other-binary.json',
+      JSON.stringify({ ...binary, extra: { ...(binary.extra as object), JPUSH_APPKEY: 'k' } }),
+    );
+    expect(() => record(root, ['--out', out, '--binary', other])).toThrow(
+      /records another binary .*extra\.JPUSH_APPKEY.*raise versionCode/,
+    );
+    expect(fs.readFileSync(recorded, 'utf8')).toBe(first);
+    // The same binary again is no fault.
+    expect(() => record(root, ['--out', out, '--binary', path.join(dir, 'binary.json')])).not.toThrow();
+  });
+
   // The shell's environment is not the binary's: each difference is named, with what it changes.
   test.each([
     [
