@@ -29,20 +29,52 @@ const buildValues = {
 };
 
 // Over-the-air updates of the shell's JavaScript, on only when the build value UPDATES_URL names the
-// manifest to ask. Every update must be signed: the certificate is UPDATES_CERTIFICATE (a PEM file's
-// path) or the committed one. The client never checks by itself, since its request carries a
-// persistent client id; the app asks after consent (src/remote/backgroundUpdate.ts).
+// base address of the update folder; the build derives its own manifest's address from it, laid out as
+// update:publish writes the folder. Every update must be signed: the certificate is UPDATES_CERTIFICATE
+// (a PEM file's path) or the committed one. The client never checks by itself, since its request
+// carries a persistent client id; the app asks after consent (src/remote/backgroundUpdate.ts).
 const UPDATES_DEFAULT_CERTIFICATE = 'updates/certificate.pem';
 export const UPDATES_KEY_ID = 'main';
 // How updates are signed: RSA PKCS#1 v1.5 over SHA-256, the one algorithm expo-updates checks.
 export const UPDATES_SIGNATURE_ALGORITHM = 'rsa-v1_5-sha256';
+export const UPDATES_PLATFORM = 'android';
+const VERSION_CODE = 2;
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
- * Whether url may be UPDATES_URL: https, or plain http to this machine's loopback only, for the reference
- * server (scripts/updates/serve.ts).
+ * The one rule for an update address (UPDATES_URL, publish's --base-url, the reference server's base):
+ * https, or plain http to this machine's loopback for development; no user info (a parser and a reader
+ * may see other hosts in it), no query and no fragment (paths are appended to it). Gives the address
+ * without its trailing slashes, or throws naming what is wrong.
  */
-export const isUpdatesUrl = (url: string): boolean =>
-  /^(https:\/\/[^/?#]+|http:\/\/(127\.0\.0\.1|localhost|\[::1\])[:/])/.test(url);
+export function checkUpdatesUrl(url: string, name: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`${name} is not an address: ${url}`);
+  }
+  const secure = parsed.protocol === 'https:' || (parsed.protocol === 'http:' && LOOPBACK.has(parsed.hostname));
+  if (!secure) throw new Error(`${name} must be an https address (or http to loopback): ${url}`);
+  if (parsed.username || parsed.password || /^[a-z]+:\/\/[^/?#]*@/i.test(url)) {
+    throw new Error(`${name} takes no user info: ${url}`);
+  }
+  if (parsed.search || parsed.hash || /[?#]/.test(url)) throw new Error(`${name} takes no query or fragment: ${url}`);
+  return url.replace(/\/+$/, '');
+}
+
+/** The runtime version of a binary (the `nativeVersion` policy): its version and versionCode. */
+export const updatesRuntimeVersion = (appVersion: string, versionCode: number): string =>
+  `${appVersion}(${versionCode})`;
+
+/** Where a runtime version's files live under the base address, as update:publish writes them. */
+export const updatesRuntimePath = (runtimeVersion: string): string =>
+  `${UPDATES_PLATFORM}/${encodeURIComponent(runtimeVersion)}`;
+
+/** The manifest's address for a runtime version under the base address: what its binary asks. */
+export const updatesManifestUrl = (baseUrl: string, runtimeVersion: string): string =>
+  `${baseUrl}/${updatesRuntimePath(runtimeVersion)}/manifest`;
 
 /**
  * The certificate updates are signed for: the path given (UPDATES_CERTIFICATE), or the committed one
@@ -54,9 +86,9 @@ export const updatesCertificatePath = (root: string, given?: string): string =>
 const updatesConfig = (projectRoot: string): Pick<ExpoConfig, 'updates' | 'runtimeVersion'> => {
   // One binary, one runtime: an update runs only on the build whose version and versionCode it names.
   const runtimeVersion = { policy: 'nativeVersion' as const };
-  const url = env('UPDATES_URL', '');
-  if (url === '') return { runtimeVersion, updates: { enabled: false } };
-  if (!isUpdatesUrl(url)) throw new Error(`UPDATES_URL must be an https address: ${url}`);
+  const given = env('UPDATES_URL', '');
+  if (given === '') return { runtimeVersion, updates: { enabled: false } };
+  const url = updatesManifestUrl(checkUpdatesUrl(given, 'UPDATES_URL'), updatesRuntimeVersion(version, VERSION_CODE));
   const certificate = updatesCertificatePath(projectRoot, process.env.UPDATES_CERTIFICATE);
   if (!fs.existsSync(certificate)) throw new Error(`UPDATES_CERTIFICATE: no file at ${certificate}`);
   return {
@@ -86,7 +118,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   scheme: buildValues.DEEP_LINK_SCHEME,
   android: {
     package: env('ANDROID_PACKAGE', 'com.dazevodud.app'),
-    versionCode: 2,
+    versionCode: VERSION_CODE,
     // The shell's own needs: the network and push notices; saving pictures is withAlbumSavePermissions.
     permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
     // Asked for by the push client's manifest but never used by the shell.

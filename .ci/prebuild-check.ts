@@ -212,10 +212,20 @@ async function updatesChecks(
   };
   const on = await metaData(path.join(android, 'app/src/main/AndroidManifest.xml'));
   const certificate = fs.readFileSync(env.UPDATES_CERTIFICATE ?? '', 'utf8');
+  const strings = await XML.readXMLAsync({ path: path.join(android, 'app/src/main/res/values/strings.xml') });
+  const runtime = children(strings.resources, 'string').find((s) => s.$.name === 'expo_runtime_version')?._;
+  const { exp } = getConfig(path.dirname(android), { skipSDKVersionRequirement: true });
   check(
-    'with UPDATES_URL, updates are on at that address, signed with the certificate given',
+    "the runtime version is the binary's version and versionCode",
+    on.EXPO_RUNTIME_VERSION === '@string/expo_runtime_version' &&
+      runtime === `${exp.version}(${exp.android?.versionCode})`,
+    runtime,
+  );
+  // UPDATES_URL is the base: the binary asks its own runtime's manifest there, as update:publish lays it out.
+  check(
+    "with UPDATES_URL, updates are on at its runtime's manifest, signed with the certificate given",
     on.ENABLED === 'true' &&
-      on.EXPO_UPDATE_URL === env.UPDATES_URL &&
+      on.EXPO_UPDATE_URL === `${env.UPDATES_URL}/android/${encodeURIComponent(runtime ?? '')}/manifest` &&
       on.CODE_SIGNING_CERTIFICATE?.trim() === certificate.trim() &&
       on.CODE_SIGNING_METADATA === JSON.stringify({ keyid: 'main', alg: 'rsa-v1_5-sha256' }) &&
       !on.DISABLE_ANTI_BRICKING_MEASURES,
@@ -225,15 +235,6 @@ async function updatesChecks(
     'the update client never checks at launch, and launch never waits for it',
     on.EXPO_UPDATES_CHECK_ON_LAUNCH === 'NEVER' && on.EXPO_UPDATES_LAUNCH_WAIT_MS === '0',
     `${on.EXPO_UPDATES_CHECK_ON_LAUNCH}, ${on.EXPO_UPDATES_LAUNCH_WAIT_MS} ms`,
-  );
-  const strings = await XML.readXMLAsync({ path: path.join(android, 'app/src/main/res/values/strings.xml') });
-  const runtime = children(strings.resources, 'string').find((s) => s.$.name === 'expo_runtime_version')?._;
-  const { exp } = getConfig(path.dirname(android), { skipSDKVersionRequirement: true });
-  check(
-    "the runtime version is the binary's version and versionCode",
-    on.EXPO_RUNTIME_VERSION === '@string/expo_runtime_version' &&
-      runtime === `${exp.version}(${exp.android?.versionCode})`,
-    runtime,
   );
   const off = await metaData(env.UPDATES_OFF_MANIFEST ?? '');
   check(

@@ -56,6 +56,8 @@ export const JPUSH_CHANNEL = extra.JPUSH_CHANNEL ?? '';
 
 export const LOAD_TIMEOUT_MS = 12000;
 export const SPEED_TEST_TIMEOUT_MS = 30000;
+// After a launch that failed, the longest the page waits for the update check (and a roll-back's download).
+export const UPDATE_BEFORE_PAGE_TIMEOUT_MS = 8000;
 
 // Refused or malformed bridge traffic: lines written in full per interval, then one count.
 export const BRIDGE_FAULT_LOG_LIMIT = 5;

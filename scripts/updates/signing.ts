@@ -10,11 +10,16 @@ import {
 } from '@expo/code-signing-certificates';
 import forge from 'node-forge';
 import crypto from 'node:crypto';
-import { serializeDictionary } from 'structured-headers';
+import { parseDictionary, serializeDictionary } from 'structured-headers';
 
 import { UPDATES_SIGNATURE_ALGORITHM } from '../../app.config';
 
-export type Signer = { keyId: string; sign: (body: string) => string };
+export type Signer = {
+  keyId: string;
+  sign: (body: string) => string;
+  /** Whether signature (an expo-signature header) is this certificate's over body, as a phone checks it. */
+  verifies: (body: string, signature: string | undefined) => boolean;
+};
 
 // The public half of a private key, which node-forge does not keep beside it.
 const keyPairOf = (privateKey: forge.pki.rsa.PrivateKey): forge.pki.rsa.KeyPair => ({
@@ -46,6 +51,17 @@ export function createSigner(privateKeyPem: string, certificatePem: string, keyI
           ['alg', [UPDATES_SIGNATURE_ALGORITHM, new Map()]],
         ]),
       ),
+    verifies: (body, signature) => {
+      if (!signature) return false;
+      try {
+        const sig = parseDictionary(signature).get('sig')?.[0];
+        const digest = forge.md.sha256.create().update(forge.util.encodeUtf8(body));
+        const publicKey = certificate.publicKey as forge.pki.rsa.PublicKey;
+        return typeof sig === 'string' && publicKey.verify(digest.digest().bytes(), forge.util.decode64(sig));
+      } catch {
+        return false;
+      }
+    },
   };
 }
 

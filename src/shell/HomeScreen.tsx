@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 
 import { AGREEMENT_KEY, appStore } from '../bridge/appStore';
 import { hideSplash, showSplash } from '../device/splash';
-import { fetchUpdateInBackground } from '../remote/backgroundUpdate';
 import { CheckVersion } from '../remote/CheckVersion';
+import { useUpdateBeforePage } from '../remote/useUpdateBeforePage';
 import { HomeInner } from './HomeInner';
 import { PrivacyService } from './PrivacyService';
 
@@ -16,10 +16,9 @@ export default function HomeScreen() {
     if (!agreed) hideSplash();
   });
 
-  // The update client's requests carry a lasting client id, so they too wait for consent.
-  useEffect(() => {
-    if (agreed) void fetchUpdateInBackground();
-  }, [agreed]);
+  // The update client's requests carry a lasting client id, so they too wait for consent; after a launch
+  // that failed, the page waits for the check, so that a roll-back reaches the phone first.
+  const pageMayLoad = useUpdateBeforePage(agreed);
 
   const consent = () => {
     showSplash();
@@ -31,7 +30,7 @@ export default function HomeScreen() {
   return (
     <>
       <CheckVersion />
-      <HomeInner />
+      {pageMayLoad && <HomeInner />}
     </>
   );
 }

@@ -23,17 +23,20 @@ test('without UPDATES_URL a build has updates off', () => {
   expect(configWith({}).updates).toEqual({ enabled: false });
 });
 
-test('with UPDATES_URL updates are on, signed for the committed certificate, and never checked at launch', () => {
-  const { updates, runtimeVersion } = configWith({ UPDATES_URL: 'https://updates.tolvo.example/android/m' });
-  expect(updates).toEqual({
+test('with UPDATES_URL, the base, updates are on at its manifest for this runtime, signed, never checked at launch', () => {
+  const config = configWith({ UPDATES_URL: 'https://updates.tolvo.example/shell' });
+  const runtime = `${config.version}(${config.android?.versionCode})`;
+  expect(config.updates).toEqual({
     enabled: true,
-    url: 'https://updates.tolvo.example/android/m',
+    url: `https://updates.tolvo.example/shell/android/${runtime}/manifest`,
     checkAutomatically: 'NEVER',
     fallbackToCacheTimeout: 0,
     codeSigningCertificate: 'updates/certificate.pem',
     codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
   });
-  expect(runtimeVersion).toEqual({ policy: 'nativeVersion' });
+  expect(config.runtimeVersion).toEqual({ policy: 'nativeVersion' });
+  // A trailing slash names the same base.
+  expect(configWith({ UPDATES_URL: 'https://updates.tolvo.example/shell/' }).updates).toEqual(config.updates);
 });
 
 test('UPDATES_CERTIFICATE may lie outside the project: the plugin is given it relative to the project', () => {
@@ -51,6 +54,11 @@ test('UPDATES_CERTIFICATE may lie outside the project: the plugin is given it re
 test.each([
   ['a plain http address off this machine', { UPDATES_URL: 'http://updates.tolvo.example/m' }, /must be an https/],
   ['a look-alike of loopback', { UPDATES_URL: 'http://127.0.0.1.evil.example/m' }, /must be an https/],
+  ['user info', { UPDATES_URL: 'https://name:secret@u.tolvo.example/m' }, /takes no user info/],
+  ['an empty user info', { UPDATES_URL: 'https://@u.tolvo.example/m' }, /takes no user info/],
+  ['a query', { UPDATES_URL: 'https://u.tolvo.example/m?x=1' }, /takes no query or fragment/],
+  ['an empty fragment', { UPDATES_URL: 'https://u.tolvo.example/m#' }, /takes no query or fragment/],
+  ['no address at all', { UPDATES_URL: 'updates.tolvo.example' }, /is not an address/],
   [
     'a missing certificate',
     { UPDATES_URL: 'https://u.tolvo.example/m', UPDATES_CERTIFICATE: '/no/such.pem' },
@@ -59,3 +67,12 @@ test.each([
 ])('%s is refused', (_, values, message) => {
   expect(() => configWith(values)).toThrow(message);
 });
+
+test.each(['http://127.0.0.1:8080/shell', 'http://localhost/shell', 'http://[::1]:9/s', 'https://u.tolvo.example'])(
+  'the development address %s is taken',
+  (url) => {
+    expect(configWith({ UPDATES_URL: url }).updates?.url).toMatch(
+      new RegExp(`^${url.replace(/[.[\]]/g, '\\$&')}/android/`),
+    );
+  },
+);

@@ -5,112 +5,31 @@
 // Android client of expo-updates speaks it: the request it sends, the headers and multipart parts it
 // reads, and the code signing it checks (the client's library, node-forge, verifies here too).
 import { convertCertificatePEMToCertificate } from '@expo/code-signing-certificates';
-import forge from 'node-forge';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { parseDictionary } from 'structured-headers';
 
+import {
+  clientHeaders,
+  CONFIG,
+  get,
+  makeExport as makeExportIn,
+  parseMultipart,
+  RUNTIME,
+  verifies as verifiesFor,
+} from '../__fixtures__/phone';
 import { createUpdateServer } from '../serve';
 import { createKeyAndCertificate, createSigner } from '../signing';
 import { writeUpdate, type Manifest } from '../update';
 
-const RUNTIME = '1.0.0(1)';
-const CONFIG = { name: 'dazevodud', version: '1.0.0', extra: { WEB_HOST: 'www.tolvo.example' } };
 const keys = createKeyAndCertificate('conformance test');
 const otherKeys = createKeyAndCertificate('another key');
 const signer = createSigner(keys.privateKeyPem, keys.certificatePem, 'main');
-
-// What expo-updates' FileDownloader (Android) sends with every manifest request.
-const clientHeaders = (overrides: Record<string, string | undefined> = {}): Record<string, string> => {
-  const all: Record<string, string | undefined> = {
-    accept: 'multipart/mixed,application/expo+json,application/json',
-    'expo-platform': 'android',
-    'expo-protocol-version': '1',
-    'expo-api-version': '1',
-    'expo-updates-environment': 'BARE',
-    'expo-json-error': 'true',
-    'eas-client-id': crypto.randomUUID(),
-    'expo-runtime-version': RUNTIME,
-    'expo-expect-signature': 'sig, keyid="main", alg="rsa-v1_5-sha256"',
-    ...overrides,
-  };
-  return Object.fromEntries(Object.entries(all).filter((e): e is [string, string] => e[1] !== undefined));
-};
-
-// An `expo export --platform android` folder: the bundle, two assets and the metadata naming them.
-const makeExport = (bundle: string): string => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'export-'));
-  fs.mkdirSync(path.join(dir, '_expo/static/js/android'), { recursive: true });
-  fs.mkdirSync(path.join(dir, 'assets'));
-  fs.writeFileSync(path.join(dir, '_expo/static/js/android/index-abc.hbc'), bundle);
-  fs.writeFileSync(path.join(dir, 'assets/5f1c'), Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
-  fs.writeFileSync(path.join(dir, 'assets/9d2e'), 'font bytes');
-  const android = {
-    bundle: '_expo/static/js/android/index-abc.hbc',
-    assets: [
-      { path: 'assets/5f1c', ext: 'png' },
-      { path: 'assets/9d2e', ext: 'ttf' },
-    ],
-  };
-  fs.writeFileSync(path.join(dir, 'metadata.json'), JSON.stringify({ version: 0, fileMetadata: { android } }));
-  return dir;
-};
-
-type Part = { headers: Record<string, string>; body: string };
-// RFC 2046: delimiter lines of CRLF "--" boundary, each part its header lines, an empty line, the body.
-const parseMultipart = (contentType: string, body: string): Part[] => {
-  const boundary = contentType.match(/boundary=("?)([^";]+)\1/)?.[2];
-  if (!boundary) throw new Error(`no boundary in ${contentType}`);
-  const [preamble, ...rest] = `\r\n${body}`.split(`\r\n--${boundary}`);
-  expect(preamble).toBe('');
-  expect(rest.pop()).toBe('--\r\n');
-  return rest.map((chunk) => {
-    expect(chunk.startsWith('\r\n')).toBe(true);
-    const split = chunk.indexOf('\r\n\r\n');
-    const headers = Object.fromEntries(
-      chunk
-        .slice(2, split)
-        .split('\r\n')
-        .map((line) => {
-          const colon = line.indexOf(':');
-          return [line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim()];
-        }),
-    );
-    return { headers, body: chunk.slice(split + 4) };
-  });
-};
-
-// rsa-v1_5-sha256 over the exact body, with the certificate's key, as the client checks it.
-const verifies = (body: string, signatureHeader: string | undefined, certificatePem = keys.certificatePem) => {
-  if (!signatureHeader) return false;
-  const header = parseDictionary(signatureHeader);
-  expect(header.get('keyid')?.[0]).toBe('main');
-  expect(header.get('alg')?.[0]).toBe('rsa-v1_5-sha256');
-  const digest = forge.md.sha256.create().update(forge.util.encodeUtf8(body));
-  const publicKey = convertCertificatePEMToCertificate(certificatePem).publicKey as forge.pki.rsa.PublicKey;
-  try {
-    return publicKey.verify(digest.digest().bytes(), forge.util.decode64(String(header.get('sig')?.[0])));
-  } catch {
-    return false;
-  }
-};
-
-type Reply = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
-const get = (port: number, route: string, headers: Record<string, string> = {}): Promise<Reply> =>
-  new Promise((resolve, reject) => {
-    http
-      .get({ host: '127.0.0.1', port, path: route, headers }, (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () =>
-          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
-        );
-      })
-      .on('error', reject);
-  });
+const verifies = (body: string, signatureHeader: string | undefined, certificatePem = keys.certificatePem) =>
+  verifiesFor(body, signatureHeader, certificatePem);
+const makeExport = (bundle: string) => makeExportIn(bundle, made);
 
 let outDir: string;
 let server: http.Server;
@@ -127,7 +46,6 @@ beforeAll(async () => {
   port = (server.address() as { port: number }).port;
   baseUrl = `http://127.0.0.1:${port}`;
   const exportDir = makeExport('first bundle');
-  made.push(exportDir);
   ({ manifest } = writeUpdate({
     exportDir,
     outDir,
@@ -201,12 +119,25 @@ describe('the server refuses what the protocol does not allow', () => {
     ['another runtime version', { 'expo-runtime-version': '1.0.0(2)' }, 404],
     ['another protocol version', { 'expo-protocol-version': '0' }, 406],
     ['an accept without multipart', { accept: 'application/expo+json, application/json' }, 406],
+    // q=0 refuses a type, and the most specific range that covers it decides.
+    ['multipart refused with q=0 beside */*', { accept: '*/*, multipart/mixed;q=0' }, 406],
+    ['multipart/* refused with q=0', { accept: 'multipart/*; q=0.000, application/json' }, 406],
+    ['*/* refused with q=0', { accept: 'application/json, */*;q=0' }, 406],
     ['an unsigned answer asked for', { 'expo-expect-signature': 'sig=?0' }, 406],
   ])('%s', async (_, overrides, status) => {
     const reply = await get(port, manifestRoute, clientHeaders(overrides));
     expect(reply.status).toBe(status);
     expect(reply.headers['expo-protocol-version']).toBe('1');
     expect(reply.headers['content-type']).not.toMatch(/multipart/);
+  });
+
+  test.each([
+    ['multipart/mixed;q=0.1'],
+    ['application/json;q=0, */*'],
+    ['multipart/*;q=0, multipart/mixed'],
+    ['text/plain;format="a,b";q=0, multipart/mixed'],
+  ])('an accept of %s takes the multipart answer', async (accept) => {
+    expect((await get(port, manifestRoute, clientHeaders({ accept }))).status).toBe(200);
   });
 
   test('the current update is answered with 204 and no body', async () => {
@@ -255,7 +186,6 @@ describe('assets', () => {
     made.push(laterDir);
     fs.cpSync(outDir, laterDir, { recursive: true });
     const laterExport = makeExport('second bundle');
-    made.push(laterExport);
     const later = writeUpdate({
       exportDir: laterExport,
       outDir: laterDir,
@@ -321,7 +251,7 @@ describe('directives', () => {
   });
 });
 
-test('a static host is told the headers of every file it serves, in both forms', () => {
+test('a static host is told the headers of every file it serves: per file, and one rule per kind', () => {
   const listed = JSON.parse(fs.readFileSync(path.join(outDir, 'headers.json'), 'utf8')) as Record<
     string,
     Record<string, string>
@@ -335,11 +265,49 @@ test('a static host is told the headers of every file it serves, in both forms',
     }
   };
   walk(outDir);
-  expect(Object.keys(listed).sort()).toEqual(files.filter((f) => !['/headers.json', '/_headers'].includes(f)).sort());
-  const staticHeaders = fs.readFileSync(path.join(outDir, '_headers'), 'utf8');
+  const served = files.filter((f) => !['/headers.json', '/_headers'].includes(f) && !f.startsWith('/records/'));
+  expect(Object.keys(listed).sort()).toEqual(served.sort());
+  // Netlify's and Cloudflare Pages' reading: a rule's path with * matching anything; every matching rule applies.
+  const rules = fs
+    .readFileSync(path.join(outDir, '_headers'), 'utf8')
+    .trimEnd()
+    .split(/\n(?=\/)/)
+    .map((block) => {
+      const [pattern, ...lines] = block.split('\n');
+      const matcher = new RegExp(
+        `^${pattern
+          .split('*')
+          .map((t) => t.replace(/[.()]/g, '\\$&'))
+          .join('.*')}$`,
+      );
+      return { matcher, headers: Object.fromEntries(lines.map((l) => l.trim().split(': '))) };
+    });
   for (const [route, headers] of Object.entries(listed)) {
-    const block = [route, ...Object.entries(headers).map(([name, value]) => `  ${name}: ${value}`)].join('\n');
-    expect(staticHeaders).toContain(`${block}\n`);
+    const applied = rules.filter((r) => r.matcher.test(route)).map((r) => r.headers);
+    expect([route, Object.assign({}, ...applied)]).toEqual([route, headers]);
+  }
+  // The bundle, two kinds of asset, and the multipart files: not one rule per file.
+  expect(rules).toHaveLength(4);
+  expect(Object.keys(listed).length).toBeGreaterThan(rules.length);
+});
+
+test("the bundle's source map is kept beside the update, and never served", async () => {
+  const kept = path.join(outDir, 'records', 'android', RUNTIME, 'updates', manifest.id, 'index-abc.hbc.map');
+  expect(JSON.parse(fs.readFileSync(kept, 'utf8'))).toEqual({ version: 3, file: 'first bundle' });
+  expect((await get(port, `/records/android/${RUNTIME}/updates/${manifest.id}/index-abc.hbc.map`)).status).toBe(404);
+});
+
+test('under a base address, the server answers at its path only, as a CDN serving the folder there', async () => {
+  const server = createUpdateServer(outDir, { basePath: '/shell/' });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  try {
+    const basePort = (server.address() as { port: number }).port;
+    expect((await get(basePort, `/shell${manifestRoute}`, clientHeaders())).status).toBe(200);
+    expect((await get(basePort, new URL(manifest.launchAsset.url).pathname.replace(/^/, '/shell'))).status).toBe(200);
+    expect((await get(basePort, manifestRoute, clientHeaders())).status).toBe(404);
+    expect((await get(basePort, `/shellx${manifestRoute}`, clientHeaders())).status).toBe(404);
+  } finally {
+    await new Promise((resolve) => server.close(resolve));
   }
 });
 
