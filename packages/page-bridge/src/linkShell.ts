@@ -19,8 +19,9 @@ import type { ShellMessageName, ShellMessages, ShellMethodName, ShellMethods, Sh
 
 /** The bridge to the shell: its methods, its state and its messages. */
 export type ShellBridge = ShellMethods & {
-  /** Whether the shell (or a mock shell) offered its methods. */
+  /** Whether the shell (or a mock shell) has handed its methods over; false until its set-up script has run. */
   readonly isWebViewBridgeAvailable: boolean;
+  /** Whether the shell has the method, as known now: false until its set-up script has run (`supports` waits for it). */
   isNativeMethodAvailable(method: ShellMethodName): boolean;
   isNativeMethodAvailable(method: string): boolean;
   /** The bridge state and the methods; `subscribe` tells of changes and returns the unsubscribe. */
@@ -31,14 +32,16 @@ export type ShellBridge = ShellMethods & {
   /** Listens to one message of the shell; returns the function that stops listening. */
   addEventListener<N extends ShellMessageName>(name: N, listener: (payload: ShellMessages[N]) => void): () => void;
   /**
-   * The installed shell's version, such as "1.0.0". Fails with code "not-in-shell" outside
-   * the shell and "refused" in a child frame.
+   * The installed shell's version, such as "1.0.0", once its set-up script has handed it
+   * over. Fails with code "not-in-shell" outside the shell (or when no shell hands it over
+   * within the timeout) and "refused" in a child frame.
    */
   version(): Promise<string>;
   /**
-   * Whether the installed shell has this method or posts this message; false outside the
-   * shell and in a child frame. A call of a method it lacks fails at once with code
-   * "not-supported".
+   * Whether the installed shell has this method or posts this message, once its set-up
+   * script has handed them over; false outside the shell, in a child frame and when no
+   * shell hands them over within the timeout. A call of a method it lacks fails at once
+   * with code "not-supported".
    */
   supports(name: ShellMethodName | ShellMessageName): Promise<boolean>;
 };
