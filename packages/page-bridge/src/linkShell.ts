@@ -65,7 +65,8 @@ const hasChannel = (page = pageWindow()): page is PageWindow => page?.ReactNativ
 
 // A frame inside the page gets the shell's channel too, but the shell's set-up script
 // (its methods) runs in the page's own document only. A page shown inside another
-// document that has had that script (as in the browser preview) is the shell's page.
+// document that has had that script, or whose list is there still empty (as in the
+// browser preview), is the shell's page.
 function inChildFramePage(page: PageWindow): boolean {
   if (page.__bridgeMethods__ !== undefined) return false;
   try {
