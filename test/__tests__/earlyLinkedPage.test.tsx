@@ -48,8 +48,8 @@ test.each<WebViewKind>(['current', 'legacy'])(
       expect(shell.isNativeMethodAvailable('getStore')).toBe(true);
       // A subscription made before the hand-over hears the shell's state.
       expect(seen.states).toContain(true);
-      // Its state request, sent unmarked as it linked, was refused; nothing after the script was.
-      expect(errors.mock.calls.filter(([, line]) => String(line).startsWith('Bridge message refused'))).toHaveLength(1);
+      // Nothing the page sent was refused: no state request went out unmarked as it linked.
+      expect(errors.mock.calls.filter(([, line]) => String(line).startsWith('Bridge message refused'))).toEqual([]);
     } finally {
       errors.mockRestore();
       unlink();

@@ -155,6 +155,24 @@ function checkedTimeout(timeout: unknown): number {
 
 let nextLink = 0;
 
+// As it links, the library asks the shell for its state. Before the shell's set-up script
+// has run, that request would go out unmarked, and the shell would refuse it and count it
+// in its fault log on every such load; the hand-over brings the state anyway. So the
+// library links with the channel out of its sight, where the page lets it be moved.
+function beforeSetUp(page: PageWindow, link: (quiet: boolean) => Linked): Linked {
+  const channel = page.ReactNativeWebView;
+  try {
+    page.ReactNativeWebView = undefined;
+  } catch {
+    return link(false);
+  }
+  try {
+    return link(true);
+  } finally {
+    page.ReactNativeWebView = channel;
+  }
+}
+
 /**
  * Links the page to the shell. Every call that fails rejects with a `ShellError`; a call
  * waits up to two minutes (`timeout`) for its answer. A call made before the shell has
@@ -167,13 +185,14 @@ export function linkShell(options: LinkShellOptions = {}): ShellBridge {
   // A call not yet sent cannot have run: even when its answer may take for ever, the wait
   // for a shell to hand its methods over ends.
   const handOverLimit = timeout > 0 ? timeout : DEFAULT_TIMEOUT_MS;
-  // The library's own types want the shell's store type, which a page has not got. Its
-  // timeout is replaced by ours, which fails with a code.
-  const linked = (linkBridge as (options: object) => unknown)({ throwOnError: true, timeout: 0, debug }) as Linked;
   const page = pageWindow() as HandOverWindow | undefined;
-
   // What the shell handed over; a later hand-over (a new mock shell) replaces it.
   let offer = page && offerOf(page.__bridgeMethods__, page.__bridgeInitialState__);
+  // The library's own types want the shell's store type, which a page has not got. Its
+  // timeout is replaced by ours, which fails with a code.
+  const link = (quiet: boolean) =>
+    (linkBridge as (options: object) => unknown)({ throwOnError: true, timeout: 0, debug: debug && !quiet }) as Linked;
+  const linked = page && !offer && hasChannel(page) ? beforeSetUp(page, link) : link(false);
   const held = new Set<{ proceed: () => void }>();
   const listeners = new Set<Listener>();
   const callers: Record<string, unknown> = {};
