@@ -79,6 +79,9 @@ async function main() {
   });
   if (shellVersion) say(`Running as shell ${shellVersion}: the page is offered only what that release offered.`);
   if (shellWithout) say(`Running as a shell without ${shellWithout.join(', ')}: the page is not offered them.`);
+  if (shell.lateSetUp) {
+    say("The web view runs the shell's set-up script after the page's first scripts, as a slow phone may.");
+  }
   if (shell.legacyWebView) {
     say("The web view plays one without the message listener: every frame's message comes under the page's address.");
   }

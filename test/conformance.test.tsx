@@ -33,6 +33,7 @@ import { APP_VIEW_ENDPOINT } from '../src/bridge/endpoints';
 import type { AdBridgeModule } from '../src/platform/adBridge';
 import type { NativeFeedBridgeModule } from '../src/platform/nativeFeedBridge';
 import type { NativeQQOAuthModule } from '../src/platform/nativeQQOAuth';
+import type { SetUpOrder } from './mockWebView';
 import { openPageWindow, renderLinkedPage } from './pageBridge';
 
 const mockModules: {
@@ -579,7 +580,7 @@ const fakeFeedBridge = (): NativeFeedBridgeModule => ({
 const Stack = createNativeStackNavigator();
 
 // The shell as the home screen shows it: its browser view, from a fresh start.
-function shellDriver(world: World): Driver {
+function shellDriver(world: World, setUp: SetUpOrder = 'first'): Driver {
   mockModules.AdBridge = world.nativeAds ? fakeAdBridge() : null;
   mockModules.NativeFeedBridge = world.nativeAds ? fakeFeedBridge() : null;
   const { qq, apple } = world;
@@ -634,6 +635,7 @@ function shellDriver(world: World): Driver {
         <Stack.Screen name="Home">{() => <BrowserView uri={APP_VIEW_ENDPOINT} topSafeAreaHeight={24} />}</Stack.Screen>
       </Stack.Navigator>
     </NavigationContainer>,
+    { setUp },
   );
   const messages: Message[] = [];
   listen(shell, messages);
@@ -763,7 +765,13 @@ async function run(driver: Driver, steps: Step[]): Promise<void> {
   }
 }
 
-const DRIVERS = { 'the shell': shellDriver, 'the mock shell': mockDriver };
+// A phone may run the shell's set-up script after the page's first scripts: the page has
+// linked, listened and made the case's first call before the shell handed its methods over.
+const DRIVERS: Record<string, (world: World) => Driver> = {
+  'the shell': (world) => shellDriver(world),
+  'the shell, its set-up script run late': (world) => shellDriver(world, 'late'),
+  'the mock shell': mockDriver,
+};
 
 let driver: Driver | undefined;
 let quiet: jest.SpyInstance[] = [];

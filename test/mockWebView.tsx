@@ -24,6 +24,23 @@ export function setWebViewKind(kind: WebViewKind): void {
   webViewKind = kind;
 }
 
+/**
+ * When the stand-in runs the shell's set-up script (the scripts injected before the
+ * content). A device's web view runs it from its page-started report, which nothing
+ * orders before the page's first scripts: "first" plays the order a desktop browser
+ * gives, "late" a slow phone's or a cached page's, where the page's first module has
+ * linked and called before it. The channel to the shell is there from the document's
+ * start either way.
+ */
+export type SetUpOrder = 'first' | 'late';
+let setUpOrder: SetUpOrder = 'first';
+
+export function setSetUpOrder(order: SetUpOrder): void {
+  setUpOrder = order;
+}
+
+export const currentSetUpOrder = (): SetUpOrder => setUpOrder;
+
 /** The address a message comes with from the frame at `frameUrl`, while the top page is at `topUrl`. */
 export function reportedSender(frameUrl: string, topUrl: string): string {
   if (webViewKind === 'legacy') return topUrl;

@@ -3,7 +3,13 @@ import type { ReactElement } from 'react';
 
 import { BridgedWebView } from '../src/bridge/bridgedWebView';
 import { APP_VIEW_ENDPOINT } from '../src/bridge/endpoints';
-import { reportedSender, webViewHandles, type MockWebViewHandle } from './mockWebView';
+import {
+  currentSetUpOrder,
+  reportedSender,
+  webViewHandles,
+  type MockWebViewHandle,
+  type SetUpOrder,
+} from './mockWebView';
 
 export type PageAnswer = { ok: true; value: unknown } | { ok: false; error: unknown };
 
@@ -161,13 +167,14 @@ export function openPageWindow(): () => void {
  * window what the web view gives a page: the scripts injected before its content, a
  * channel whose messages reach the web view's handler as from the app's page, and every
  * script the shell injects later. `link` then links the page package to the real shell,
- * as a page does; with `linkBeforeSetUp`, before the set-up script runs, as a device's web
- * view may run a page's first scripts before it.
+ * as a page's first module does. The set-up script runs before it, or with `setUp: 'late'`
+ * (the stand-in's order unless given) in a later task, as a device's web view may run it
+ * after the page's first scripts, their first calls included.
  */
 export function renderLinkedPage<T>(
   link: () => T,
   element: ReactElement = <BridgedWebView source={{ uri: APP_VIEW_ENDPOINT }} />,
-  { linkBeforeSetUp = false }: { linkBeforeSetUp?: boolean } = {},
+  { setUp: order = currentSetUpOrder() }: { setUp?: SetUpOrder } = {},
 ) {
   const page = globalThis as unknown as GlobalPage;
   const screen = render(element);
@@ -179,7 +186,7 @@ export function renderLinkedPage<T>(
   act(() => {
     fireEvent(webView(), 'navigationStateChange', { url: APP_VIEW_ENDPOINT, canGoBack: false });
   });
-  const unlink = openPageWindow();
+  const close = openPageWindow();
   // The channel is there before any script of the document, the set-up script's included.
   page.ReactNativeWebView = {
     postMessage: (data: string) =>
@@ -188,9 +195,14 @@ export function renderLinkedPage<T>(
       }),
   };
   const setUp = () => run(String(webView().props.injectedJavaScriptBeforeContentLoaded));
-  if (!linkBeforeSetUp) setUp();
+  let late: ReturnType<typeof setTimeout> | undefined;
+  if (order === 'first') setUp();
   const shell = link();
-  if (linkBeforeSetUp) setUp();
+  if (order === 'late') late = setTimeout(() => act(setUp), 0);
   /** `unlink` takes the page's globals back to what they were. */
+  const unlink = () => {
+    clearTimeout(late);
+    close();
+  };
   return { screen, shell, unlink };
 }

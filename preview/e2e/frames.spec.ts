@@ -1,6 +1,6 @@
 // Only the page's top document speaks to the shell, on both kinds of system web view: one
 // that reports the sending frame's origin, and an older one that reports every frame's
-// message under the page's address.
+// message under the page's address; and in both orders of the shell's set-up script.
 import type { Frame, Page } from '@playwright/test';
 
 import { FRAME_DOCUMENT_PATH } from '../server/html';
@@ -37,9 +37,14 @@ async function foreignFrame(page: Page): Promise<Frame> {
   return inner!;
 }
 
-for (const kind of ['current', 'legacy'] as const) {
-  test.describe(`a ${kind} system web view`, () => {
-    test.use({ shellWebView: kind });
+// Each with the shell's set-up script run first and late, after the page's first scripts.
+const WEB_VIEWS = (['current', 'legacy'] as const).flatMap((kind) =>
+  (['first', 'late'] as const).map((setUp) => [kind, setUp] as const),
+);
+
+for (const [kind, setUp] of WEB_VIEWS) {
+  test.describe(`a ${kind} system web view, set-up script ${setUp}`, () => {
+    test.use({ shellWebView: kind, shellSetUp: setUp });
 
     test("every wire type from a foreign frame is refused unanswered; the page's calls, its first included, are answered", async ({
       page,

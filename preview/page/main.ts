@@ -2,7 +2,7 @@
 // @dazevodud/page-bridge alone: it links to the shell, calls any bridge method from a
 // form, shows every message the shell posts and the safe-area values the shell injects,
 // and reports itself ready (unless told not to, to show the shell's load timeout).
-import { linkShell, type ShellMessageName, type ShellMethodName } from '@dazevodud/page-bridge';
+import { isInShell, linkShell, type ShellMessageName, type ShellMethodName } from '@dazevodud/page-bridge';
 
 type MethodName = ShellMethodName;
 type MessageName = ShellMessageName;
@@ -270,7 +270,9 @@ function buildPage(root: HTMLElement) {
 
 async function start() {
   const status = buildPage(document.getElementById('demo') as HTMLElement);
-  if (!bridge.isWebViewBridgeAvailable) {
+  // The shell may hand its methods over after this script has run: the channel says
+  // whether there is one, and the first call waits for it.
+  if (!isInShell()) {
     status.textContent = 'Not inside the shell: the bridge is not available.';
     status.className = 'status waiting';
     return;

@@ -3,18 +3,18 @@
 // app's frame, beneath the app's dialogs (splashLayer.ts).
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 
-import { WEBVIEW_KIND_PARAM } from '../runtime/protocol';
+import { SETUP_ORDER_PARAM, WEBVIEW_KIND_PARAM } from '../runtime/protocol';
 import { restartApp } from './session';
 import { INSET_PRESETS, panel, SCREEN_PRESETS, usePanel, type AdView, type FeedView } from './store';
 
 const useScreen = () => SCREEN_PRESETS[usePanel((state) => state.screenPreset)];
 
-// The kind of system web view that the panel's address asks for goes on to the app's
-// document, which the server tells of it.
-const webViewKind = (() => {
-  const kind = new URLSearchParams(location.search).get(WEBVIEW_KIND_PARAM);
-  return kind ? `&${WEBVIEW_KIND_PARAM}=${encodeURIComponent(kind)}` : '';
-})();
+// The kind of system web view, and when it runs the set-up script, that the panel's
+// address asks for go on to the app's document, which the server tells of them.
+const webViewKind = [WEBVIEW_KIND_PARAM, SETUP_ORDER_PARAM]
+  .map((name) => [name, new URLSearchParams(location.search).get(name)] as const)
+  .map(([name, value]) => (value ? `&${name}=${encodeURIComponent(value)}` : ''))
+  .join('');
 const AD_ASPECT = 0.5625;
 
 const overlay = { position: 'absolute', inset: 0, pointerEvents: 'none' } as const;

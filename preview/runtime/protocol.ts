@@ -94,6 +94,16 @@ export const SHELL_WITHOUT_GLOBAL = '__DAZEVODUD_SHELL_WITHOUT__';
 export const LEGACY_WEBVIEW_GLOBAL = '__DAZEVODUD_LEGACY_WEBVIEW__';
 /** The panel's address parameter that picks the kind of system web view for its app. */
 export const WEBVIEW_KIND_PARAM = 'webView';
+/**
+ * Set on the app's window by the server when the web view runs the shell's set-up script
+ * after the page's first scripts, as a slow phone or a cached page does (`--late-setup`,
+ * or `setUp=late` in the panel's address).
+ */
+export const LATE_SETUP_GLOBAL = '__DAZEVODUD_LATE_SETUP__';
+/** The performance mark the web view sets in the page as it runs the set-up script late, for the benchmark. */
+export const LATE_SETUP_MARK = 'dazevodud:late-setup';
+/** The panel's address parameter that picks when the web view runs the set-up script: "first" or "late". */
+export const SETUP_ORDER_PARAM = 'setUp';
 export { NATIVE_GLOBAL } from '../../src/platform/previewModules';
 /** Set on the panel's window: the app's first script hands its window to it. */
 export const ATTACH_SHELL_GLOBAL = '__dazevodudAttachShell';

@@ -9,10 +9,12 @@ import net from 'node:net';
 import path from 'node:path';
 
 import {
+  LATE_SETUP_GLOBAL,
   LEGACY_WEBVIEW_GLOBAL,
   PAGE_SERVER_UNREACHABLE_HEADER,
   SHELL_VERSION_GLOBAL,
   SHELL_WITHOUT_GLOBAL,
+  SETUP_ORDER_PARAM,
   WEBVIEW_KIND_PARAM,
 } from '../runtime/protocol';
 import { executeGraphQL, type Consts } from './graphql';
@@ -51,6 +53,11 @@ export type PreviewServerOptions = {
    * address may ask for it.
    */
   legacyWebView?: boolean;
+  /**
+   * The web view runs the shell's set-up script after the page's first scripts
+   * (`--late-setup`); otherwise the panel's address may ask for it.
+   */
+  lateSetUp?: boolean;
   /** Cross-origin isolation, for the benchmark: the browser's clock then resolves microseconds. */
   isolated?: boolean;
   /** Milliseconds a client has to send a request's headers, and the whole request (30 s each unless given). */
@@ -319,6 +326,8 @@ async function answerWeb(
       [SHELL_WITHOUT_GLOBAL]: options.shellWithout?.length ? options.shellWithout : undefined,
       [LEGACY_WEBVIEW_GLOBAL]:
         options.legacyWebView === true || url.searchParams.get(WEBVIEW_KIND_PARAM) === 'legacy' ? true : undefined,
+      [LATE_SETUP_GLOBAL]:
+        options.lateSetUp === true || url.searchParams.get(SETUP_ORDER_PARAM) === 'late' ? true : undefined,
     });
     return sendHtml(res, 200, insertFirstScript(html, globals + shellHook()));
   }
@@ -348,6 +357,7 @@ async function answerWeb(
       shellVersion: options.shellVersion ?? null,
       shellWithout: options.shellWithout ?? [],
       legacyWebView: options.legacyWebView === true,
+      lateSetUp: options.lateSetUp === true,
     };
     return send(res, 200, TYPES['.json'], JSON.stringify({ ...settings, ...fixed }));
   }

@@ -10,6 +10,8 @@ import {
   ATTACH_PAGE_GLOBAL,
   FRAME_FAILURE_KEY,
   FRAME_MESSAGE_KEY,
+  LATE_SETUP_GLOBAL,
+  LATE_SETUP_MARK,
   LEGACY_WEBVIEW_GLOBAL,
   PAGE_SERVER_UNREACHABLE_HEADER,
   type PageDocumentInfo,
@@ -114,6 +116,9 @@ const DEFAULT_ORIGINS = ['http://*', 'https://*'];
 // store) falls back to a JavaScript interface, which reports every frame's message under
 // the top page's address.
 const legacyWebView = (globalThis as Record<string, unknown>)[LEGACY_WEBVIEW_GLOBAL] === true;
+// A device's web view runs the set-up script from its page-started report, which nothing
+// orders before the page's scripts: on a slow phone or a cached page it comes after them.
+const lateSetUp = (globalThis as Record<string, unknown>)[LATE_SETUP_GLOBAL] === true;
 const instances = new Set<Instance>();
 // Numbers the page's calls for the run, so the panel pairs each answer with its call.
 let nextCallId = 1;
@@ -359,6 +364,29 @@ function retryPageServer(instance: Instance, win: PageWindow, reason: string): v
   instance.retry = setTimeout(() => void attempt(), RETRY_INTERVAL_MS);
 }
 
+// The page's parsed scripts, its modules included, have all run when its document says
+// it is loaded; the set-up script comes then, in a task of its own. The channel to the
+// shell has been there from the document's start.
+function runAfterFirstScripts(instance: Instance, win: PageWindow, script: string): void {
+  // The page is framed here, as it is not on a phone: an empty list of methods (as the
+  // bridge library reads their absence) tells the page package that this document is the
+  // web view's own, whose methods are still to come.
+  (win as PageWindow & { __bridgeMethods__?: string[] }).__bridgeMethods__ = [];
+  const run = () =>
+    setTimeout(() => {
+      if (instance.page?.window !== win) return;
+      host.log(
+        'script',
+        `before-content script, run after the page's first scripts, ${lineCount(script)} lines`,
+        script,
+      );
+      win.performance.mark(LATE_SETUP_MARK);
+      runInPage(instance, script, 'before-content script');
+    }, 0);
+  if (win.document.readyState === 'loading') win.document.addEventListener('DOMContentLoaded', run, { once: true });
+  else run();
+}
+
 function attach(instance: Instance, win: PageWindow, info: PageDocumentInfo): void {
   instance.page = { window: win, document: win.document, info };
   instance.pending.clear();
@@ -380,7 +408,8 @@ function attach(instance: Instance, win: PageWindow, info: PageDocumentInfo): vo
     document: win.location.href,
   });
   const before = props.injectedJavaScriptBeforeContentLoaded;
-  if (before) {
+  if (before && lateSetUp) runAfterFirstScripts(instance, win, before);
+  else if (before) {
     host.log('script', `before-content script, ${lineCount(before)} lines`, before);
     runInPage(instance, before, 'before-content script');
   }

@@ -1,6 +1,7 @@
 // `npm run bench`: the bridge's round trip from the page through the shell and back,
 // beside the bare channel it rides on, the time from a page's navigation to its first
-// answered call, and the size of the Android bundle. Not a test: it prints one table.
+// answered call (and, with the shell's set-up script late, from its run), and the size of
+// the Android bundle. Not a test: it prints one table.
 import { execFile } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
@@ -11,8 +12,9 @@ import { MESSAGE_MAX_LENGTH } from '@dazevodud/contract/wireLimits';
 import { expect } from '@playwright/test';
 import type { Frame, Page } from 'playwright-core';
 
-import { agree, openPanel, pageFrame, WAIT_MS, waitForReady } from '../e2e/harness';
-import { startPreviewServer } from '../server/server';
+import { agree, app, openPanel, pageFrame, WAIT_MS, waitForReady } from '../e2e/harness';
+import { LATE_SETUP_MARK, SETUP_ORDER_PARAM } from '../runtime/protocol';
+import { startPreviewServer, type PreviewServer } from '../server/server';
 import { exportAndroidBundle } from './androidBundle';
 import { buildPreview, type PreviewPaths } from './build';
 import { launchChromium } from './chromium';
@@ -246,6 +248,35 @@ async function firstAnswer(page: Page): Promise<number> {
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
+/** The page's first call may be answered this long after the shell's late set-up script has run. */
+const LATE_SETUP_TARGET_MS = 20;
+
+// The shell's set-up script run after the page's first scripts, as a slow phone runs it:
+// the time from its run to the answer of the page's first call, which waited for it, on
+// the page's clock. The panel is opened again, asking for that order.
+async function firstCallsAfterLateSetUp(page: Page, server: PreviewServer): Promise<number[]> {
+  const address = new URL(server.url);
+  address.searchParams.set(SETUP_ORDER_PARAM, 'late');
+  await page.goto(address.href);
+  // The consent screen shows again only if the app's store forgot it.
+  await app(page)
+    .getByText('同意', { exact: true })
+    .click({ timeout: 3000 })
+    .catch(() => undefined);
+  const times: number[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    await page.getByTestId('restart').click();
+    await waitForReady(page);
+    const answered = await firstAnswer(page);
+    const setUpAt = await (
+      await pageFrame(page)
+    ).evaluate((mark) => performance.getEntriesByName(mark)[0]?.startTime ?? null, LATE_SETUP_MARK);
+    if (setUpAt === null) throw new Error('the set-up script did not run late');
+    times.push(answered - setUpAt);
+  }
+  return times;
+}
+
 const REFUSED_MESSAGES = 10000;
 const REFUSED_MESSAGE_LENGTH = 1024;
 /** The JS thread's time for all the refused messages together. */
@@ -399,6 +430,18 @@ export async function runBenchmark({ paths, port, build }: Options): Promise<voi
       ms(first.median),
       ms(Math.max(...loads)),
     ]);
+
+    const late = await firstCallsAfterLateSetUp(page, server);
+    const lateStats = summarize(late);
+    rows.push([
+      `first call answered after the set-up script's run, late set-up (${LOADS} loads, target ≤ ${LATE_SETUP_TARGET_MS} ms)`,
+      ms(lateStats.mean),
+      ms(lateStats.median),
+      ms(Math.max(...late)),
+    ]);
+    if (Math.max(...late) > LATE_SETUP_TARGET_MS) {
+      console.log(`# a first call took more than ${LATE_SETUP_TARGET_MS} ms after the late set-up script`);
+    }
   } finally {
     await browser.close();
     await server.close();

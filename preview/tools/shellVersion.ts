@@ -40,13 +40,21 @@ export const SHELL_RUN_OPTIONS = {
   'shell-without': { type: 'string' },
   // A system web view without the message listener: every frame's message comes under the page's address.
   'legacy-webview': { type: 'boolean', default: false },
+  // The shell's set-up script after the page's first scripts, as a slow phone or a cached page runs it.
+  'late-setup': { type: 'boolean', default: false },
 } as const;
 
 /** The shell to run as, from the options' values; refuses a version or a name there is none of. */
-export function shellToRun(values: { 'shell-version'?: string; 'shell-without'?: string; 'legacy-webview'?: boolean }) {
+export function shellToRun(values: {
+  'shell-version'?: string;
+  'shell-without'?: string;
+  'legacy-webview'?: boolean;
+  'late-setup'?: boolean;
+}) {
   return {
     shellVersion: shellVersionToRun(values['shell-version']),
     shellWithout: shellWithoutToRun(values['shell-without']),
     legacyWebView: values['legacy-webview'] ?? false,
+    lateSetUp: values['late-setup'] ?? false,
   };
 }

@@ -67,5 +67,9 @@ export const unknownMethod = (method: string): string =>
   `Bridge call "${method}" refused: the shell has no such method`;
 export const notInShell = (method: string): string =>
   `Bridge call "${method}" not sent: the page is not inside the app`;
+export const noShellWithin = (method: string, ms: number): string =>
+  `Bridge call "${method}" not sent: no shell handed its methods over within ${ms} ms`;
+export const tooManyHeld = (method: string, held: number): string =>
+  `Bridge call "${method}" not sent: ${held} calls already wait for the shell to hand its methods over`;
 export const overMessageLimit = (method: string, length: number, limit: number): string =>
   `Bridge call "${method}" not sent: its message is ${length} characters, over the shell's limit of ${limit}`;

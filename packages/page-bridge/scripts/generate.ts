@@ -17,11 +17,13 @@ import {
   methods,
   MESSAGE_MAX_LENGTH,
   MESSAGE_MAX_LENGTH_SINCE,
+  noShellWithin,
   notInShell,
   overMessageLimit,
   shellErrorCodes,
   shellErrorMeanings,
   TIMEOUT,
+  tooManyHeld,
   namedTypes,
   unknownMethod,
   type Failure,
@@ -33,7 +35,7 @@ import { documented, isOptional, nameOf, type Schema } from '@dazevodud/contract
 import { describe } from '../../../scripts/contract/compare';
 import { appVersion, readReleases } from '../../../scripts/contract/releases';
 import type { ContractSnapshot } from '../../../scripts/contract/snapshot';
-import { DEFAULT_TIMEOUT_MS } from '../src/config';
+import { DEFAULT_TIMEOUT_MS, HELD_CALLS_MAX, TIMEOUT_MAX_MS } from '../src/config';
 import { packageReadme } from './readme';
 import { arrayText, requiredText, typeText, union } from './typeText';
 
@@ -262,7 +264,7 @@ function offersSection(): string[] {
         'else showDownloadLink(uri);',
       ].join('\n'),
     ),
-    "`shell.version()` resolves to the installed shell's version (`shellVersion`), and `shell.supports(name)` to whether it has the method (the bridge's own list) or posts the message (`shellMessages`). Both answer from what the shell gave before the page's scripts ran, without a round trip. Outside the app `supports` resolves false and `version` fails with `not-in-shell`; in a child frame, false and `refused`.",
+    "`shell.version()` resolves to the installed shell's version (`shellVersion`), and `shell.supports(name)` to whether it has the method (the bridge's own list) or posts the message (`shellMessages`). Both answer from what the shell's set-up script handed over, without a round trip; asked before it has run, they wait for it as a call does (see [Before the shell's set-up script](#before-the-shells-set-up-script)). Outside the app `supports` resolves false and `version` fails with `not-in-shell`; in a child frame, false and `refused`.",
     'A call of a method that the installed shell lacks is never sent: it fails at once with `not-supported` and a message that names the version it needs, "saveImage needs shell 1.1.0 or later; this shell is 1.0.0" (for a method that a later major release dropped, "METHOD is not offered by this shell (VERSION)"). A message the installed shell lacks is never posted, so its listeners never run.',
     "`createMockShell({ version })` stands in for a released shell and offers only what that release offered (the package carries each released contract's names, from `contracts/`); it refuses a version never released, and its default is the package's own version. `createMockShell({ without: ['requestQQLogin', 'loginCallback'] })` stands in for a shell that lacks those methods and messages (a build without some native modules): `supports(name)` is false, a call fails at once with `not-supported`, and the message is never sent. The preview runs as a released shell with `--shell-version`, and as a reduced one with `--shell-without NAME,NAME`.",
   ];
@@ -296,7 +298,9 @@ function reference(loadTimeoutMs: number, releases: ContractSnapshot[]): string 
     '### Ready and the load timeout',
     `The page is ready when it calls \`setLoaded\`. Until then a ${loadTimeoutMs / 1000}-second timer runs from the moment the web view shows (and again after each rebuild of the web view): when it runs out, or when the web view reports a load error, the shell takes the splash down and shows the timeout dialog ("加载超时", with "立即刷新" and "网络诊断"). \`setLoaded\` stops the timer for good, posts "syncAuthInfo", starts the push registration, sets \`loaded\` and hands the splash over. Call it once the first screen can be used, on every load, and once per load: each call runs all its steps again.`,
     '### The call timeout',
-    `A call waits ${DEFAULT_TIMEOUT_MS / 1000} s for its answer (\`linkShell({ timeout })\` changes it; 0 waits for ever) and then fails with "${TIMEOUT}" (\`timeout\`). The wait is long because the slowest calls wait for the user: sign-in runs through the provider's screens, and saving a picture asks for album access and then downloads it. The shell answers every call, failures included, so a timeout means a lost answer: the call may have run.`,
+    `A call waits ${DEFAULT_TIMEOUT_MS / 1000} s for its answer (\`linkShell({ timeout })\` changes it; 0 waits for ever; a value that is not a number from 0 to ${TIMEOUT_MAX_MS} makes \`linkShell\` throw a \`TypeError\`, as a longer wait than a timer can keep would end at once) and then fails with "${TIMEOUT}" (\`timeout\`). The wait is long because the slowest calls wait for the user: sign-in runs through the provider's screens, and saving a picture asks for album access and then downloads it. The shell answers every call, failures included, so a timeout means a lost answer: the call may have run.`,
+    "### Before the shell's set-up script",
+    `The shell hands the page its methods, its version and the messages it may post in its set-up script, which the web view runs as the page starts loading. Nothing orders it before the page's own scripts: on a slow phone or a cached page it often runs after them. A call made before then is held, in the page's order, and sent as soon as the methods are handed over; \`supports\` and \`version\` wait the same way. The wait is part of the call's \`timeout\` (with \`timeout: 0\`, ${DEFAULT_TIMEOUT_MS / 1000} s): if no shell hands its methods over within it, the call fails with "${noShellWithin('METHOD', 'N' as unknown as number)}" (\`not-in-shell\`), and \`supports\` resolves false. At most ${HELD_CALLS_MAX} calls are held: one more fails at once with "${tooManyHeld('METHOD', HELD_CALLS_MAX)}" (\`not-in-shell\`). A held call of a method that the shell then turns out to lack fails with \`not-supported\`, unsent. \`isNativeMethodAvailable(name)\` and \`isWebViewBridgeAvailable\` answer at once what is known: false until the methods are handed over. A page outside any web view (no channel to a shell) is not held: its calls fail at once.`,
     '### The size of a call',
     `The shell reads no message from the page longer than ${MESSAGE_MAX_LENGTH} characters (${MESSAGE_MAX_LENGTH / 1024 / 1024} MiB, measured as JavaScript counts a string's length): a longer one is dropped unread and never answered. Since package ${MESSAGE_MAX_LENGTH_SINCE}, a call whose message would be longer (its arguments as a JSON list, the method's name and 115 characters of the bridge's own) fails at once, without being sent, with "${overMessageLimit('METHOD', 'N' as unknown as number, MESSAGE_MAX_LENGTH)}" (\`invalid-argument\`); with an older package it waits for the call timeout. Inline pictures are the calls that meet it: send a large picture by its \`uri\`.`,
     '### Safe area and keyboard',

@@ -3,22 +3,25 @@ import { linkBridge } from '@webview-bridge/web';
 import {
   codeOfWireName,
   inChildFrame,
+  noShellWithin,
   notInShell,
   overMessageLimit,
   TIMEOUT,
+  tooManyHeld,
   unknownMethod,
 } from '@dazevodud/contract/failures';
 import { MESSAGE_MAX_LENGTH } from '@dazevodud/contract/wireLimits';
-import { DEFAULT_TIMEOUT_MS } from './config';
+import { DEFAULT_TIMEOUT_MS, HELD_CALLS_MAX, TIMEOUT_MAX_MS } from './config';
 import { SINCE } from './releases';
 import { ShellError } from './shellError';
-import { notSupportedText, offers, shellVersionOf } from './versions';
+import { notSupportedText, offers } from './versions';
 import type { ShellMessageName, ShellMessages, ShellMethodName, ShellMethods, ShellState } from './types';
 
 /** The bridge to the shell: its methods, its state and its messages. */
 export type ShellBridge = ShellMethods & {
-  /** Whether the shell (or a mock shell) offered its methods. */
+  /** Whether the shell (or a mock shell) has handed its methods over; false until its set-up script has run. */
   readonly isWebViewBridgeAvailable: boolean;
+  /** Whether the shell has the method, as known now: false until its set-up script has run (`supports` waits for it). */
   isNativeMethodAvailable(method: ShellMethodName): boolean;
   isNativeMethodAvailable(method: string): boolean;
   /** The bridge state and the methods; `subscribe` tells of changes and returns the unsubscribe. */
@@ -29,20 +32,22 @@ export type ShellBridge = ShellMethods & {
   /** Listens to one message of the shell; returns the function that stops listening. */
   addEventListener<N extends ShellMessageName>(name: N, listener: (payload: ShellMessages[N]) => void): () => void;
   /**
-   * The installed shell's version, such as "1.0.0". Fails with code "not-in-shell" outside
-   * the shell and "refused" in a child frame.
+   * The installed shell's version, such as "1.0.0", once its set-up script has handed it
+   * over. Fails with code "not-in-shell" outside the shell (or when no shell hands it over
+   * within the timeout) and "refused" in a child frame.
    */
   version(): Promise<string>;
   /**
-   * Whether the installed shell has this method or posts this message; false outside the
-   * shell and in a child frame. A call of a method it lacks fails at once with code
-   * "not-supported".
+   * Whether the installed shell has this method or posts this message, once its set-up
+   * script has handed them over; false outside the shell, in a child frame and when no
+   * shell hands them over within the timeout. A call of a method it lacks fails at once
+   * with code "not-supported".
    */
   supports(name: ShellMethodName | ShellMessageName): Promise<boolean>;
 };
 
 export type LinkShellOptions = {
-  /** Milliseconds a call waits for its answer before it fails with code "timeout"; 0 waits for ever. */
+  /** Milliseconds a call waits, for the shell to hand its methods over and then for its answer, before it fails with code "not-in-shell" or "timeout"; 0 waits for ever for the answer (for the hand-over, the default of two minutes). Anything but a number from 0 to 2147483647 throws a TypeError. */
   timeout?: number;
   /** Warn on the console when the page is not inside the shell. */
   debug?: boolean;
@@ -60,7 +65,8 @@ const hasChannel = (page = pageWindow()): page is PageWindow => page?.ReactNativ
 
 // A frame inside the page gets the shell's channel too, but the shell's set-up script
 // (its methods) runs in the page's own document only. A page shown inside another
-// document that has had that script (as in the browser preview) is the shell's page.
+// document that has had that script, or whose list is there still empty (as in the
+// browser preview), is the shell's page.
 function inChildFramePage(page: PageWindow): boolean {
   if (page.__bridgeMethods__ !== undefined) return false;
   try {
@@ -113,37 +119,189 @@ function callLength(method: string, args: unknown[]): number {
   }
 }
 
+type Listener = (state: ShellState & ShellMethods, previous: ShellState & ShellMethods) => void;
+type Emitter = { emit(event: string, ...values: unknown[]): void };
+type HandOverWindow = PageWindow & { nativeEmitterMap?: Record<string, Emitter>; __bridgeInitialState__?: unknown };
+/** What the shell handed over: its methods and its bridge state as the page loaded. */
+type Offer = { methods: readonly string[]; state: Record<string, unknown> };
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// Anything on the page can emit, so a hand-over is taken only in the shape the shell gives.
+function offerOf(methods: unknown, state: unknown): Offer | undefined {
+  if (!Array.isArray(methods) || methods.length === 0 || !methods.every((name) => typeof name === 'string')) {
+    return undefined;
+  }
+  return { methods: [...(methods as string[])], state: isRecord(state) ? { ...state } : {} };
+}
+
+// The bridge library drops a field whose value is undefined from a change of state.
+const withoutUndefined = (record: Record<string, unknown>) =>
+  Object.fromEntries(Object.entries(record).filter(([, value]) => value !== undefined));
+// The shell's state is plain JSON, written by one side in one order.
+const sameState = (a: Record<string, unknown>, b: Record<string, unknown>) => JSON.stringify(a) === JSON.stringify(b);
+
+/** The timeout as given, or why it cannot be one. */
+function checkedTimeout(timeout: unknown): number {
+  if (typeof timeout !== 'number' || !Number.isFinite(timeout) || timeout < 0 || timeout > TIMEOUT_MAX_MS) {
+    const shown = typeof timeout === 'number' ? String(timeout) : typeof timeout;
+    throw new TypeError(
+      `linkShell: timeout must be a number of milliseconds from 0 (wait for ever) to ${TIMEOUT_MAX_MS} (got ${shown})`,
+    );
+  }
+  return timeout;
+}
+
+let nextLink = 0;
+
+// As it links, the library asks the shell for its state. Before the shell's set-up script
+// has run, that request would go out unmarked, and the shell would refuse it and count it
+// in its fault log on every such load; the hand-over brings the state anyway. So the
+// library links with the channel out of its sight, where the page lets it be moved.
+function beforeSetUp(page: PageWindow, link: (quiet: boolean) => Linked): Linked {
+  const channel = page.ReactNativeWebView;
+  try {
+    page.ReactNativeWebView = undefined;
+  } catch {
+    return link(false);
+  }
+  try {
+    return link(true);
+  } finally {
+    page.ReactNativeWebView = channel;
+  }
+}
+
 /**
  * Links the page to the shell. Every call that fails rejects with a `ShellError`; a call
- * waits up to two minutes (`timeout`) for its answer.
+ * waits up to two minutes (`timeout`) for its answer. A call made before the shell has
+ * handed its methods over (a device's web view may run the page's first scripts before
+ * the shell's set-up script) waits for them, in order, within the same timeout.
  */
 export function linkShell(options: LinkShellOptions = {}): ShellBridge {
-  const { timeout = DEFAULT_TIMEOUT_MS, debug = false, onReady } = options;
+  const { debug = false, onReady } = options;
+  const timeout = checkedTimeout(options.timeout === undefined ? DEFAULT_TIMEOUT_MS : options.timeout);
+  // A call not yet sent cannot have run: even when its answer may take for ever, the wait
+  // for a shell to hand its methods over ends.
+  const handOverLimit = timeout > 0 ? timeout : DEFAULT_TIMEOUT_MS;
+  const page = pageWindow() as HandOverWindow | undefined;
+  // What the shell handed over; a later hand-over (a new mock shell) replaces it.
+  let offer = page && offerOf(page.__bridgeMethods__, page.__bridgeInitialState__);
   // The library's own types want the shell's store type, which a page has not got. Its
   // timeout is replaced by ours, which fails with a code.
-  const linked = (linkBridge as (options: object) => unknown)({ throwOnError: true, timeout: 0, debug }) as Linked;
+  const link = (quiet: boolean) =>
+    (linkBridge as (options: object) => unknown)({ throwOnError: true, timeout: 0, debug: debug && !quiet }) as Linked;
+  const linked = page && !offer && hasChannel(page) ? beforeSetUp(page, link) : link(false);
+  const held = new Set<{ proceed: () => void }>();
+  const listeners = new Set<Listener>();
+  const callers: Record<string, unknown> = {};
+  let shellState: Record<string, unknown> = offer?.state ?? {};
+  let snapshot = {} as ShellState & ShellMethods;
+  const takeSnapshot = () => {
+    const methods = Object.fromEntries(
+      (offer?.methods ?? []).filter((name) => name in callers).map((name) => [name, callers[name]]),
+    );
+    snapshot = { ...methods, ...shellState } as unknown as ShellState & ShellMethods;
+  };
+  const changeState = (next: Record<string, unknown>) => {
+    if (sameState(next, shellState)) return;
+    const previous = snapshot;
+    shellState = next;
+    takeSnapshot();
+    for (const listener of [...listeners]) listener(snapshot, previous);
+  };
+  const handOver = (next: Offer) => {
+    offer = next;
+    takeSnapshot();
+    changeState(next.state);
+    for (const entry of [...held]) entry.proceed();
+  };
+
+  // The shell's set-up script (and a mock shell) hands the methods to every emitter on the
+  // page, and sends each change of its state to them all.
+  if (page) {
+    const emitter: Emitter = {
+      emit(event, data) {
+        if (event === 'hydrate' && isRecord(data)) {
+          const next = offerOf(data.bridgeMethods, data.nativeInitialState);
+          if (next) handOver(next);
+        } else if (event === 'bridgeStateChange' && isRecord(data)) {
+          changeState({ ...shellState, ...withoutUndefined(data) });
+        }
+      },
+    };
+    page.nativeEmitterMap = { ...page.nativeEmitterMap, [`page-bridge-${nextLink++}`]: emitter };
+  }
 
   // Why a call of `method` cannot be sent, if it cannot.
   const unsent = (method: string): ShellError | undefined => {
-    const page = pageWindow();
-    if (page && inChildFramePage(page)) return new ShellError('refused', inChildFrame(method), method);
+    const now = pageWindow();
+    if (now && inChildFramePage(now)) return new ShellError('refused', inChildFrame(method), method);
     // Nothing would carry the call, and nothing would ever answer it.
-    if (!hasChannel(page)) return new ShellError('not-in-shell', notInShell(method), method);
+    if (!hasChannel(now)) return new ShellError('not-in-shell', notInShell(method), method);
     return undefined;
   };
+
+  // Runs `proceed` once the shell's methods are there: at once, or when they are handed
+  // over. Returns what takes a waiting step back out.
+  const whenOffered = (method: string, proceed: () => void, fail: (refusal: ShellError) => void): (() => void) => {
+    const refusal = unsent(method);
+    if (refusal) {
+      fail(refusal);
+      return () => {};
+    }
+    if (offer) {
+      proceed();
+      return () => {};
+    }
+    if (held.size >= HELD_CALLS_MAX) {
+      fail(new ShellError('not-in-shell', tooManyHeld(method, held.size), method));
+      return () => {};
+    }
+    const entry = {
+      proceed: () => {
+        held.delete(entry);
+        const late = unsent(method);
+        if (late) fail(late);
+        else proceed();
+      },
+    };
+    held.add(entry);
+    return () => held.delete(entry);
+  };
+
+  // Resolves once the shell's methods are there; rejects with why not.
+  const offered = (method: string) =>
+    new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        stop();
+        reject(new ShellError('not-in-shell', noShellWithin(method, handOverLimit), method));
+      }, handOverLimit);
+      const stop = whenOffered(
+        method,
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        (refusal) => {
+          clearTimeout(timer);
+          reject(refusal);
+        },
+      );
+    });
+
+  // A call of a method the shell lacks is never sent: an older shell would only answer
+  // that it has no such method.
+  const unsupported = (method: ShellMethodName): ShellError | undefined =>
+    offer && !offer.methods.includes(method)
+      ? new ShellError('not-supported', notSupportedText(method, versionNow()), method)
+      : undefined;
+  const versionNow = () => (typeof shellState.shellVersion === 'string' ? shellState.shellVersion : undefined);
 
   const call =
     (method: ShellMethodName) =>
     (...args: unknown[]): Promise<unknown> => {
-      const refusal = unsent(method);
-      if (refusal) return Promise.reject(refusal);
-      // The shell told its methods before the page ran: one it lacks is never sent, as
-      // an older shell would only answer that it has no such method.
-      if (linked.isWebViewBridgeAvailable && !linked.isNativeMethodAvailable(method)) {
-        return Promise.reject(
-          new ShellError('not-supported', notSupportedText(method, shellVersionOf(linked)), method),
-        );
-      }
       // The shell drops a longer message unread, and the call would wait for its timeout.
       const length = callLength(method, args);
       if (length > MESSAGE_MAX_LENGTH) {
@@ -152,53 +310,82 @@ export function linkShell(options: LinkShellOptions = {}): ShellBridge {
         );
       }
       return new Promise((resolve, reject) => {
-        const timer =
-          timeout > 0 ? setTimeout(() => reject(new ShellError('timeout', TIMEOUT, method)), timeout) : undefined;
-        const settle = () => clearTimeout(timer);
-        // Sent at once, so that the shell receives the calls in the page's order.
-        let answer: Promise<unknown>;
-        try {
-          answer = (linked[method] as (...args: unknown[]) => Promise<unknown>)(...args);
-        } catch (failure) {
-          answer = Promise.reject(failure);
-        }
-        answer.then(
-          (value) => {
-            settle();
-            resolve(value);
-          },
-          (failure: unknown) => {
-            settle();
-            reject(asShellError(method, failure));
-          },
-        );
+        let sent = false;
+        // One timer from the call on: first for the shell's hand-over, then for the answer.
+        const timer = setTimeout(() => {
+          if (sent) return reject(new ShellError('timeout', TIMEOUT, method));
+          stop();
+          reject(new ShellError('not-in-shell', noShellWithin(method, handOverLimit), method));
+        }, handOverLimit);
+        const fail = (failure: ShellError) => {
+          clearTimeout(timer);
+          reject(failure);
+        };
+        const send = () => {
+          sent = true;
+          if (timeout === 0) clearTimeout(timer);
+          const refusal = unsupported(method);
+          if (refusal) return fail(refusal);
+          // The library's loose methods send any name, whether or not it had the methods
+          // when the page linked: the list that counts is the one handed over last.
+          let answer: Promise<unknown>;
+          try {
+            answer = (linked.loose as Record<string, (...args: unknown[]) => Promise<unknown>>)[method](...args);
+          } catch (failure) {
+            answer = Promise.reject(failure);
+          }
+          answer.then(
+            (value) => {
+              clearTimeout(timer);
+              resolve(value);
+            },
+            (failure: unknown) => fail(asShellError(method, failure)),
+          );
+        };
+        const stop = whenOffered(method, send, fail);
       });
     };
 
-  // Plain properties, so that a test may replace or spy on any of them. The two that read
-  // the bridge's present are getters on the object itself: a spread, as some compilers
-  // write it, would read them once.
+  const store = {
+    getState: () => snapshot,
+    subscribe: (listener: Listener) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+
+  // Plain properties, so that a test may replace or spy on any of them. The one that reads
+  // the bridge's present is a getter on the object itself: a spread, as some compilers
+  // write it, would read it once.
+  for (const method of Object.keys(SINCE.methods) as ShellMethodName[]) callers[method] = call(method);
+  takeSnapshot();
   const shell = {
-    ...Object.fromEntries((Object.keys(SINCE.methods) as ShellMethodName[]).map((method) => [method, call(method)])),
-    isNativeMethodAvailable: (method: string) => hasChannel() && linked.isNativeMethodAvailable(method),
+    ...callers,
+    store,
+    // Synchronous, so it answers what is known now: false until the shell has handed its
+    // methods over (`supports` waits for that).
+    isNativeMethodAvailable: (method: string) => hasChannel() && offer !== undefined && offer.methods.includes(method),
     addEventListener: (name: ShellMessageName, listener: (payload: unknown) => void) =>
       linked.addEventListener(name, listener),
     version: async () => {
-      const refusal = unsent('version');
-      if (refusal) throw refusal;
-      const version = shellVersionOf(linked);
+      await offered('version');
+      const version = versionNow();
       if (version === undefined) throw new ShellError('not-in-shell', notInShell('version'), 'version');
       return version;
     },
-    supports: async (name: string) => unsent('supports') === undefined && offers(linked, name),
-  } as unknown as ShellBridge;
-  Object.defineProperties(shell, {
-    // A mock shell taken away leaves the library's record of its methods behind.
-    isWebViewBridgeAvailable: {
-      enumerable: true,
-      get: () => linked.isWebViewBridgeAvailable && hasChannel(),
+    supports: async (name: string) => {
+      try {
+        await offered('supports');
+      } catch {
+        return false;
+      }
+      return offers(shell, name);
     },
-    store: { enumerable: true, get: () => linked.store },
+  } as unknown as ShellBridge;
+  Object.defineProperty(shell, 'isWebViewBridgeAvailable', {
+    enumerable: true,
+    // A mock shell taken away leaves its offer behind, until another hands its own over.
+    get: () => offer !== undefined && hasChannel(),
   });
   onReady?.(shell);
   return shell;

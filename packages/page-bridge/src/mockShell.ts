@@ -130,7 +130,7 @@ export type MockShell = {
   readonly state: MockShellState;
   /** The requests of the pictures saved to the album (those answered "saved"). */
   readonly saved: readonly { readonly uri?: string; readonly data?: string }[];
-  /** Takes the stand-in away: later calls fail at once with code "not-in-shell", and so do answers still waiting (saying so); `post` delivers nothing more, and `isWebViewBridgeAvailable` turns false. */
+  /** Takes the stand-in away: later calls fail at once with code "not-in-shell", and so do answers still waiting (saying so); `post` delivers nothing more, and `isWebViewBridgeAvailable` turns false. A page linked before follows the next `createMockShell(...)`: its version, its offers and its answers. */
   uninstall(): void;
 };
 

@@ -23,6 +23,9 @@ const USAGE = `dazevodud-preview ${SHELL_VERSION}: the dazevodud shell in a brow
                       modules): the page is not offered them, and a call of one fails with "not-supported"
   --legacy-webview    play a system web view without the message listener, which reports every frame's
                       message under the page's address
+  --late-setup        run the shell's set-up script after the page's first scripts, as a slow phone or
+                      a cached page does: the page's first calls come before the shell has handed its
+                      methods over
   --verbose           log the version check's answers and the server's errors
   --version           print the shell's version`;
 

@@ -22,7 +22,7 @@ import {
   type ShellCall,
   type ShellLogEntry,
 } from '../../../preview/runtime/shellApi';
-import { WEBVIEW_KIND_PARAM } from '../../../preview/runtime/protocol';
+import { SETUP_ORDER_PARAM, WEBVIEW_KIND_PARAM } from '../../../preview/runtime/protocol';
 
 export { expect };
 export type {
@@ -91,12 +91,21 @@ export type Shell = {
  */
 export type ShellWebView = 'current' | 'legacy';
 
+/**
+ * When the phone's web view runs the shell's set-up script, which hands the page the
+ * shell's methods: "late" after the page's first scripts, as a slow phone or a cached page
+ * does (the page's first calls come before it); "first" before any of them.
+ */
+export type ShellSetUp = 'first' | 'late';
+
 export type ShellOptions = {
   /** Whether the fixture presses "同意" on the consent screen. */
   shellConsent: boolean;
   shellScreen: ScreenSize;
   shellFontScale: FontScale;
   shellWebView: ShellWebView;
+  /** When the set-up script runs: `'late'` (default, the worst order a phone gives) or `'first'`, as `--late-setup`. */
+  shellSetUp: ShellSetUp;
 };
 
 export type ShellWorkerOptions = {
@@ -234,12 +243,13 @@ function shellHandle(panel: Page): Shell {
 async function openShell(
   panel: Page,
   url: string,
-  { shellConsent, shellScreen, shellFontScale, shellWebView }: ShellOptions,
+  { shellConsent, shellScreen, shellFontScale, shellWebView, shellSetUp }: ShellOptions,
 ): Promise<Shell> {
   const address = new URL(url);
   address.searchParams.set('screen', shellScreen);
   address.searchParams.set('fontScale', String(shellFontScale));
   address.searchParams.set(WEBVIEW_KIND_PARAM, shellWebView);
+  address.searchParams.set(SETUP_ORDER_PARAM, shellSetUp);
   await panel.goto(address.href);
   await panel.waitForFunction((global) => global in globalThis, SHELL_API_GLOBAL);
   // The server keeps the demo page's never-ready setting: each test starts with it off.
@@ -257,6 +267,7 @@ export const test = base.extend<ShellOptions & { shell: Shell }, ShellWorkerOpti
   shellScreen: ['390x844', { option: true }],
   shellFontScale: [1, { option: true }],
   shellWebView: ['current', { option: true }],
+  shellSetUp: ['late', { option: true }],
 
   shellServer: [
     async ({ shellPage, shellConsts, shellVersion, shellWithout }, provide) => {
@@ -272,8 +283,18 @@ export const test = base.extend<ShellOptions & { shell: Shell }, ShellWorkerOpti
     { scope: 'worker', timeout: PREVIEW_READY_MS + 15000 },
   ],
 
-  shell: async ({ page, shellServer, shellConsent, shellScreen, shellFontScale, shellWebView }, provide, testInfo) => {
-    const shell = await openShell(page, shellServer.url, { shellConsent, shellScreen, shellFontScale, shellWebView });
+  shell: async (
+    { page, shellServer, shellConsent, shellScreen, shellFontScale, shellWebView, shellSetUp },
+    provide,
+    testInfo,
+  ) => {
+    const shell = await openShell(page, shellServer.url, {
+      shellConsent,
+      shellScreen,
+      shellFontScale,
+      shellWebView,
+      shellSetUp,
+    });
     await provide(shell);
     // What crossed the bridge goes with a failed test's report.
     if (testInfo.status !== testInfo.expectedStatus) {

@@ -223,6 +223,23 @@ test('run as an older shell without some names, the app document is told so befo
   }
 });
 
+// The app's web view runs the set-up script late when the preview is told so, or when the
+// panel's address asks for it; otherwise first.
+test.each([
+  ['--late-setup', { lateSetUp: true }, '/__preview/shell', true],
+  ['the panel asking for it', {}, '/__preview/shell?setUp=late', true],
+  ['neither', {}, '/__preview/shell?setUp=first', false],
+])('%s: whether the app document is told to run the set-up script late', async (_case, options, address, late) => {
+  const server = await startPreviewServer({ ...fixture(), ...options });
+  try {
+    const shell = (await request(WEB, address)).body;
+    const told = shell.indexOf('window.__DAZEVODUD_LATE_SETUP__=true');
+    expect(told >= 0 && told < shell.indexOf('/_expo/app.js')).toBe(late);
+  } finally {
+    await server.close();
+  }
+});
+
 describe('a client that sends its request slowly is cut off', () => {
   // Sends `at once`, then `slowly` one byte at a time (its last byte again and again);
   // answers what the server sent and when it closed the connection.
