@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import os from 'node:os';
 import { parseArgs } from 'node:util';
 
-import { requireDevPageAddress } from '../plugins/devPageHost';
+import { requireDevPageAddress } from '../src/devPageAddress';
 
 export const USAGE = 'usage: npm run android:dev -- --page URL [--device NAME]';
 

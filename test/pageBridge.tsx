@@ -2,7 +2,7 @@ import { act, fireEvent, render, type RenderResult } from '@testing-library/reac
 import type { ReactElement } from 'react';
 
 import { BridgedWebView } from '../src/bridge/bridgedWebView';
-import { APP_VIEW_ENDPOINT } from '../src/bridge/endpoints';
+import { APP_VIEW_ENDPOINT } from '../src/addresses';
 import { reportedSender, webViewHandles, type MockWebViewHandle } from './mockWebView';
 
 export type PageAnswer = { ok: true; value: unknown } | { ok: false; error: unknown };

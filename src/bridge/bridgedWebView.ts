@@ -11,7 +11,7 @@ import {
   BRIDGE_WEB_METHOD_NAMES_MAX,
 } from '../config';
 import { appBridge } from './appBridge';
-import { matchesOriginWhitelist } from './endpoints';
+import { matchesOriginWhitelist } from './appOrigins';
 import { createFaultLog } from './faultLog';
 import { appPostMessageSchema, type MessageName } from './messages';
 import { setMessageDelivery } from './outbox';

@@ -1,5 +1,5 @@
 import { BRIDGE_LOAD_MARK_BYTES } from '../config';
-import { matchesOriginWhitelist, originOf } from './endpoints';
+import { matchesOriginWhitelist, originOf } from './appOrigins';
 import { randomHex } from './randomHex';
 
 // Every frame of every origin gets the web view's channel to the shell, and a system web

@@ -3,7 +3,7 @@ import { spyOnBridgeFaults } from '../../../test/bridgeFaults';
 import { renderBridgedPage } from '../../../test/pageBridge';
 import { BRIDGE_MESSAGE_MAX_LENGTH } from '../../config';
 import { appStore } from '../appStore';
-import { APP_VIEW_ENDPOINT } from '../endpoints';
+import { APP_VIEW_ENDPOINT } from '../../addresses';
 
 jest.mock('../../ads/eventForwarder', () => ({ ensureNativeFeedEventForwarder: jest.fn() }));
 jest.mock('../../ads/startup', () => ({ notifyWebReady: jest.fn() }));
