@@ -2,9 +2,10 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
 
-// What src/ may not reach: the browser preview and the web team's packages, by path or by name. The contract is a
-// package of its own that the app takes by name only.
-const FENCED = '(^|/)(preview|packages)(/|$)|^@dazevodud/(?!contract(/|$))';
+// What src/ may not reach: the browser preview, the web team's packages and the build's config plugins, by path or by
+// name. The contract is a package of its own that the app takes by name only; what the app and the plugins share
+// lives in src/ (the dev page's rule, plain JS that Node loads too).
+const FENCED = '(^|/)(preview|packages|plugins)(/|$)|^@dazevodud/(?!contract(/|$))';
 
 // The contract the page package is built from, with its failure codes and its schema walker.
 const CONTRACT = ['packages/contract'];
@@ -90,7 +91,7 @@ module.exports = defineConfig([
             {
               regex: FENCED,
               message:
-                'src/ must not import the browser preview (preview/) or the packages (packages/); the contract only by name (@dazevodud/contract).',
+                'src/ must not import the browser preview (preview/), the packages (packages/) or the config plugins (plugins/); the contract only by name (@dazevodud/contract).',
             },
           ],
         },
@@ -102,7 +103,7 @@ module.exports = defineConfig([
         ...['CallExpression[callee.name="require"]', 'ImportExpression'].map((call) => ({
           selector: `${call} > Literal[value=/${FENCED.replaceAll('/', '\\u002F')}/]`,
           message:
-            'src/ must not load the browser preview (preview/) or the packages (packages/); the contract only by name (@dazevodud/contract).',
+            'src/ must not load the browser preview (preview/), the packages (packages/) or the config plugins (plugins/); the contract only by name (@dazevodud/contract).',
         })),
       ],
     },

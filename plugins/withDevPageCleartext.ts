@@ -3,7 +3,7 @@ import path from 'path';
 
 import { AndroidConfig, type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
 
-import { devPageHost } from './devPageHost';
+import { devPageHost } from '../src/devPageAddress';
 import { replaceAttributes } from './withToolsReplace';
 
 // The debug build types; a release build is made from neither source set.

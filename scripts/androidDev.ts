@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { requireDevPageAddress } from '../plugins/devPageHost';
+import { requireDevPageAddress } from '../src/devPageAddress';
 
 export const USAGE = 'usage: npm run android:dev -- --page URL [--device NAME]';
 

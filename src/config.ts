@@ -79,7 +79,7 @@ export { MESSAGE_MAX_LENGTH as BRIDGE_MESSAGE_MAX_LENGTH } from '@dazevodud/cont
 // The page's web methods: how many one registration may name, and how long a name may be.
 export const BRIDGE_WEB_METHOD_NAMES_MAX = 100;
 export const BRIDGE_WEB_METHOD_NAME_MAX_LENGTH = 100;
-// Random bytes of the mark that a web view's top document puts before its messages.
+// Random bytes of the mark that each top document of the web view puts before its messages.
 export const BRIDGE_LOAD_MARK_BYTES = 16;
 // Messages held for a web view's first navigation report, after which more are dropped.
 export const BRIDGE_HELD_MESSAGES_MAX = 50;

@@ -29,7 +29,7 @@ import {
   type MethodName,
   type ShellErrorCode,
 } from '@dazevodud/contract';
-import { APP_VIEW_ENDPOINT } from '../src/bridge/endpoints';
+import { APP_VIEW_ENDPOINT } from '../src/addresses';
 import type { AdBridgeModule } from '../src/platform/adBridge';
 import type { NativeFeedBridgeModule } from '../src/platform/nativeFeedBridge';
 import type { NativeQQOAuthModule } from '../src/platform/nativeQQOAuth';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, type RenderResult } from '@testing-library/reac
 import type { ReactElement } from 'react';
 
 import { BridgedWebView } from '../src/bridge/bridgedWebView';
-import { APP_VIEW_ENDPOINT } from '../src/bridge/endpoints';
+import { APP_VIEW_ENDPOINT } from '../src/addresses';
 import {
   currentSetUpOrder,
   reportedSender,
@@ -55,23 +55,34 @@ export function createPage(
     new Function('window', script)({ ...pageWindow, nativeEmitterMap: map });
   });
 
+  const deliverNow = (data: string, url: string | undefined) =>
+    fireEvent(webView(), 'message', { nativeEvent: { data, url } });
+  const deliver = async (data: string, url: string | undefined) => {
+    await act(async () => {
+      deliverNow(data, url);
+    });
+  };
+
   // The page's top document, as the web view's set-up script (which runs in the main
-  // frame only) leaves it: what it posts on its channel is what the web view hands on.
+  // frame only, as each top document starts) leaves it: what it posts on its channel is
+  // what the web view hands on, the set-up script's own first word included.
   let posted = '';
-  const topWindow: Record<string, unknown> = { ReactNativeWebView: { postMessage: (data: string) => (posted = data) } };
+  let topUrl = APP_VIEW_ENDPOINT;
+  let topWindow: Record<string, unknown> = {};
   const noStyle = { style: { setProperty: () => undefined } };
-  new Function('window', 'document', String(webView().props.injectedJavaScriptBeforeContentLoaded))(topWindow, {
-    documentElement: noStyle,
-  });
+  function startDocument(url: string = APP_VIEW_ENDPOINT) {
+    topUrl = url;
+    posted = '';
+    topWindow = { ReactNativeWebView: { postMessage: (data: string) => (posted = data) } };
+    new Function('window', 'document', String(webView().props.injectedJavaScriptBeforeContentLoaded))(topWindow, {
+      documentElement: noStyle,
+    });
+    if (posted !== '') act(() => void deliverNow(posted, reportedSender(url, url)));
+  }
+  startDocument();
   const fromTopDocument = (data: string) => {
     (topWindow.ReactNativeWebView as { postMessage: (data: string) => void }).postMessage(data);
     return posted;
-  };
-
-  const deliver = async (data: string, url: string | undefined) => {
-    await act(async () => {
-      fireEvent(webView(), 'message', { nativeEvent: { data, url } });
-    });
   };
 
   // A raw wire message from the top document, while the web view shows a page at `url`
@@ -83,7 +94,14 @@ export function createPage(
   // A raw wire message from a frame at `frameUrl` inside the app's page: it has the
   // channel too, but not the set-up script.
   async function sendFromFrame(data: string, frameUrl: string): Promise<void> {
-    await deliver(data, reportedSender(frameUrl, APP_VIEW_ENDPOINT));
+    await deliver(data, reportedSender(frameUrl, topUrl));
+  }
+
+  // The top page moves to another document at `url`: the web view runs the set-up script
+  // it holds now in the new document, and reports the page.
+  function navigate(url: string) {
+    startDocument(url);
+    report(url);
   }
 
   // The web view reports the page it shows as it starts loading it (unless the test
@@ -107,7 +125,7 @@ export function createPage(
     await send(JSON.stringify({ type: 'bridge', bridgeId, body: { method, args, eventId } }), url);
     return answer;
   }
-  return { call, send, sendFromFrame, fromTopDocument, report, messages };
+  return { call, send, sendFromFrame, fromTopDocument, report, navigate, messages };
 }
 
 /** Renders the bridged web view alone and links a page to it. */

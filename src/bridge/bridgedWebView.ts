@@ -1,5 +1,5 @@
 import { createWebView, type BridgeWebView } from '@webview-bridge/react-native';
-import { createElement, forwardRef, useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { createElement, forwardRef, useCallback, useLayoutEffect, useState } from 'react';
 import type { WebViewNavigation, WebViewProps } from 'react-native-webview';
 
 import {
@@ -11,11 +11,18 @@ import {
   BRIDGE_WEB_METHOD_NAMES_MAX,
 } from '../config';
 import { appBridge } from './appBridge';
-import { matchesOriginWhitelist } from './endpoints';
+import { matchesOriginWhitelist } from './appOrigins';
 import { createFaultLog } from './faultLog';
 import { appPostMessageSchema, type MessageName } from './messages';
 import { setMessageDelivery } from './outbox';
-import { markingScript, newLoadMark, openOrRefuse } from './topDocument';
+import {
+  firstDocumentMarks,
+  LOAD_MARK_LENGTH,
+  markingScript,
+  openOrRefuse,
+  receiveMessage,
+  type DocumentMarks,
+} from './topDocument';
 
 const logFault = createFaultLog({
   limit: BRIDGE_FAULT_LOG_LIMIT,
@@ -33,12 +40,14 @@ const bridged = createWebView({
   bridge: appBridge,
   fallback: (method) => logFault('[Bridge] the page called an unknown method:', String(method)),
   onError: (error) => logFault('[Bridge]', error instanceof Error ? error.message : error),
-  // Only the top document of the load now shown speaks to the shell. Anything else (an ad
-  // frame, an embed, an earlier web view's page) gets nothing: it is neither parsed nor
+  // Only the top document now shown speaks to the shell. Anything else (an ad frame, an
+  // embed, an earlier document or web view's page) gets nothing: it is neither parsed nor
   // answered, only counted.
-  openMessage: (data, url) => openOrRefuse(logFault, currentLoad?.mark, data, url),
+  openMessage: (data, url) =>
+    currentLoad ? receive(currentLoad, data, url) : openOrRefuse(logFault, undefined, data, url),
   limits: {
-    messageLength: BRIDGE_MESSAGE_MAX_LENGTH,
+    // The page's share, and the mark its set-up script puts before it.
+    messageLength: BRIDGE_MESSAGE_MAX_LENGTH + LOAD_MARK_LENGTH,
     webMethodNames: BRIDGE_WEB_METHOD_NAMES_MAX,
     webMethodNameLength: BRIDGE_WEB_METHOD_NAME_MAX_LENGTH,
   },
@@ -48,13 +57,26 @@ const bridged = createWebView({
 // app's origins, whatever else the web view may have been led to.
 let shownPageUrl: string | undefined;
 
-// A web view's load, from its creation until a rebuild replaces it. Its mark is what its
-// top document puts before each message (see topDocument.ts). Its first navigation
-// report comes, on Android, through the event queue while the page's calls come straight
-// in, so the page can call (setLoaded, say) before the shell knows what page it shows:
-// what is posted meanwhile is held, in order, and goes out on that report.
-type Load = { mark: string; reported: boolean; held: { name: MessageName; payload: unknown }[] };
+// A web view's load, from its creation until a rebuild replaces it. Its marks are what its
+// top documents put before each message (see topDocument.ts); `setUp` gives the web view
+// the set-up script of the next document's mark. Its first navigation report comes, on
+// Android, through the event queue while the page's calls come straight in, so the page
+// can call (setLoaded, say) before the shell knows what page it shows: what is posted
+// meanwhile is held, in order, and goes out on that report.
+type Load = {
+  marks: DocumentMarks;
+  setUp: (mark: string) => void;
+  reported: boolean;
+  held: { name: MessageName; payload: unknown }[];
+};
 let currentLoad: Load | undefined;
+
+function receive(load: Load, data: unknown, url: string | undefined): string | undefined {
+  const { marks, text } = receiveMessage(logFault, load.marks, data, url);
+  if (marks.next !== load.marks.next) load.setUp(marks.next);
+  load.marks = marks;
+  return text;
+}
 
 const notDelivered = (name: MessageName, reason: string) =>
   console.log(`[postMessage] "${name}" not delivered: ${reason}`);
@@ -85,38 +107,37 @@ setMessageDelivery((name: MessageName, payload: unknown) => {
 /** The web view bound to the bridge; at most one is shown at a time. */
 export const BridgedWebView = forwardRef<BridgeWebView, WebViewProps>(function BridgedWebView(props, ref) {
   const { onNavigationStateChange, injectedJavaScriptBeforeContentLoaded } = props;
-  const load = useRef<Load | undefined>(undefined);
-  const [mark] = useState(newLoadMark);
+  // Each web view (the first, and each rebuild) starts a load of its own.
+  const [load] = useState((): Load => ({ marks: firstDocumentMarks(), setUp: () => {}, reported: false, held: [] }));
+  const [setUpMark, setSetUpMark] = useState(load.marks.next);
   const reportNavigation = useCallback(
     (navigation: WebViewNavigation) => {
       shownPageUrl = navigation.url;
-      const first = load.current;
-      if (first && !first.reported) {
-        first.reported = true;
-        for (const { name, payload } of first.held.splice(0)) send(name, payload);
+      if (!load.reported) {
+        load.reported = true;
+        for (const { name, payload } of load.held.splice(0)) send(name, payload);
       }
       onNavigationStateChange?.(navigation);
     },
-    [onNavigationStateChange],
+    [load, onNavigationStateChange],
   );
-  // Each web view (the first, and each rebuild) starts a load of its own.
   useLayoutEffect(() => {
-    const mine: Load = { mark, reported: false, held: [] };
-    load.current = mine;
-    currentLoad = mine;
+    load.setUp = setSetUpMark;
+    currentLoad = load;
     return () => {
+      load.setUp = () => {};
       // A page that never reported gets nothing: the next web view's page asks again.
-      for (const { name } of mine.held.splice(0))
+      for (const { name } of load.held.splice(0))
         notDelivered(name, 'the web view was replaced before its first report');
-      if (currentLoad === mine) currentLoad = undefined;
+      if (currentLoad === load) currentLoad = undefined;
       shownPageUrl = undefined;
     };
-  }, [mark]);
+  }, [load]);
   return createElement(bridged.WebView, {
     ...props,
     ref,
     onNavigationStateChange: reportNavigation,
-    injectedJavaScriptBeforeContentLoaded: [markingScript(mark), injectedJavaScriptBeforeContentLoaded]
+    injectedJavaScriptBeforeContentLoaded: [markingScript(setUpMark), injectedJavaScriptBeforeContentLoaded]
       .filter(Boolean)
       .join('\n'),
   });

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Linking } from 'react-native';
 
-import { APP_VERSION, TOLVO_APP_LANDING_URL } from '../bridge/endpoints';
+import { TOLVO_APP_LANDING_URL } from '../addresses';
+import { APP_VERSION } from '../device/appVersion';
 import { Overlay } from '../ui/Overlay';
 import { Button, StdDialog } from '../ui/StdDialog';
 import { getVersions } from './graphql';

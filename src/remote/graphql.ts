@@ -1,8 +1,9 @@
 import { AUTH_INFO_KEY } from '@dazevodud/contract';
 
 import { appStore } from '../bridge/appStore';
-import { GQL_ENDPOINT, safeParseJson } from '../bridge/endpoints';
+import { GQL_ENDPOINT } from '../addresses';
 import { httpFetch } from './http';
+import { safeParseJson } from './json';
 
 const ANONYMOUS_ROLE = 'anonymous';
 

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { initNativePrivacySensitiveSdk } from '../ads/startup';
 import { BrowserView } from '../browser/BrowserView';
 import { appBridge } from '../bridge/bridgedWebView';
-import { APP_VIEW_ENDPOINT } from '../bridge/endpoints';
+import { APP_VIEW_ENDPOINT } from '../addresses';
 import { initSdk } from '../device/push';
 import { useDialogCount } from '../ui/dialogPresence';
 import { statusBarStyleOver } from './statusBarStyle';

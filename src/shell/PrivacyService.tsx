@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { BackHandler, Image, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PRIVACY_POLICY_URL, SERVICE_AGREEMENT_URL } from '../bridge/endpoints';
+import { PRIVACY_POLICY_URL, SERVICE_AGREEMENT_URL } from '../addresses';
 
 const ACCENT = '#3ca4ee';
 

@@ -1,4 +1,4 @@
-import { WEB_ORIGIN } from '../bridge/endpoints';
+import { WEB_ORIGIN } from '../addresses';
 import { PRODUCT_DOMAIN, SPEED_TEST_TIMEOUT_MS } from '../config';
 import { httpFetch } from '../remote/http';
 

@@ -50,6 +50,13 @@ test.each([
   expect(found[file]).toEqual([expect.stringContaining(expected)]);
 });
 
+test('the config plugins are fenced off from src/ alike, by import and by require()', () => {
+  expect(found['src/shell/usesPlugin.ts']).toEqual([
+    expect.stringContaining("no-restricted-imports: '../../plugins/devPageRule'"),
+    expect.stringMatching(/^no-restricted-syntax: src\/ must not load .* the config plugins \(plugins\/\)/),
+  ]);
+});
+
 test('a require() or import() of the preview or the packages from src/ fails the lint too', () => {
   expect(found['src/shell/requiresPreview.ts']).toEqual([
     expect.stringMatching(/^no-restricted-syntax: src\/ must not load the browser preview/),

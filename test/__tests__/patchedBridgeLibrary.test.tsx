@@ -6,10 +6,10 @@ import { createElement } from 'react';
 
 import { webViewHandles } from '../mockWebView';
 
-// The bridge library ships one build per resolver: Metro for Android and Jest take its
-// sources ("react-native"), a bundler for the web its ES module ("import"), Node's
-// require its CommonJS file ("require", "main"). The patch must hold in each of them,
-// so each is loaded here and shown hostile messages.
+// The bridge library ships its sources and two bundled builds; the patch makes its changes
+// in the sources once and leads every field and condition of its package.json there (see
+// patches/@webview-bridge+react-native+1.8.0.patch.md). Each build a resolver can pick is
+// loaded here and shown hostile messages.
 const LIBRARY = path.resolve(__dirname, '..', '..', 'node_modules', '@webview-bridge', 'react-native');
 const manifest = JSON.parse(readFileSync(path.join(LIBRARY, 'package.json'), 'utf8'));
 
@@ -31,21 +31,23 @@ const entries: [string, string][] = [
 
 const builds = [...new Set(entries.filter(([field]) => !field.includes('types')).map(([, file]) => file))];
 const declarations = [...new Set(entries.filter(([field]) => field.includes('types')).map(([, file]) => file))];
-declarations.push(...(manifest.types ? [manifest.types] : []), 'dist/index.d.cts');
+declarations.push(...(manifest.types ? [manifest.types] : []));
 
-// An upgrade that adds or moves a build fails here first: the patch is then made anew
-// (docs/app.md says how) for every build listed.
-test('the builds a resolver can pick are the three the patch covers', () => {
-  expect(new Set(builds.map((file) => path.normalize(file)))).toEqual(
-    new Set(['dist/index.cjs', 'dist/index.js', 'src/index.ts']),
+// An upgrade that adds or moves a build, or a patch that leaves a way to an unpatched one,
+// fails here first: the patch is then made anew (its notes say how).
+test('every resolver picks the one build the patch covers, its sources', () => {
+  expect(entries.map(([field]) => field)).toEqual(
+    expect.arrayContaining(['main', 'module', 'react-native', 'exports "default"']),
   );
+  expect(new Set(builds.map((file) => path.normalize(file)))).toEqual(new Set(['src/index.ts']));
+  expect(new Set(declarations.map((file) => path.normalize(file)))).toEqual(new Set(['dist/index.d.ts']));
 });
 
 type Library = typeof import('@webview-bridge/react-native');
 
 describe.each([...new Set(builds.map((file) => path.normalize(file)))])('the patched build %s', (file) => {
-  // The CommonJS build takes the web view module itself as its default export, as Node
-  // does; the stand-in is made that shape for all three builds.
+  // A CommonJS build would take the web view module itself as its default export, as Node
+  // does; the stand-in is made that shape for every build.
   jest.mock('react-native-webview', () => {
     const stand = jest.requireActual('../mockWebView');
     return Object.assign(stand.default, stand);

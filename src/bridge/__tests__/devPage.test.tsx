@@ -1,13 +1,17 @@
-import type * as Endpoints from '../endpoints';
+import type * as Addresses from '../../addresses';
+import type * as LoadPolicy from '../../browser/loadPolicy';
+import type * as AppOrigins from '../appOrigins';
 import type * as Outbox from '../outbox';
 import type * as PageBridge from '../../../test/pageBridge';
-import { devPageAddress } from '../../../plugins/devPageHost';
+import { devPageAddress } from '../../devPageAddress';
 
 // The dev server's page, as a development build is started with it.
 const DEV_PAGE = 'http://192.168.1.20:5173/';
 
 type Loaded = {
-  endpoints: typeof Endpoints;
+  addresses: typeof Addresses;
+  origins: typeof AppOrigins;
+  loadPolicy: typeof LoadPolicy;
   outbox: typeof Outbox;
   pageBridge: typeof PageBridge;
   openURL: jest.Mock;
@@ -26,7 +30,9 @@ function load(dev: boolean, page: string | undefined): Loaded {
     jest.isolateModules(() => {
       const openURL = jest.mocked(require('react-native').Linking.openURL).mockResolvedValue(true);
       loaded = {
-        endpoints: require('../endpoints'),
+        addresses: require('../../addresses'),
+        origins: require('../appOrigins'),
+        loadPolicy: require('../../browser/loadPolicy'),
         outbox: require('../outbox'),
         pageBridge: require('../../../test/pageBridge'),
         openURL,
@@ -58,13 +64,13 @@ describe.each([
   const loaded = load(dev, page);
 
   test('loads the product page and admits its origins only', () => {
-    expect(loaded.endpoints.APP_VIEW_ENDPOINT).toBe(PRODUCT_PAGE);
-    expect(loaded.endpoints.WEBVIEW_ORIGIN_WHITELIST).toEqual(PRODUCT_ORIGINS);
+    expect(loaded.addresses.APP_VIEW_ENDPOINT).toBe(PRODUCT_PAGE);
+    expect(loaded.origins.WEBVIEW_ORIGIN_WHITELIST).toEqual(PRODUCT_ORIGINS);
   });
 
   test('the load policy hands the dev page, and any http page, to the system', () => {
     for (const url of [DEV_PAGE, 'http://www.tolvo.example/app-routes']) {
-      expect(loaded.endpoints.shouldStartLoadRequestCallback({ url, isTopFrame: true })).toBe(false);
+      expect(loaded.loadPolicy.shouldStartLoadRequestCallback({ url, isTopFrame: true })).toBe(false);
       expect(loaded.openURL).toHaveBeenLastCalledWith(url);
     }
   });
@@ -88,8 +94,8 @@ describe('a development build with DEV_PAGE_URL set', () => {
   const loaded = load(true, DEV_PAGE);
 
   test("loads the dev page and admits its origin beside the product's", () => {
-    expect(loaded.endpoints.APP_VIEW_ENDPOINT).toBe(DEV_PAGE);
-    expect(loaded.endpoints.WEBVIEW_ORIGIN_WHITELIST).toEqual([...PRODUCT_ORIGINS, 'http://192.168.1.20:5173']);
+    expect(loaded.addresses.APP_VIEW_ENDPOINT).toBe(DEV_PAGE);
+    expect(loaded.origins.WEBVIEW_ORIGIN_WHITELIST).toEqual([...PRODUCT_ORIGINS, 'http://192.168.1.20:5173']);
   });
 
   test.each([
@@ -105,7 +111,7 @@ describe('a development build with DEV_PAGE_URL set', () => {
     ['http://evil.example/?http://192.168.1.20:5173', false],
   ])('the load policy on %p: %p', (url, allowed) => {
     loaded.openURL.mockClear();
-    expect(loaded.endpoints.shouldStartLoadRequestCallback({ url, isTopFrame: true })).toBe(allowed);
+    expect(loaded.loadPolicy.shouldStartLoadRequestCallback({ url, isTopFrame: true })).toBe(allowed);
     expect(loaded.openURL).toHaveBeenCalledTimes(allowed ? 0 : 1);
   });
 

@@ -10,6 +10,7 @@ import { webViewHandles } from '../../../test/mockWebView';
 import { appBridge } from '../appBridge';
 import { appStore } from '../appStore';
 import { postMessage } from '../outbox';
+import { LOAD_MARK_LENGTH } from '../topDocument';
 import {
   BRIDGE_FAULT_LOG_INTERVAL_MS,
   BRIDGE_FAULT_LOG_LIMIT,
@@ -182,7 +183,8 @@ describe('the work one message may cause is bounded', () => {
     [
       'a message past the size',
       wire('b', { method: 'syncStore', args: ['k', 'v'.repeat(BRIDGE_MESSAGE_MAX_LENGTH)], eventId: 'e' }),
-      `longer than ${BRIDGE_MESSAGE_MAX_LENGTH} characters`,
+      // The length the web view delivered: the page's share and the mark before it.
+      `longer than ${BRIDGE_MESSAGE_MAX_LENGTH + LOAD_MARK_LENGTH} characters`,
     ],
   ])('%s is dropped with one line', async (_, data, reason) => {
     const page = renderBridgedPage();
@@ -191,6 +193,19 @@ describe('the work one message may cause is bounded', () => {
     expect(faults().mock.calls).toEqual([['[Bridge]', `Bridge message dropped: ${reason}`]]);
     expect(lastHandle().injectJavaScript).not.toHaveBeenCalled();
     expect(appStore.contains('k')).toBe(false);
+  });
+
+  // The mark the set-up script puts before the page's message is the shell's, not part of the page's share.
+  test.each([
+    [BRIDGE_MESSAGE_MAX_LENGTH, 'is delivered', 'the page called an unknown method:'],
+    [BRIDGE_MESSAGE_MAX_LENGTH + 1, 'is dropped', 'Bridge message dropped: longer than'],
+  ])('a page message of %p characters %s', async (length, _, line) => {
+    const page = renderBridgedPage();
+    const empty = JSON.stringify({ type: 'fallback', bridgeId: 'b', body: { method: '' } });
+    await page.send(empty.replace('""', `"${'m'.repeat(length - empty.length)}"`));
+    expect(faults().mock.calls.map(([tag, text]) => `${tag} ${String(text).slice(0, 40)}`)).toEqual([
+      expect.stringContaining(line),
+    ]);
   });
 
   test('a registration within the bounds is taken without a line', async () => {

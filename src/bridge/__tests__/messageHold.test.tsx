@@ -5,7 +5,7 @@ import { createPage, renderBridgedPage } from '../../../test/pageBridge';
 import { BRIDGE_HELD_MESSAGES_MAX } from '../../config';
 import { appStore } from '../appStore';
 import { BridgedWebView } from '../bridgedWebView';
-import { APP_VIEW_ENDPOINT } from '../endpoints';
+import { APP_VIEW_ENDPOINT } from '../../addresses';
 import { postMessage } from '../outbox';
 
 jest.mock('../../ads/eventForwarder', () => ({ ensureNativeFeedEventForwarder: jest.fn() }));

@@ -3,7 +3,7 @@ import { spyOnBridgeFaults } from '../../../test/bridgeFaults';
 import { renderBridgedPage } from '../../../test/pageBridge';
 import { BRIDGE_MESSAGE_MAX_LENGTH } from '../../config';
 import { appStore } from '../appStore';
-import { APP_VIEW_ENDPOINT } from '../endpoints';
+import { APP_VIEW_ENDPOINT } from '../../addresses';
 
 jest.mock('../../ads/eventForwarder', () => ({ ensureNativeFeedEventForwarder: jest.fn() }));
 jest.mock('../../ads/startup', () => ({ notifyWebReady: jest.fn() }));
@@ -80,6 +80,41 @@ describe('a frame inside the page gets nothing from the shell', () => {
     expect(refusals()).toHaveLength(1);
     // The mark is made anew for each web view.
     expect(page.fromTopDocument('x')).not.toBe(first.fromTopDocument('x'));
+  });
+});
+
+describe.each(KINDS)('on a %s web view, a mark belongs to one top document', (kind) => {
+  beforeEach(() => setWebViewKind(kind));
+  const syncStore = message('bridge', { method: 'syncStore', args: ['k', 'v'], eventId: 'e' });
+  // A frame of the app's own origin: on either kind of web view only the mark tells it from the top document.
+  const OWN_FRAME = `${APP_VIEW_ENDPOINT}/embed`;
+
+  test('once the top page has moved to another document, what a script of the earlier one saw opens nothing', async () => {
+    const page = renderBridgedPage();
+    const seen = page.fromTopDocument(syncStore);
+    page.navigate(`${APP_VIEW_ENDPOINT}/next`);
+    await page.sendFromFrame(seen, OWN_FRAME);
+    expect(appStore.contains('k')).toBe(false);
+    expect(refusals()).toHaveLength(1);
+    // The new document has a mark of its own, and its calls are answered.
+    expect(page.fromTopDocument(syncStore)).not.toBe(seen);
+    await expect(page.call('syncStore', ['k', 'v'])).resolves.toEqual({ ok: true, value: undefined });
+    expect(appStore.getString('k')).toBe('v');
+  });
+
+  test('a start under the mark already shown opens nothing until a document starts under the next', async () => {
+    const page = renderBridgedPage();
+    // A script that saw the mark replays the set-up script's first word, as a document begun before the web view
+    // took the next script would send it.
+    await page.sendFromFrame(page.fromTopDocument(''), OWN_FRAME);
+    expect(faults().mock.calls).toEqual([
+      ['[Bridge]', expect.stringContaining('started under the mark of the one before')],
+    ]);
+    await page.send(syncStore);
+    expect(appStore.contains('k')).toBe(false);
+    expect(refusals()).toHaveLength(1);
+    page.navigate(APP_VIEW_ENDPOINT);
+    await expect(page.call('syncStore', ['k', 'v'])).resolves.toEqual({ ok: true, value: undefined });
   });
 });
 

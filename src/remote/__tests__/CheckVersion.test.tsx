@@ -6,7 +6,7 @@ import { fetchVia, refusedOrigin, startLocalServer } from '../__fixtures__/local
 import { getVersions } from '../graphql';
 import { setHttpFetch } from '../http';
 
-jest.mock('../../bridge/endpoints', () => ({ ...jest.requireActual('../../bridge/endpoints'), APP_VERSION: '1.2.0' }));
+jest.mock('../../device/appVersion', () => ({ APP_VERSION: '1.2.0' }));
 jest.mock('../graphql', () => ({ ...jest.requireActual('../graphql'), getVersions: jest.fn() }));
 
 const mockedGetVersions = jest.mocked(getVersions);

@@ -10,7 +10,7 @@ import { constsSchema, startGraphQLServer, type GraphQLServer } from '../__fixtu
 import { fetchGraphQL, getVersions } from '../graphql';
 import { setHttpFetch } from '../http';
 
-jest.mock('../../bridge/endpoints', () => ({ ...jest.requireActual('../../bridge/endpoints'), APP_VERSION: '1.2.0' }));
+jest.mock('../../device/appVersion', () => ({ APP_VERSION: '1.2.0' }));
 
 let server: GraphQLServer;
 let errorLog: jest.SpyInstance;

@@ -7,7 +7,7 @@ import { createPage } from '../../../test/pageBridge';
 import { webViewHandles } from '../../../test/mockWebView';
 import { appBridge } from '../../bridge/appBridge';
 import { appStore } from '../../bridge/appStore';
-import { APP_VIEW_ENDPOINT, GQL_ENDPOINT } from '../../bridge/endpoints';
+import { APP_VIEW_ENDPOINT, GQL_ENDPOINT } from '../../addresses';
 import { SplashView } from '../../platform/splashView';
 import { setHttpFetch } from '../../remote/http';
 import App from '../App';

@@ -1,7 +1,7 @@
 // @ts-check
-// The one rule for a dev server's page address (DEV_PAGE_URL), in plain CommonJS: prebuild loads a TypeScript plugin
-// alone, with Node's own require for what it imports. The debug network config's plugin, `npm run android:dev` and a
-// development build of the app all read it, so that all three name the same host.
+// The one rule for a dev server's page address (DEV_PAGE_URL). A development build of the app, the debug network
+// config's plugin and `npm run android:dev` all take it, so that all three name the same host; it is plain CommonJS
+// that imports nothing, because prebuild loads a TypeScript plugin alone, with Node's own require for what it imports.
 
 /** @type {Record<string, string>} */
 const DEFAULT_PORTS = { http: '80', https: '443' };
