@@ -86,7 +86,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   scheme: buildValues.DEEP_LINK_SCHEME,
   android: {
     package: env('ANDROID_PACKAGE', 'com.dazevodud.app'),
-    versionCode: 2,
+    versionCode: 3,
     // The shell's own needs: the network and push notices; saving pictures is withAlbumSavePermissions.
     permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
     // Asked for by the push client's manifest but never used by the shell.

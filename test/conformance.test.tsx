@@ -736,7 +736,7 @@ const declared = (method: MethodName, code: ShellErrorCode, message: string): bo
 const overLimit = (method: MethodName, code: ShellErrorCode, message: string) => {
   const length = Number(/is (\d+) characters/.exec(message)?.[1]);
   return (
-    code === 'invalid-argument' &&
+    code === 'too-large' &&
     length > MESSAGE_MAX_LENGTH &&
     message === overMessageLimit(method, length, MESSAGE_MAX_LENGTH)
   );

@@ -37,6 +37,7 @@ export function verdict(code: ShellError['code']): 'retry' | 'web' | 'bug' {
     case 'refused':
       return 'web';
     case 'invalid-argument':
+    case 'too-large':
     case 'unknown-method':
       return 'bug';
   }

@@ -18,6 +18,7 @@ import {
   MESSAGE_MAX_LENGTH,
   MESSAGE_MAX_LENGTH_SINCE,
   notInShell,
+  TOO_LARGE_SINCE,
   overMessageLimit,
   shellErrorCodes,
   shellErrorMeanings,
@@ -25,14 +26,17 @@ import {
   namedTypes,
   unknownMethod,
   type Failure,
+  type MessageName,
   type MethodName,
+  type ReleasedShell,
+  type ShellErrorCode,
   type MethodSpec,
   type Signature,
 } from '@dazevodud/contract';
 import { documented, isOptional, nameOf, type Schema } from '@dazevodud/contract/walk';
 import { describe } from '../../../scripts/contract/compare';
 import { appVersion, readReleases } from '../../../scripts/contract/releases';
-import type { ContractSnapshot } from '../../../scripts/contract/snapshot';
+import { snapshotOf, type ContractSnapshot, type Shape } from '../../../scripts/contract/snapshot';
 import { DEFAULT_TIMEOUT_MS } from '../src/config';
 import { packageReadme } from './readme';
 import { arrayText, requiredText, typeText, union } from './typeText';
@@ -139,22 +143,63 @@ const answersText = (name: MethodName) =>
   union(formsOf(methods[name]).map((signature) => typeText(signature.answer, '  ')));
 
 // What the linked shell and the mock need to know of shell versions, without the schemas.
-async function releasesSource(root: string, releases: ContractSnapshot[]): Promise<string> {
+async function releasesSource(root: string): Promise<string> {
   const version = await appVersion(root);
-  const released = Object.fromEntries(
-    releases.map((release) => [
-      release.version,
-      { methods: Object.keys(release.methods), messages: Object.keys(release.messages) },
-    ]),
-  );
   const since = (names: readonly string[], specs: Record<string, { since: string }>) =>
     Object.fromEntries(names.map((name) => [name, specs[name].since]));
   return [
     '// Generated from packages/contract/src/contract.ts and contracts/ by `npm run docs:bridge`: do not edit.',
     "import type { ShellMessageName, ShellMethodName } from './types';",
+    "export { RELEASES, type ReleasedShell, type ReleasedVersion } from '@dazevodud/contract/releases';",
     `${comment(['The shell version that this package describes.'])}\nexport const SHELL_VERSION = ${JSON.stringify(version)};`,
     `${comment(['The first shell version that had each method and message.'])}\nexport const SINCE: { methods: Record<ShellMethodName, string>; messages: Record<ShellMessageName, string> } = ${JSON.stringify({ methods: since(methodNames, methods), messages: since(messageNames, messages) })};`,
-    `${comment(['What each released shell offered, by version (contracts/).'])}\nexport const RELEASES: Record<string, { methods: readonly ShellMethodName[]; messages: readonly ShellMessageName[] }> = ${JSON.stringify(released)};`,
+    '',
+  ].join('\n\n');
+}
+
+/**
+ * Each released shell as its contract file keeps it: what it offered, and where it
+ * answered otherwise than the contract does now (no value where an answer came later; a
+ * failure code that came later failed as "failed"). A release adds its file, and so a row.
+ */
+export function releasedShells(releases: ContractSnapshot[]): Record<string, ReleasedShell> {
+  const current = snapshotOf('current');
+  const noValue = (shape: Shape) => 'type' in shape && shape.type === 'undefined';
+  return Object.fromEntries(
+    releases.map((release) => {
+      const names = Object.keys(release.methods).filter((name) => current.methods[name]) as MethodName[];
+      const failedAs = Object.fromEntries(
+        names.flatMap((name) => {
+          const lacked = current.methods[name].failures.filter(
+            (code) => !release.methods[name].failures.includes(code),
+          ) as ShellErrorCode[];
+          return lacked.length ? [[name, lacked]] : [];
+        }),
+      );
+      return [
+        release.version,
+        {
+          methods: Object.keys(release.methods) as MethodName[],
+          messages: Object.keys(release.messages) as MessageName[],
+          answeredNothing: names.filter(
+            (name) => noValue(release.methods[name].answer) && !noValue(current.methods[name].answer),
+          ),
+          failedAs,
+        },
+      ];
+    }),
+  );
+}
+
+function contractReleasesSource(releases: ContractSnapshot[]): string {
+  const versions = releases.map((release) => `'${release.version}'`).join(' | ') || 'never';
+  return [
+    '// Generated from contracts/ by `npm run docs:bridge`: do not edit.',
+    "import type { MessageName, MethodName } from './contract';",
+    "import type { ShellErrorCode } from './failures';",
+    `${comment(['Every released shell version.'])}\nexport type ReleasedVersion = ${versions};`,
+    `${comment(['A released shell, as its contract file keeps it.'])}\nexport type ReleasedShell = {\n  /** The methods it offered. */\n  readonly methods: readonly MethodName[];\n  /** The messages it posted. */\n  readonly messages: readonly MessageName[];\n  /** Methods it answered with no value, where the contract now answers one. */\n  readonly answeredNothing: readonly MethodName[];\n  /** Codes of a method's failures that came after it: it failed those with "failed". */\n  readonly failedAs: Partial<Record<MethodName, readonly ShellErrorCode[]>>;\n};`,
+    `${comment(['Each released shell, by version (contracts/).'])}\nexport const RELEASES: Record<ReleasedVersion, ReleasedShell> = ${JSON.stringify(releasedShells(releases))};`,
     '',
   ].join('\n\n');
 }
@@ -298,7 +343,7 @@ function reference(loadTimeoutMs: number, releases: ContractSnapshot[]): string 
     '### The call timeout',
     `A call waits ${DEFAULT_TIMEOUT_MS / 1000} s for its answer (\`linkShell({ timeout })\` changes it; 0 waits for ever) and then fails with "${TIMEOUT}" (\`timeout\`). The wait is long because the slowest calls wait for the user: sign-in runs through the provider's screens, and saving a picture asks for album access and then downloads it. The shell answers every call, failures included, so a timeout means a lost answer: the call may have run.`,
     '### The size of a call',
-    `The shell reads no message from the page longer than ${MESSAGE_MAX_LENGTH} characters (${MESSAGE_MAX_LENGTH / 1024 / 1024} MiB, measured as JavaScript counts a string's length): a longer one is dropped unread and never answered. Since package ${MESSAGE_MAX_LENGTH_SINCE}, a call whose message would be longer (its arguments as a JSON list, the method's name and 115 characters of the bridge's own) fails at once, without being sent, with "${overMessageLimit('METHOD', 'N' as unknown as number, MESSAGE_MAX_LENGTH)}" (\`invalid-argument\`); with an older package it waits for the call timeout. Inline pictures are the calls that meet it: send a large picture by its \`uri\`.`,
+    `The shell reads no message from the page longer than ${MESSAGE_MAX_LENGTH} characters (${MESSAGE_MAX_LENGTH / 1024 / 1024} MiB, measured as JavaScript counts a string's length): a longer one is dropped unread and never answered. Since package ${MESSAGE_MAX_LENGTH_SINCE}, a call whose message would be longer (its arguments as a JSON list, the method's name and 115 characters of the bridge's own) fails at once, without being sent, with "${overMessageLimit('METHOD', 'N' as unknown as number, MESSAGE_MAX_LENGTH)}" (\`too-large\`; packages before ${TOO_LARGE_SINCE} gave \`invalid-argument\`), whichever shell the page is in; with a package before ${MESSAGE_MAX_LENGTH_SINCE} it waits for the call timeout. The package exports the limit as \`MESSAGE_MAX_LENGTH\`. Inline pictures are the calls that meet it: send a large picture by its \`uri\`.`,
     '### Safe area and keyboard',
     "Before the page's content loads, and again whenever the insets change or the keyboard starts to move, the shell sets four style variables on the root element and one global, all in layout units (CSS pixels):",
     [
@@ -381,7 +426,8 @@ export async function generate(root: string, check: boolean): Promise<void> {
     [path.join(root, 'packages/page-bridge/src/types.ts'), typesSource(releases)],
     [path.join(root, 'docs/bridge.md'), bridgeDoc(body)],
     [path.join(root, 'packages/page-bridge/README.md'), await packageReadme(root, GENERATED, demoted(body))],
-    [path.join(root, 'packages/page-bridge/src/releases.ts'), await releasesSource(root, releases)],
+    [path.join(root, 'packages/page-bridge/src/releases.ts'), await releasesSource(root)],
+    [path.join(root, 'packages/contract/src/releases.ts'), contractReleasesSource(releases)],
   ];
   const stale: string[] = [];
   for (const [file, text] of outputs) {

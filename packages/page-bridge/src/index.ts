@@ -2,7 +2,9 @@
 // shell is its own entry, "@dazevodud/page-bridge/mock", so that a page in production
 // does not carry the schemas that the mock checks with.
 export { DEFAULT_TIMEOUT_MS } from './config';
+export { MESSAGE_MAX_LENGTH } from '@dazevodud/contract/wireLimits';
 export { isInShell, linkShell, type LinkShellOptions, type ShellBridge } from './linkShell';
 export type { SafeAreaPadding } from './globals';
+export type { DeepReadonly, ShellStateView } from './stateView';
 export { ShellError } from './shellError';
 export type * from './types';

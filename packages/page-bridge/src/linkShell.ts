@@ -12,19 +12,22 @@ import { MESSAGE_MAX_LENGTH } from '@dazevodud/contract/wireLimits';
 import { DEFAULT_TIMEOUT_MS } from './config';
 import { SINCE } from './releases';
 import { ShellError } from './shellError';
+import type { ShellStateView } from './stateView';
 import { notSupportedText, offers, shellVersionOf } from './versions';
-import type { ShellMessageName, ShellMessages, ShellMethodName, ShellMethods, ShellState } from './types';
+import type { ShellMessageName, ShellMessages, ShellMethodName, ShellMethods } from './types';
 
 /** The bridge to the shell: its methods, its state and its messages. */
 export type ShellBridge = ShellMethods & {
   /** Whether the shell (or a mock shell) offered its methods. */
   readonly isWebViewBridgeAvailable: boolean;
+  /** Whether the shell offered this method; a name that is not one of the shell's does not compile. */
   isNativeMethodAvailable(method: ShellMethodName): boolean;
-  isNativeMethodAvailable(method: string): boolean;
-  /** The bridge state and the methods; `subscribe` tells of changes and returns the unsubscribe. */
+  /** The bridge state (the page reads it; only the shell changes it) and the methods; `subscribe` tells of changes and returns the unsubscribe. */
   readonly store: {
-    getState(): ShellState & ShellMethods;
-    subscribe(listener: (state: ShellState & ShellMethods, previous: ShellState & ShellMethods) => void): () => void;
+    getState(): ShellStateView & ShellMethods;
+    subscribe(
+      listener: (state: ShellStateView & ShellMethods, previous: ShellStateView & ShellMethods) => void,
+    ): () => void;
   };
   /** Listens to one message of the shell; returns the function that stops listening. */
   addEventListener<N extends ShellMessageName>(name: N, listener: (payload: ShellMessages[N]) => void): () => void;
@@ -50,7 +53,9 @@ export type LinkShellOptions = {
   onReady?: (bridge: ShellBridge) => void;
 };
 
-type Linked = Omit<ShellBridge, ShellMethodName> & Record<string, unknown>;
+type Linked = Omit<ShellBridge, ShellMethodName | 'isNativeMethodAvailable'> & {
+  isNativeMethodAvailable(method: string): boolean;
+} & Record<string, unknown>;
 type PageWindow = { ReactNativeWebView?: unknown; __bridgeMethods__?: unknown; self: unknown; top: unknown };
 
 const pageWindow = (): PageWindow | undefined =>
@@ -148,7 +153,7 @@ export function linkShell(options: LinkShellOptions = {}): ShellBridge {
       const length = callLength(method, args);
       if (length > MESSAGE_MAX_LENGTH) {
         return Promise.reject(
-          new ShellError('invalid-argument', overMessageLimit(method, length, MESSAGE_MAX_LENGTH), method),
+          new ShellError('too-large', overMessageLimit(method, length, MESSAGE_MAX_LENGTH), method),
         );
       }
       return new Promise((resolve, reject) => {

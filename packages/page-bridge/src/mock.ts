@@ -1,10 +1,15 @@
 // @dazevodud/page-bridge/mock: an in-page stand-in for the shell.
 export {
   createMockShell,
+  type AppleErrorCode,
+  type MockAppleFailure,
+  type MockQQFailure,
   type MockPostOutcome,
   type MockShell,
   type MockShellCall,
   type MockShellOptions,
+  type MockShellState,
 } from './mockShell';
+export type { ReleasedVersion } from './releases';
 export type { SafeAreaPadding } from './globals';
 export type * from './types';
