@@ -17,9 +17,11 @@ import {
   type NativeFeedEvent,
   type NativeFeedPayload,
   type QQOutcome,
+  type RefusedCall,
   type ScreenSize,
   type ShellApi,
   type ShellCall,
+  type ShellErrorCode,
   type ShellLogEntry,
 } from '../../../preview/runtime/shellApi';
 import { WEBVIEW_KIND_PARAM } from '../../../preview/runtime/protocol';
@@ -34,8 +36,10 @@ export type {
   NativeFeedEvent,
   NativeFeedPayload,
   QQOutcome,
+  RefusedCall,
   ScreenSize,
   ShellCall,
+  ShellErrorCode,
   ShellLogEntry,
 };
 
@@ -78,8 +82,10 @@ export type Shell = {
   modules(present: Partial<ModuleSettings>): Promise<void>;
   /** Whether every call to the NativeFeedBridge module fails from now on. */
   feedFailure(on: boolean): Promise<void>;
-  /** The page's calls so far, in order; only those of `method` when named. */
+  /** The page's calls so far, in order, each with its outcome ("answered", the failure's code, or "pending"); only those of `method` when named. */
   calls(method?: string): Promise<ShellCall[]>;
+  /** The calls that child frames inside the page sent, which the shell refused unread: never among `calls()`. */
+  refused(): Promise<RefusedCall[]>;
   /** The log's entries so far, in order, sign-in tokens masked; only those of `kind` when named. */
   log(kind?: LogKind): Promise<ShellLogEntry[]>;
 };
@@ -225,6 +231,7 @@ function shellHandle(panel: Page): Shell {
     modules: (present) => callPanel(panel, 'modules', present),
     feedFailure: (on) => callPanel(panel, 'feedFailure', on),
     calls: (method) => callPanel(panel, 'calls', method),
+    refused: () => callPanel(panel, 'refused'),
     log: (kind) => callPanel(panel, 'log', kind),
   };
   return handle;
