@@ -11,5 +11,7 @@ export {
   type MockShellState,
 } from './mockShell';
 export type { ReleasedVersion } from './releases';
+export { eachShell, type MockShellToTest } from './eachShell';
+export type { ReducedShells, ShellName, ShellToTest } from './shellSuite';
 export type { SafeAreaPadding } from './globals';
 export type * from './types';

@@ -5,7 +5,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
-import { expect, test as base, type Frame, type Page } from '@playwright/test';
+import { expect, test as base, type Frame, type Page, type Project } from '@playwright/test';
+
+import { shellsToTest, type ReducedShells, type ShellName } from '../../page-bridge/src/shellSuite';
 
 import {
   SHELL_API_GLOBAL,
@@ -27,6 +29,7 @@ import {
 import { WEBVIEW_KIND_PARAM } from '../../../preview/runtime/protocol';
 
 export { expect };
+export type { ReducedShells, ShellName };
 export type {
   AppleOutcome,
   FontScale,
@@ -115,6 +118,21 @@ export type ShellWorkerOptions = {
   /** Methods and messages the shell lacks, as `--shell-without`: `supports(name)` is false and a call fails with "not-supported". */
   shellWithout: readonly string[] | undefined;
 };
+
+/**
+ * One Playwright project per released shell (oldest first) and per reduced shell named
+ * here, for `projects` in playwright.config: each runs the whole suite as that shell, with
+ * a preview server of its own. Spread a project's own settings in with `use`.
+ */
+export function shellProjects(
+  reduced?: ReducedShells,
+  use: Project<ShellOptions, ShellWorkerOptions>['use'] = {},
+): Project<ShellOptions, ShellWorkerOptions>[] {
+  return shellsToTest(reduced).map(({ name, version, without }) => ({
+    name,
+    use: { ...use, shellVersion: version, shellWithout: without.length ? without : undefined },
+  }));
+}
 
 /** The preview server that a worker's tests share. */
 export type ShellServer = { url: string };
