@@ -244,7 +244,7 @@ const CASES: Case[] = [
       {
         call: 'saveImage',
         args: [{ data: 'A'.repeat(MESSAGE_MAX_LENGTH) }],
-        fails: 'invalid-argument',
+        fails: 'too-large',
         message: `Bridge call "saveImage" not sent: its message is ${MESSAGE_MAX_LENGTH + 137} characters, over the shell's limit of ${MESSAGE_MAX_LENGTH}`,
       },
       { call: 'setBackTrap', args: [true], answer: undefined },

@@ -1,7 +1,8 @@
 /** @jest-environment node */
-// Every TypeScript sample in the packages' READMEs compiles against the packages' own
-// sources, as the build emits them: a README that names a method, an option or a type the
-// package has not got (or calls one wrongly) fails here, not in a page's editor.
+// The packages' types against their sources, as the build emits them: every TypeScript
+// sample in the READMEs compiles (a README that names a method, an option or a type the
+// package has not got, or calls one wrongly, fails here, not in a page's editor), and
+// every wrong call of the page package's list does not.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -62,19 +63,26 @@ function entryExports(options: ts.CompilerOptions): string[] {
 function source(sample: Sample, exported: string[]): string {
   if (!sample.readme.includes('page-bridge')) return `${sample.text}\nexport {};\n`;
   const own = new Set(
-    [...sample.text.matchAll(/\b(?:const|let|type|interface|function|class)\s+(\w+)|import\s*(?:type\s*)?\{([^}]*)\}/g)].flatMap(
-      ([, name, imported]) => (name ? [name] : imported.split(',').map((part) => part.replace(/^\s*type\s+/, '').trim())),
+    [
+      ...sample.text.matchAll(
+        /\b(?:const|let|type|interface|function|class)\s+(\w+)|import\s*(?:type\s*)?\{([^}]*)\}/g,
+      ),
+    ].flatMap(([, name, imported]) =>
+      name ? [name] : imported.split(',').map((part) => part.replace(/^\s*type\s+/, '').trim()),
     ),
   );
   const names = exported.filter((name) => !own.has(name));
   const prelude = `import { ${names.join(', ')} } from '${PAGE_BRIDGE}';\n${own.has('shell') ? '' : 'const shell = linkShell();\n'}`;
   const listing = /^\w+\(/.test(sample.text);
-  return listing
-    ? `${prelude}export interface Forms {\n${sample.text}}\n`
-    : `${prelude}${sample.text}\nexport {};\n`;
+  return listing ? `${prelude}export interface Forms {\n${sample.text}}\n` : `${prelude}${sample.text}\nexport {};\n`;
 }
 
-test("every TypeScript sample in the packages' READMEs compiles against the packages", () => {
+const WRONG_CALLS = path.join(ROOT, 'packages/page-bridge/test/wrongCalls.ts');
+
+let program: ts.Program;
+let samples: Sample[];
+let files: Map<string, string>;
+beforeAll(() => {
   const options: ts.CompilerOptions = {
     strict: true,
     noEmit: true,
@@ -92,26 +100,39 @@ test("every TypeScript sample in the packages' READMEs compiles against the pack
     },
   };
   const exported = entryExports(options);
-  const samples = READMES.flatMap(fenced);
-  expect(samples.length).toBeGreaterThan(60);
-  const files = new Map(samples.map((sample) => [sample.file, source(sample, exported)]));
-  const surroundings = path.join(ROOT, 'readme-samples/surroundings.ts');
-  files.set(surroundings, SURROUNDINGS);
+  samples = READMES.flatMap(fenced);
+  files = new Map(samples.map((sample) => [sample.file, source(sample, exported)]));
+  files.set(path.join(ROOT, 'readme-samples/surroundings.ts'), SURROUNDINGS);
   const host = ts.createCompilerHost(options);
   const { getSourceFile, fileExists, readFile } = host;
   host.getSourceFile = (name, language, ...rest) =>
     files.has(name) ? ts.createSourceFile(name, files.get(name)!, language) : getSourceFile(name, language, ...rest);
   host.fileExists = (name) => files.has(name) || fileExists(name);
   host.readFile = (name) => files.get(name) ?? readFile(name);
-  const program = ts.createProgram([...files.keys()], options, host);
+  program = ts.createProgram([...files.keys(), WRONG_CALLS], options, host);
+});
+
+const errorsIn = (names: (name: string) => boolean) =>
+  ts.getPreEmitDiagnostics(program).filter((diagnostic) => diagnostic.file && names(diagnostic.file.fileName));
+
+test("every TypeScript sample in the packages' READMEs compiles against the packages", () => {
+  expect(samples.length).toBeGreaterThan(60);
   const where = new Map(samples.map((sample) => [sample.file, sample]));
-  const errors = ts
-    .getPreEmitDiagnostics(program)
-    .filter((diagnostic) => diagnostic.file && files.has(diagnostic.file.fileName))
-    .map((diagnostic) => {
-      const sample = where.get(diagnostic.file!.fileName);
-      const text = ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n');
-      return sample ? `${sample.readme}, the sample at line ${sample.line}: ${text}` : text;
-    });
+  const errors = errorsIn((name) => files.has(name)).map((diagnostic) => {
+    const sample = where.get(diagnostic.file!.fileName);
+    const text = ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n');
+    return sample ? `${sample.readme}, the sample at line ${sample.line}: ${text}` : text;
+  });
+  expect(errors).toEqual([]);
+});
+
+test("none of the page's wrong calls compiles, and each is refused where it is marked", () => {
+  const marked = readFileSync(WRONG_CALLS, 'utf8').match(/@ts-expect-error/g)?.length ?? 0;
+  expect(marked).toBeGreaterThan(15);
+  // An unused `@ts-expect-error` (a wrong call that compiles) is itself an error.
+  const errors = errorsIn((name) => name === WRONG_CALLS).map((diagnostic) => {
+    const { line } = diagnostic.file!.getLineAndCharacterOfPosition(diagnostic.start ?? 0);
+    return `line ${line + 1}: ${ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n')}`;
+  });
   expect(errors).toEqual([]);
 });
