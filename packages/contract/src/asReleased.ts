@@ -1,11 +1,11 @@
 // An older shell runs today's code and answers as its release did: each difference is a
 // row of the release table (releases.ts, from contracts/), applied here and nowhere else.
-import { shellFailure, type ShellErrorCode } from './failures';
+import { shellFailure } from './failures';
 import type { ReleasedShell } from './releases';
 
 /** What the release gave for an answer of `method`: no value where its answer came later. */
 export function answerAsReleased(release: ReleasedShell | undefined, method: string, value: unknown): unknown {
-  return release && (release.answeredNothing as readonly string[]).includes(method) ? undefined : value;
+  return release?.answeredNothing.includes(method) ? undefined : value;
 }
 
 /**
@@ -14,7 +14,6 @@ export function answerAsReleased(release: ReleasedShell | undefined, method: str
  */
 export function failureAsReleased(release: ReleasedShell | undefined, method: string, failure: unknown): unknown {
   const code = (failure as { code?: unknown } | null)?.code;
-  const lacked: readonly ShellErrorCode[] | undefined = release?.failedAs[method as keyof ReleasedShell['failedAs']];
-  if (typeof code !== 'string' || !lacked?.includes(code as ShellErrorCode)) return failure;
+  if (typeof code !== 'string' || !release?.failedAs[method]?.includes(code)) return failure;
   return shellFailure('failed', failure instanceof Error ? failure.message : String(failure));
 }

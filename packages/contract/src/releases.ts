@@ -1,9 +1,5 @@
 // Generated from contracts/ by `npm run docs:bridge`: do not edit.
 
-import type { MessageName, MethodName } from './contract';
-
-import type { ShellErrorCode } from './failures';
-
 /**
  * Every released shell version.
  */
@@ -14,13 +10,13 @@ export type ReleasedVersion = '1.0.0' | '1.1.0' | '1.2.0';
  */
 export type ReleasedShell = {
   /** The methods it offered. */
-  readonly methods: readonly MethodName[];
+  readonly methods: readonly string[];
   /** The messages it posted. */
-  readonly messages: readonly MessageName[];
+  readonly messages: readonly string[];
   /** Methods it answered with no value, where the contract now answers one. */
-  readonly answeredNothing: readonly MethodName[];
+  readonly answeredNothing: readonly string[];
   /** Codes of a method's failures that came after it: it failed those with "failed". */
-  readonly failedAs: Partial<Record<MethodName, readonly ShellErrorCode[]>>;
+  readonly failedAs: Readonly<Record<string, readonly string[]>>;
 };
 
 /**

@@ -26,10 +26,8 @@ import {
   namedTypes,
   unknownMethod,
   type Failure,
-  type MessageName,
   type MethodName,
   type ReleasedShell,
-  type ShellErrorCode,
   type MethodSpec,
   type Signature,
 } from '@dazevodud/contract';
@@ -167,20 +165,20 @@ export function releasedShells(releases: ContractSnapshot[]): Record<string, Rel
   const noValue = (shape: Shape) => 'type' in shape && shape.type === 'undefined';
   return Object.fromEntries(
     releases.map((release) => {
-      const names = Object.keys(release.methods).filter((name) => current.methods[name]) as MethodName[];
+      const names = Object.keys(release.methods).filter((name) => current.methods[name]);
       const failedAs = Object.fromEntries(
         names.flatMap((name) => {
           const lacked = current.methods[name].failures.filter(
             (code) => !release.methods[name].failures.includes(code),
-          ) as ShellErrorCode[];
+          );
           return lacked.length ? [[name, lacked]] : [];
         }),
       );
       return [
         release.version,
         {
-          methods: Object.keys(release.methods) as MethodName[],
-          messages: Object.keys(release.messages) as MessageName[],
+          methods: Object.keys(release.methods),
+          messages: Object.keys(release.messages),
           answeredNothing: names.filter(
             (name) => noValue(release.methods[name].answer) && !noValue(current.methods[name].answer),
           ),
@@ -191,14 +189,14 @@ export function releasedShells(releases: ContractSnapshot[]): Record<string, Rel
   );
 }
 
+// No imports: the page package's declarations reach this file, and they are built from
+// the contract package without its schemas.
 function contractReleasesSource(releases: ContractSnapshot[]): string {
   const versions = releases.map((release) => `'${release.version}'`).join(' | ') || 'never';
   return [
     '// Generated from contracts/ by `npm run docs:bridge`: do not edit.',
-    "import type { MessageName, MethodName } from './contract';",
-    "import type { ShellErrorCode } from './failures';",
     `${comment(['Every released shell version.'])}\nexport type ReleasedVersion = ${versions};`,
-    `${comment(['A released shell, as its contract file keeps it.'])}\nexport type ReleasedShell = {\n  /** The methods it offered. */\n  readonly methods: readonly MethodName[];\n  /** The messages it posted. */\n  readonly messages: readonly MessageName[];\n  /** Methods it answered with no value, where the contract now answers one. */\n  readonly answeredNothing: readonly MethodName[];\n  /** Codes of a method's failures that came after it: it failed those with "failed". */\n  readonly failedAs: Partial<Record<MethodName, readonly ShellErrorCode[]>>;\n};`,
+    `${comment(['A released shell, as its contract file keeps it.'])}\nexport type ReleasedShell = {\n  /** The methods it offered. */\n  readonly methods: readonly string[];\n  /** The messages it posted. */\n  readonly messages: readonly string[];\n  /** Methods it answered with no value, where the contract now answers one. */\n  readonly answeredNothing: readonly string[];\n  /** Codes of a method's failures that came after it: it failed those with "failed". */\n  readonly failedAs: Readonly<Record<string, readonly string[]>>;\n};`,
     `${comment(['Each released shell, by version (contracts/).'])}\nexport const RELEASES: Record<ReleasedVersion, ReleasedShell> = ${JSON.stringify(releasedShells(releases))};`,
     '',
   ].join('\n\n');

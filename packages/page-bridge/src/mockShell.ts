@@ -223,7 +223,8 @@ function offersOf(
     );
   }
   const released = (RELEASES as Partial<Record<string, ReleasedShell>>)[version];
-  const release = version === SHELL_VERSION ? { methods: methodNames, messages: messageNames } : released;
+  const release: Pick<ReleasedShell, 'methods' | 'messages'> | undefined =
+    version === SHELL_VERSION ? { methods: methodNames, messages: messageNames } : released;
   if (!release) {
     const versions = Object.keys(RELEASES).join(', ') || 'none';
     throw new Error(
@@ -232,8 +233,8 @@ function offersOf(
   }
   return {
     version,
-    methods: release.methods.filter((name) => !without.includes(name)),
-    messages: release.messages.filter((name) => !without.includes(name)),
+    methods: methodNames.filter((name) => release.methods.includes(name) && !without.includes(name)),
+    messages: messageNames.filter((name) => release.messages.includes(name) && !without.includes(name)),
     release: released,
   };
 }
