@@ -2,7 +2,7 @@
 // share. The panel installs both globals into the app's window before the app's
 // first script runs; the stand-ins of native libraries and the app's module lookups
 // read them from there.
-import type { ShellErrorCode } from '@dazevodud/contract/failures';
+import type { ShellErrorCode } from '../../packages/page-bridge/src/types';
 
 export type Insets = { top: number; left: number; right: number; bottom: number };
 

@@ -1,9 +1,8 @@
 // The native side's controls as plain functions on the panel's window. The panel's
 // buttons call them, and so do tests through the panel's page: whatever a person can do
 // in the panel, a test can do too.
-import type { ShellMessages } from '../../packages/page-bridge/src/types';
+import type { ShellErrorCode, ShellMessages } from '../../packages/page-bridge/src/types';
 import type { NativeEventName } from '../../src/platform/nativeEvents';
-import type { ShellErrorCode } from '@dazevodud/contract/failures';
 import type { AppleOutcome, LogKind } from './protocol';
 
 export const SHELL_API_GLOBAL = '__dazevodudShell';
