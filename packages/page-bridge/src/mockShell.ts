@@ -154,7 +154,7 @@ export type MockShell = {
     method: M,
     value: ShellAnswers[M] | ((...args: ShellArguments[M]) => ShellAnswers[M] | Promise<ShellAnswers[M]>),
   ): void;
-  /** Calls of `method` fail with this message and code ("failed" unless given). */
+  /** Calls of `method` fail with this message and code ("failed" unless given); a mock of an older shell fails a code that its release did not have for the method as "failed", as that shell did. */
   fail(method: ShellMethodName, message: string, code?: ShellErrorCode): void;
   /** Answers of `method` come `ms` milliseconds after the call. */
   delay(method: ShellMethodName, ms: number): void;

@@ -130,6 +130,14 @@ describe.each([
   });
 });
 
+test('an option the mock does not know is refused, naming it', () => {
+  // As a page's JavaScript test may pass it, past the types.
+  const options = { version: '1.1.0', albumGranted: false } as Parameters<typeof createMockShell>[0];
+  expect(() => createMockShell(options)).toThrow(
+    /^createMockShell: no option "albumGranted" \(options: version, without, /,
+  );
+});
+
 test('a name that is not in the contract cannot be left out', () => {
   expect(() => createMockShell({ without: ['getStore', 'requestWeChatLogin' as 'getStore'] })).toThrow(
     'createMockShell: without "requestWeChatLogin": no method or message of the shell',
