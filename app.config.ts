@@ -38,7 +38,7 @@ export const UPDATES_KEY_ID = 'main';
 // How updates are signed: RSA PKCS#1 v1.5 over SHA-256, the one algorithm expo-updates checks.
 export const UPDATES_SIGNATURE_ALGORITHM = 'rsa-v1_5-sha256';
 export const UPDATES_PLATFORM = 'android';
-const VERSION_CODE = 2;
+const VERSION_CODE = 3;
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 

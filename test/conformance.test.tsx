@@ -245,7 +245,7 @@ const CASES: Case[] = [
       {
         call: 'saveImage',
         args: [{ data: 'A'.repeat(MESSAGE_MAX_LENGTH) }],
-        fails: 'invalid-argument',
+        fails: 'too-large',
         message: `Bridge call "saveImage" not sent: its message is ${MESSAGE_MAX_LENGTH + 137} characters, over the shell's limit of ${MESSAGE_MAX_LENGTH}`,
       },
       { call: 'setBackTrap', args: [true], answer: undefined },
@@ -738,7 +738,7 @@ const declared = (method: MethodName, code: ShellErrorCode, message: string): bo
 const overLimit = (method: MethodName, code: ShellErrorCode, message: string) => {
   const length = Number(/is (\d+) characters/.exec(message)?.[1]);
   return (
-    code === 'invalid-argument' &&
+    code === 'too-large' &&
     length > MESSAGE_MAX_LENGTH &&
     message === overMessageLimit(method, length, MESSAGE_MAX_LENGTH)
   );

@@ -338,6 +338,7 @@ const signIn: Flow = {
     expect(last, 'the call').toEqual({
       method: 'requestOAuth',
       args: ['qq'],
+      outcome: 'cancelled',
       failure: 'QQ login cancelled by the user',
     });
 

@@ -55,7 +55,7 @@ for (const [kind, setUp] of WEB_VIEWS) {
       // The demo page's first calls go out while it still loads, before the web view has reported it.
       const first = await shell.calls();
       expect(first.length).toBeGreaterThan(0);
-      expect(first.filter((call) => call.failure !== undefined)).toEqual([]);
+      expect(first.filter((call) => !['answered', 'pending'].includes(call.outcome))).toEqual([]);
 
       const frame = await foreignFrame(page);
       await frame.evaluate((messages) => {
@@ -76,9 +76,11 @@ for (const [kind, setUp] of WEB_VIEWS) {
           ? /reported from http:\/\/www\.localhost:\d+\)$/
           : /reported from http:\/\/127\.0\.0\.1:\d+\)$/;
       for (const line of lines) expect(line).toMatch(reported);
-      // Nothing reached the page from the shell for them, and the store is untouched.
-      const calls = await shell.calls('syncStore');
-      expect(calls.filter((call) => call.answer !== undefined || call.failure !== undefined)).toEqual([]);
+      // They are the frame's, listed apart: none is among the page's calls, and the store is untouched.
+      expect(await shell.calls('syncStore')).toEqual([]);
+      expect(await shell.refused()).toEqual([
+        { method: 'syncStore', args: ['frame-key', 'v'], frame: new URL(frame.url()).origin },
+      ]);
       await expect(callFromPage(page, 'getStore', ['frame-key', 'json'])).resolves.toMatchObject({
         ok: true,
         value: null,

@@ -15,7 +15,7 @@ import {
 import { detailText, maskEntry } from './logText';
 import { crashWebView, emitNativeEvent, restartApp, sendToApp } from './session';
 import { FONT_SCALES, INSET_PRESETS, log, panel, SCREEN_PRESETS, type ScreenPreset } from './store';
-import { pageReady, recordedCalls } from './traffic';
+import { pageReady, recordedCalls, refusedCalls } from './traffic';
 
 const QQ_OUTCOMES: readonly QQOutcome[] = ['success', 'failure', 'cancel', 'noToken'];
 const APPLE_OUTCOMES: readonly AppleOutcome[] = ['success', 'failure', 'cancel', 'notAuthorized'];
@@ -136,6 +136,7 @@ export const shellApi: ShellApi = {
     log.add('system', on ? 'the demo page will never report ready' : 'the demo page reports ready');
   },
   calls: (method) => recordedCalls(method),
+  refused: () => refusedCalls(),
   log(kind) {
     // A test's log goes into its report: tokens stay masked there as on screen.
     const secrets = log.secrets();

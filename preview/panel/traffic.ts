@@ -2,13 +2,14 @@
 // reported ready: what tests read of the traffic. Kept apart from the log, which drops
 // its oldest entries under load.
 import type { LogKind, LogTag } from '../runtime/protocol';
-import type { ShellCall } from '../runtime/shellApi';
+import type { RefusedCall, ShellCall } from '../runtime/shellApi';
 
 const CALL_LIMIT = 10000;
 
 type Call = ShellCall & { document: number };
 
 const calls: Call[] = [];
+const refused: RefusedCall[] = [];
 let open = new Map<number, Call>();
 let documents = 0;
 let readyDocument = 0;
@@ -29,11 +30,14 @@ export function recordTraffic(kind: LogKind, title: string, detail: unknown, tag
     return;
   }
   if (kind === 'call') {
-    const call: Call = {
-      method: title,
-      args: Array.isArray(detail) ? (copy(detail) as unknown[]) : [],
-      document: documents,
-    };
+    const args = Array.isArray(detail) ? (copy(detail) as unknown[]) : [];
+    // A child frame's call is the frame's, not the page's: the shell never runs it.
+    if (tag.frame !== undefined) {
+      refused.push({ method: title.replace(/ from a child frame \(.*\)$/, ''), args, frame: tag.frame });
+      if (refused.length > CALL_LIMIT) refused.splice(0, refused.length - CALL_LIMIT);
+      return;
+    }
+    const call: Call = { method: title, args, outcome: 'pending', document: documents };
     calls.push(call);
     open.set(tag.call, call);
     if (calls.length > CALL_LIMIT) calls.splice(0, calls.length - CALL_LIMIT);
@@ -44,8 +48,10 @@ export function recordTraffic(kind: LogKind, title: string, detail: unknown, tag
   open.delete(tag.call);
   if (tag.failure !== undefined) {
     call.failure = tag.failure;
+    call.outcome = tag.code ?? 'failed';
     return;
   }
+  call.outcome = 'answered';
   call.answer = copy(detail);
   // Only the page now shown counts: an earlier document's notice says nothing of it.
   if (call.method === 'setLoaded' && call.document === documents) readyDocument = documents;
@@ -67,5 +73,7 @@ export function recordedCalls(method?: string): ShellCall[] {
     .filter((call) => method === undefined || call.method === method)
     .map(({ document: _document, ...call }) => call);
 }
+
+export const refusedCalls = (): RefusedCall[] => refused.map((call) => ({ ...call }));
 
 export const pageReady = (): boolean => !pageGone && documents > 0 && readyDocument === documents;

@@ -2,6 +2,7 @@
 // share. The panel installs both globals into the app's window before the app's
 // first script runs; the stand-ins of native libraries and the app's module lookups
 // read them from there.
+import type { ShellErrorCode } from '../../packages/page-bridge/src/types';
 
 export type Insets = { top: number; left: number; right: number; bottom: number };
 
@@ -24,7 +25,16 @@ export type AppleOutcome = 'success' | 'failure' | 'cancel' | 'notAuthorized';
  * What ties log entries together: a call of the page with its answer (and the message
  * its failure gives the page), and the start of a page document.
  */
-export type LogTag = { call: number; failure?: string } | { document: string };
+export type LogTag =
+  | {
+      call: number;
+      /** The message and the code of the failure the page gets. */
+      failure?: string;
+      code?: ShellErrorCode;
+      /** The origin of the child frame that sent the call, which the shell refuses unread. */
+      frame?: string;
+    }
+  | { document: string };
 
 /** What the panel sends to the app's stand-ins. */
 export type HostEvents = {

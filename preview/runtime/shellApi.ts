@@ -1,13 +1,13 @@
 // The native side's controls as plain functions on the panel's window. The panel's
 // buttons call them, and so do tests through the panel's page: whatever a person can do
 // in the panel, a test can do too.
-import type { ShellMessages } from '../../packages/page-bridge/src/types';
+import type { ShellErrorCode, ShellMessages } from '../../packages/page-bridge/src/types';
 import type { NativeEventName } from '../../src/platform/nativeEvents';
 import type { AppleOutcome, LogKind } from './protocol';
 
 export const SHELL_API_GLOBAL = '__dazevodudShell';
 
-export type { AppleOutcome, LogKind };
+export type { AppleOutcome, LogKind, ShellErrorCode };
 
 /** Safe-area insets of a phone without cut-outs, of a notched one, and of one with gesture navigation. */
 export type InsetPreset = 'none' | 'notched' | 'gesture';
@@ -25,8 +25,20 @@ export type NativeFeedEvent = NativeEventName;
 
 export type NativeFeedPayload<N extends NativeFeedEvent> = ShellMessages[N];
 
-/** One call of the page to the shell: its answer, or the message of its failure, once it has one. */
-export type ShellCall = { method: string; args: unknown[]; answer?: unknown; failure?: string };
+/**
+ * One call of the page to the shell and its outcome: "answered" (with `answer`), the code of
+ * its failure (with the failure's message, `failure`), or "pending" while it waits.
+ */
+export type ShellCall = {
+  method: string;
+  args: unknown[];
+  outcome: 'pending' | 'answered' | ShellErrorCode;
+  answer?: unknown;
+  failure?: string;
+};
+
+/** A call from a child frame inside the page, which the shell refuses unread and never answers. */
+export type RefusedCall = { method: string; args: unknown[]; frame: string };
 
 /**
  * The app's own native modules that are present in the next run of the app; the optional
@@ -75,6 +87,8 @@ export interface ShellApi {
   /** Whether the demo page that comes with the preview holds back its ready notice (kept by the server). */
   demoPageNeverReady(on: boolean): Promise<void>;
   calls(method?: string): ShellCall[];
+  /** The calls refused from child frames, in order, kept apart from the page's own. */
+  refused(): RefusedCall[];
   /** The log as the panel shows it, sign-in tokens masked. */
   log(kind?: LogKind): ShellLogEntry[];
   /** True once the page now in the web view has reported ready. */

@@ -1,5 +1,6 @@
 // Reads the bridge library's traffic for the panel's log: the page's calls come as
 // JSON texts, the shell's answers and messages as scripts that emit one event.
+import { codeOfWireName, type ShellErrorCode } from '@dazevodud/contract/failures';
 
 export type BridgeCall = { method: string; eventId: string; args: unknown[] };
 
@@ -106,6 +107,13 @@ export function refusalOfFailure(method: string, payload: unknown): Refusal | nu
   if (typeof message === 'string' && message.startsWith('Bridge call'))
     return { title: `${method} refused`, reason: message };
   return null;
+}
+
+/** The code of the failure that a failed call gives the page, as the page package reads it. */
+export function failureCode(payload: unknown): ShellErrorCode {
+  // The library's answer to a method it does not know.
+  if (payload === true) return 'unknown-method';
+  return codeOfWireName((payload as { name?: unknown } | null)?.name);
 }
 
 /** The message of the failure that a failed call gives the page. */

@@ -18,6 +18,7 @@ import {
 } from '../runtime/protocol';
 import {
   classifyScript,
+  failureCode,
   failureMessage,
   lineCount,
   parseBridgeCall,
@@ -190,7 +191,7 @@ function logInjected(instance: Instance, script: string): void {
       const frame = fromChildFrame(call.frame);
       const tag =
         traffic.kind === 'failure'
-          ? { call: call.id, failure: failureMessage(call.method, traffic.payload) }
+          ? { call: call.id, failure: failureMessage(call.method, traffic.payload), code: failureCode(traffic.payload) }
           : { call: call.id };
       const refusal = traffic.kind === 'failure' ? refusalOfFailure(call.method, traffic.payload) : null;
       if (refusal) return host.log('refused', `${refusal.title}${frame}`, refusal.reason, took, tag);
@@ -232,7 +233,10 @@ function deliverFromPage(instance: Instance, win: PageWindow, data: unknown, fra
       id,
       frame,
     });
-    host.log('call', `${call.method}${fromChildFrame(frame)}`, call.args, undefined, { call: id });
+    host.log('call', `${call.method}${fromChildFrame(frame)}`, call.args, undefined, {
+      call: id,
+      ...(frame === undefined ? {} : { frame }),
+    });
   }
   // A device delivers the page's message on a later turn, never inside the page's call.
   queueMicrotask(() => {

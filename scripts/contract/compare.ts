@@ -187,6 +187,10 @@ export function contractBreaks(released: ContractSnapshot, current: ContractSnap
   if (before !== undefined && (now === undefined || now < before)) {
     breaks.push(`the message limit went down from ${before} to ${now ?? 'none'} characters`);
   }
+  // A page branches on the codes: one gone leaves its branch dead.
+  for (const code of released.codes ?? []) {
+    if (!(current.codes ?? []).includes(code)) breaks.push(`failure code "${code}" is gone`);
+  }
   for (const [name, before] of Object.entries(released.methods)) {
     const now = current.methods[name];
     if (!now) {

@@ -4,6 +4,7 @@
 import {
   ARGUMENT_CHECKS,
   MESSAGE_MAX_LENGTH,
+  shellErrorCodes,
   messages,
   methods,
   type MessageSpec,
@@ -39,6 +40,8 @@ export type ContractSnapshot = {
   version: string;
   /** The longest message from the page that the shell reads, in characters; the page package refuses a longer call. */
   messageMaxLength?: number;
+  /** Every code a failed call of the page may carry, the page package's own included. */
+  codes?: string[];
   methods: Record<string, MethodShape>;
   messages: Record<string, MessageShape>;
 };
@@ -133,6 +136,7 @@ export function snapshotOf(version: string): ContractSnapshot {
   return {
     version,
     messageMaxLength: MESSAGE_MAX_LENGTH,
+    codes: [...shellErrorCodes],
     methods: sorted(Object.fromEntries(Object.entries(specs).map(([name, spec]) => [name, methodShape(spec)]))),
     messages: sorted(Object.fromEntries(Object.entries(posted).map(([name, spec]) => [name, messageShape(spec)]))),
   };

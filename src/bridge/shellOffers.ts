@@ -1,7 +1,8 @@
 // What this shell offers the page: the methods and messages of the contract that its
 // version had. A build of the current version offers all of them; the browser preview
-// runs the same code as an older released version, which offers only what that had, or
-// as a shell that lacks some names (a build without some native modules).
+// runs the same code as an older released version, which offers only what that had and
+// answers as that release did (its row of the release table), or as a shell that lacks
+// some names (a build without some native modules).
 import { compareVersions } from 'compare-versions';
 
 import { SHELL_VERSION, SHELL_WITHOUT } from '../config';
@@ -10,17 +11,18 @@ import {
   messages,
   methodNames,
   methods,
+  RELEASES,
   type MessageName,
   type MethodName,
-  type MethodSpec,
+  type ReleasedShell,
 } from '@dazevodud/contract';
 
 export type ShellOffers = {
   version: string;
   methods: MethodName[];
   messages: MessageName[];
-  /** Methods whose answer came later than this version, which answered them with no value. */
-  answeringNoValue: MethodName[];
+  /** How the release of this version answered where the contract now answers otherwise; none for an unreleased one. */
+  release: ReleasedShell | undefined;
 };
 
 /** The contract's methods and messages that a shell of `version` has, but for those `without` names. */
@@ -30,10 +32,7 @@ export function offersOf(version: string, without: readonly string[] = []): Shel
     version,
     methods: methodNames.filter((name) => had(methods[name].since) && !without.includes(name)),
     messages: messageNames.filter((name) => had(messages[name].since) && !without.includes(name)),
-    answeringNoValue: methodNames.filter((name) => {
-      const { answerSince }: MethodSpec = methods[name];
-      return had(methods[name].since) && answerSince !== undefined && !had(answerSince);
-    }),
+    release: (RELEASES as Partial<Record<string, ReleasedShell>>)[version],
   };
 }
 

@@ -5,6 +5,7 @@
 
 export const shellErrorCodes = [
   'invalid-argument',
+  'too-large',
   'unavailable',
   'unknown-method',
   'refused',
@@ -20,7 +21,9 @@ export type ShellErrorCode = (typeof shellErrorCodes)[number];
 /** What each code tells the page, as the reference gives it. */
 export const shellErrorMeanings: Record<ShellErrorCode, string> = {
   'invalid-argument':
-    "an argument failed its check (the message names the method, the argument, what was expected and what came), or the call's message is longer than the shell reads (it was never sent)",
+    'an argument failed its check (the message names the method, the argument, what was expected and what came)',
+  'too-large':
+    "the call's message is longer than the shell reads (`MESSAGE_MAX_LENGTH`): it was never sent, and the message gives its size and the limit",
   unavailable: 'the app on this phone has no native module for it (no ads, no QQ): take the web path',
   'unknown-method': 'the shell has no method of that name',
   refused: 'the page runs in a child frame: only the top page may call the shell',

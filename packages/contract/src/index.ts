@@ -5,3 +5,5 @@ export * from './contract';
 export * from './failures';
 export * from './wireLimits';
 export * from './shellRules';
+export * from './releases';
+export * from './asReleased';

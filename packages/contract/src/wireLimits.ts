@@ -9,3 +9,5 @@
 export const MESSAGE_MAX_LENGTH = 48 * 1024 * 1024;
 /** The first page package (and shell) version that refuses such a call at once. */
 export const MESSAGE_MAX_LENGTH_SINCE = '1.1.0';
+/** The first page package version that refuses it with a code of its own, "too-large" (before: "invalid-argument"). */
+export const TOO_LARGE_SINCE = '1.2.0';

@@ -109,6 +109,7 @@ test.each([
   ['cancelled', 'retry'],
   ['refused', 'web'],
   ['invalid-argument', 'bug'],
+  ['too-large', 'bug'],
 ] as const)('a failure with code %s means %s to the page', (code, meaning) => {
   expect(verdict(code)).toBe(meaning);
 });

@@ -4,6 +4,7 @@
 import {
   isInShell,
   linkShell,
+  MESSAGE_MAX_LENGTH,
   ShellError,
   type DeviceInfo,
   type JsonValue,
@@ -37,6 +38,7 @@ export function verdict(code: ShellError['code']): 'retry' | 'web' | 'bug' {
     case 'refused':
       return 'web';
     case 'invalid-argument':
+    case 'too-large':
     case 'unknown-method':
       return 'bug';
   }
@@ -188,5 +190,14 @@ export async function ask(): Promise<void> {
   createMockShell({ version: '1.0.0' });
   // @ts-expect-error: the shell has no such method or message
   await shell.supports('takeSelfie');
+  // @ts-expect-error: only the shell's method names
+  shell.isNativeMethodAvailable('takeSelfie');
+  // @ts-expect-error: the state is the shell's, read only
+  shell.store.getState().shellMessages.push('deeplink');
+  // @ts-expect-error: a shell never released
+  createMockShell({ version: '1.0.5' });
   console.log(version, canSave, hearsLinks);
 }
+
+/** Whether a picture's data can go inline in one call; a longer one goes by its address. */
+export const fitsInline = (data: string): boolean => data.length < MESSAGE_MAX_LENGTH - 1024;

@@ -19,6 +19,7 @@ import {
   MESSAGE_MAX_LENGTH_SINCE,
   noShellWithin,
   notInShell,
+  TOO_LARGE_SINCE,
   overMessageLimit,
   shellErrorCodes,
   shellErrorMeanings,
@@ -28,13 +29,14 @@ import {
   unknownMethod,
   type Failure,
   type MethodName,
+  type ReleasedShell,
   type MethodSpec,
   type Signature,
 } from '@dazevodud/contract';
 import { documented, isOptional, nameOf, type Schema } from '@dazevodud/contract/walk';
 import { describe } from '../../../scripts/contract/compare';
 import { appVersion, readReleases } from '../../../scripts/contract/releases';
-import type { ContractSnapshot } from '../../../scripts/contract/snapshot';
+import { snapshotOf, type ContractSnapshot, type Shape } from '../../../scripts/contract/snapshot';
 import { DEFAULT_TIMEOUT_MS, HELD_CALLS_MAX, TIMEOUT_MAX_MS } from '../src/config';
 import { packageReadme } from './readme';
 import { arrayText, requiredText, typeText, union } from './typeText';
@@ -141,22 +143,63 @@ const answersText = (name: MethodName) =>
   union(formsOf(methods[name]).map((signature) => typeText(signature.answer, '  ')));
 
 // What the linked shell and the mock need to know of shell versions, without the schemas.
-async function releasesSource(root: string, releases: ContractSnapshot[]): Promise<string> {
+async function releasesSource(root: string): Promise<string> {
   const version = await appVersion(root);
-  const released = Object.fromEntries(
-    releases.map((release) => [
-      release.version,
-      { methods: Object.keys(release.methods), messages: Object.keys(release.messages) },
-    ]),
-  );
   const since = (names: readonly string[], specs: Record<string, { since: string }>) =>
     Object.fromEntries(names.map((name) => [name, specs[name].since]));
   return [
     '// Generated from packages/contract/src/contract.ts and contracts/ by `npm run docs:bridge`: do not edit.',
     "import type { ShellMessageName, ShellMethodName } from './types';",
+    "export { RELEASES, type ReleasedShell, type ReleasedVersion } from '@dazevodud/contract/releases';",
     `${comment(['The shell version that this package describes.'])}\nexport const SHELL_VERSION = ${JSON.stringify(version)};`,
     `${comment(['The first shell version that had each method and message.'])}\nexport const SINCE: { methods: Record<ShellMethodName, string>; messages: Record<ShellMessageName, string> } = ${JSON.stringify({ methods: since(methodNames, methods), messages: since(messageNames, messages) })};`,
-    `${comment(['What each released shell offered, by version (contracts/).'])}\nexport const RELEASES: Record<string, { methods: readonly ShellMethodName[]; messages: readonly ShellMessageName[] }> = ${JSON.stringify(released)};`,
+    '',
+  ].join('\n\n');
+}
+
+/**
+ * Each released shell as its contract file keeps it: what it offered, and where it
+ * answered otherwise than the contract does now (no value where an answer came later; a
+ * failure code that came later failed as "failed"). A release adds its file, and so a row.
+ */
+export function releasedShells(releases: ContractSnapshot[]): Record<string, ReleasedShell> {
+  const current = snapshotOf('current');
+  const noValue = (shape: Shape) => 'type' in shape && shape.type === 'undefined';
+  return Object.fromEntries(
+    releases.map((release) => {
+      const names = Object.keys(release.methods).filter((name) => current.methods[name]);
+      const failedAs = Object.fromEntries(
+        names.flatMap((name) => {
+          const lacked = current.methods[name].failures.filter(
+            (code) => !release.methods[name].failures.includes(code),
+          );
+          return lacked.length ? [[name, lacked]] : [];
+        }),
+      );
+      return [
+        release.version,
+        {
+          methods: Object.keys(release.methods),
+          messages: Object.keys(release.messages),
+          answeredNothing: names.filter(
+            (name) => noValue(release.methods[name].answer) && !noValue(current.methods[name].answer),
+          ),
+          failedAs,
+        },
+      ];
+    }),
+  );
+}
+
+// No imports: the page package's declarations reach this file, and they are built from
+// the contract package without its schemas.
+function contractReleasesSource(releases: ContractSnapshot[]): string {
+  const versions = releases.map((release) => `'${release.version}'`).join(' | ') || 'never';
+  return [
+    '// Generated from contracts/ by `npm run docs:bridge`: do not edit.',
+    `${comment(['Every released shell version.'])}\nexport type ReleasedVersion = ${versions};`,
+    `${comment(['A released shell, as its contract file keeps it.'])}\nexport type ReleasedShell = {\n  /** The methods it offered. */\n  readonly methods: readonly string[];\n  /** The messages it posted. */\n  readonly messages: readonly string[];\n  /** Methods it answered with no value, where the contract now answers one. */\n  readonly answeredNothing: readonly string[];\n  /** Codes of a method's failures that came after it: it failed those with "failed". */\n  readonly failedAs: Readonly<Record<string, readonly string[]>>;\n};`,
+    `${comment(['Each released shell, by version (contracts/).'])}\nexport const RELEASES: Record<ReleasedVersion, ReleasedShell> = ${JSON.stringify(releasedShells(releases))};`,
     '',
   ].join('\n\n');
 }
@@ -266,7 +309,7 @@ function offersSection(): string[] {
     ),
     "`shell.version()` resolves to the installed shell's version (`shellVersion`), and `shell.supports(name)` to whether it has the method (the bridge's own list) or posts the message (`shellMessages`). Both answer from what the shell's set-up script handed over, without a round trip; asked before it has run, they wait for it as a call does (see [Before the shell's set-up script](#before-the-shells-set-up-script)). Outside the app `supports` resolves false and `version` fails with `not-in-shell`; in a child frame, false and `refused`.",
     'A call of a method that the installed shell lacks is never sent: it fails at once with `not-supported` and a message that names the version it needs, "saveImage needs shell 1.1.0 or later; this shell is 1.0.0" (for a method that a later major release dropped, "METHOD is not offered by this shell (VERSION)"). A message the installed shell lacks is never posted, so its listeners never run.',
-    "`createMockShell({ version })` stands in for a released shell and offers only what that release offered (the package carries each released contract's names, from `contracts/`); it refuses a version never released, and its default is the package's own version. `createMockShell({ without: ['requestQQLogin', 'loginCallback'] })` stands in for a shell that lacks those methods and messages (a build without some native modules): `supports(name)` is false, a call fails at once with `not-supported`, and the message is never sent. The preview runs as a released shell with `--shell-version`, and as a reduced one with `--shell-without NAME,NAME`.",
+    "`createMockShell({ version })` stands in for a released shell and offers only what that release offered (the package carries each released contract's names, from `contracts/`); it refuses a version never released (its type, `ReleasedVersion`, takes only the released ones), answers and fails as that release did (shell 1.0.0: `saveImage` answers no value, a sign-in the user backs out of fails with `failed`), and its default is the package's own version. `eachShell()` lists every released shell for a block of tests run on each. `createMockShell({ without: ['requestQQLogin', 'loginCallback'] })` stands in for a shell that lacks those methods and messages (a build without some native modules): `supports(name)` is false, a call fails at once with `not-supported`, and the message is never sent. The preview runs as a released shell with `--shell-version`, and as a reduced one with `--shell-without NAME,NAME`.",
   ];
 }
 
@@ -302,7 +345,7 @@ function reference(loadTimeoutMs: number, releases: ContractSnapshot[]): string 
     "### Before the shell's set-up script",
     `The shell hands the page its methods, its version and the messages it may post in its set-up script, which the web view runs as the page starts loading. Nothing orders it before the page's own scripts: on a slow phone or a cached page it often runs after them. A call made before then is held, in the page's order, and sent as soon as the methods are handed over; \`supports\` and \`version\` wait the same way. The wait is part of the call's \`timeout\` (with \`timeout: 0\`, ${DEFAULT_TIMEOUT_MS / 1000} s): if no shell hands its methods over within it, the call fails with "${noShellWithin('METHOD', 'N' as unknown as number)}" (\`not-in-shell\`), and \`supports\` resolves false. At most ${HELD_CALLS_MAX} calls are held: one more fails at once with "${tooManyHeld('METHOD', HELD_CALLS_MAX)}" (\`not-in-shell\`). A held call of a method that the shell then turns out to lack fails with \`not-supported\`, unsent. \`isNativeMethodAvailable(name)\` and \`isWebViewBridgeAvailable\` answer at once what is known: false until the methods are handed over. A page outside any web view (no channel to a shell) is not held: its calls fail at once.`,
     '### The size of a call',
-    `The shell reads no message from the page longer than ${MESSAGE_MAX_LENGTH} characters (${MESSAGE_MAX_LENGTH / 1024 / 1024} MiB, measured as JavaScript counts a string's length): a longer one is dropped unread and never answered. Since package ${MESSAGE_MAX_LENGTH_SINCE}, a call whose message would be longer (its arguments as a JSON list, the method's name and 115 characters of the bridge's own) fails at once, without being sent, with "${overMessageLimit('METHOD', 'N' as unknown as number, MESSAGE_MAX_LENGTH)}" (\`invalid-argument\`); with an older package it waits for the call timeout. Inline pictures are the calls that meet it: send a large picture by its \`uri\`.`,
+    `The shell reads no message from the page longer than ${MESSAGE_MAX_LENGTH} characters (${MESSAGE_MAX_LENGTH / 1024 / 1024} MiB, measured as JavaScript counts a string's length): a longer one is dropped unread and never answered. Since package ${MESSAGE_MAX_LENGTH_SINCE}, a call whose message would be longer (its arguments as a JSON list, the method's name and 115 characters of the bridge's own) fails at once, without being sent, with "${overMessageLimit('METHOD', 'N' as unknown as number, MESSAGE_MAX_LENGTH)}" (\`too-large\`; packages before ${TOO_LARGE_SINCE} gave \`invalid-argument\`), whichever shell the page is in; with a package before ${MESSAGE_MAX_LENGTH_SINCE} it waits for the call timeout. The package exports the limit as \`MESSAGE_MAX_LENGTH\`. Inline pictures are the calls that meet it: send a large picture by its \`uri\`.`,
     '### Safe area and keyboard',
     "Before the page's content loads, and again whenever the insets change or the keyboard starts to move, the shell sets four style variables on the root element and one global, all in layout units (CSS pixels):",
     [
@@ -385,7 +428,8 @@ export async function generate(root: string, check: boolean): Promise<void> {
     [path.join(root, 'packages/page-bridge/src/types.ts'), typesSource(releases)],
     [path.join(root, 'docs/bridge.md'), bridgeDoc(body)],
     [path.join(root, 'packages/page-bridge/README.md'), await packageReadme(root, GENERATED, demoted(body))],
-    [path.join(root, 'packages/page-bridge/src/releases.ts'), await releasesSource(root, releases)],
+    [path.join(root, 'packages/page-bridge/src/releases.ts'), await releasesSource(root)],
+    [path.join(root, 'packages/contract/src/releases.ts'), contractReleasesSource(releases)],
   ];
   const stale: string[] = [];
   for (const [file, text] of outputs) {

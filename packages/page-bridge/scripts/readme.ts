@@ -69,6 +69,45 @@ test('links come once the page is ready', async () => {
 });
 `;
 
+const EACH_SHELL = `
+// @vitest-environment jsdom
+// shells.test.ts: one block of tests on every released shell and on the builds without some modules.
+import { linkShell, type ShellBridge } from '@dazevodud/page-bridge';
+import { createMockShell, eachShell, type MockShell } from '@dazevodud/page-bridge/mock';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+
+// Shells 1.0.0, 1.1.0 and 1.2.0, and three reduced builds of this version: six shells.
+const shells = eachShell({
+  'without QQ': ['requestQQLogin', 'loginCallback'],
+  'without ads': ['showNativeFeedAd', 'hideNativeFeedAd', 'getNativeFeedAdMetrics'],
+  'without the native feed': ['mountNativeFeed', 'updateNativeFeedItems', 'appendNativeFeedItems', 'unmountNativeFeed'],
+});
+
+describe.each(shells)('$name', ({ options, version, without }) => {
+  let mock: MockShell;
+  let shell: ShellBridge;
+  beforeEach(() => {
+    mock = createMockShell({ ...options, store: { visits: 2 } });
+    shell = linkShell({ timeout: 1000 });
+  });
+  afterEach(() => mock.uninstall());
+
+  test('a saved card is told apart from one the shell did not report', async () => {
+    const outcome = await shell.saveImage({ data: 'iVBORw0KGgo=' });
+    // Shell 1.0.0 saves too, but answers no value.
+    expect(outcome).toBe(version === '1.0.0' ? undefined : 'saved');
+    expect(mock.saved).toHaveLength(1);
+  });
+
+  test('the page signs in with QQ where the shell can', async () => {
+    const canQQ = await shell.supports('requestQQLogin');
+    expect(canQQ).toBe(!without.includes('requestQQLogin'));
+    if (canQQ) await expect(shell.requestQQLogin()).resolves.toBeUndefined();
+    else await expect(shell.requestQQLogin()).rejects.toMatchObject({ code: 'not-supported' });
+  });
+});
+`;
+
 /** The README of the package: its guide, then `reference` (the reference one heading level down). */
 export async function packageReadme(root: string, generated: string, reference: string): Promise<string> {
   const source = path.join(root, 'packages/page-bridge/src');
@@ -177,6 +216,9 @@ document.body.style.paddingInline = \`\${padding.left}px \${padding.right}px\`;
     'What `createMockShell` returns:',
     memberList(mockHandle, new Set(['post', 'answer', 'fail', 'delay', 'reset', 'uninstall'])),
     "`calls` is typed by the method names, so a test that looks for a method the shell has not got does not compile. The linked shell's methods are plain properties: `vi.spyOn(shell, 'requestDeviceInfo')` (or `jest.spyOn`) watches or replaces one. To change what the shell answers, prefer `mock.answer`, which still checks the arguments as the shell does and records the call in `calls`. Call `mock.reset()` after each test, and `mock.uninstall()` when the suite is done: calls then fail at once with `not-in-shell`.",
+    '## One suite on every shell',
+    'Phones keep every released shell, so a page\'s tests run on each of them. `eachShell(reduced?)` gives one row per released shell, oldest first, and one per reduced shell that the test names (this version without the listed methods and messages, as a build without some native modules): `name` ("shell 1.0.0", "shell 1.2.0 without QQ"), `version`, `without`, and `options` to spread into `createMockShell`. Each mock answers as its release did: on 1.0.0, `saveImage` answers no value and a sign-in the user backs out of fails with `failed`. The preview package\'s `shellProjects` makes the same shells into Playwright projects. Run a block of tests on each with `describe.each`, linking after each new mock:',
+    tsBlock(EACH_SHELL),
     '## The page bridge',
     reference,
     '',

@@ -1,3 +1,5 @@
+import { MESSAGE_MAX_LENGTH as SHELL_MESSAGE_MAX_LENGTH } from '@dazevodud/contract/wireLimits';
+
 // How long a call waits for the shell's answer before it rejects with "Timeout". The
 // slowest calls wait for the user: sign-in runs through the provider's screens, and
 // saving a picture asks for album access and then downloads the picture, which on a
@@ -10,3 +12,9 @@ export const DEFAULT_TIMEOUT_MS = 120_000;
 export const HELD_CALLS_MAX = 100;
 // The longest wait a timer can be set for; a longer one would fire at once.
 export const TIMEOUT_MAX_MS = 2_147_483_647;
+
+/**
+ * The longest message from the page, in characters, that the shell reads. A call whose
+ * message would be longer fails at once with code "too-large", never sent.
+ */
+export const MESSAGE_MAX_LENGTH: number = SHELL_MESSAGE_MAX_LENGTH;

@@ -14,6 +14,7 @@ import { MESSAGE_MAX_LENGTH } from '@dazevodud/contract/wireLimits';
 import { DEFAULT_TIMEOUT_MS, HELD_CALLS_MAX, TIMEOUT_MAX_MS } from './config';
 import { SINCE } from './releases';
 import { ShellError } from './shellError';
+import type { ShellStateView } from './stateView';
 import { notSupportedText, offers } from './versions';
 import type { ShellMessageName, ShellMessages, ShellMethodName, ShellMethods, ShellState } from './types';
 
@@ -21,13 +22,17 @@ import type { ShellMessageName, ShellMessages, ShellMethodName, ShellMethods, Sh
 export type ShellBridge = ShellMethods & {
   /** Whether the shell (or a mock shell) has handed its methods over; false until its set-up script has run. */
   readonly isWebViewBridgeAvailable: boolean;
-  /** Whether the shell has the method, as known now: false until its set-up script has run (`supports` waits for it). */
+  /**
+   * Whether the shell has the method, as known now: false until its set-up script has run (`supports` waits for
+   * it). A name that is not one of the shell's does not compile.
+   */
   isNativeMethodAvailable(method: ShellMethodName): boolean;
-  isNativeMethodAvailable(method: string): boolean;
-  /** The bridge state and the methods; `subscribe` tells of changes and returns the unsubscribe. */
+  /** The bridge state (the page reads it; only the shell changes it) and the methods; `subscribe` tells of changes and returns the unsubscribe. */
   readonly store: {
-    getState(): ShellState & ShellMethods;
-    subscribe(listener: (state: ShellState & ShellMethods, previous: ShellState & ShellMethods) => void): () => void;
+    getState(): ShellStateView & ShellMethods;
+    subscribe(
+      listener: (state: ShellStateView & ShellMethods, previous: ShellStateView & ShellMethods) => void,
+    ): () => void;
   };
   /** Listens to one message of the shell; returns the function that stops listening. */
   addEventListener<N extends ShellMessageName>(name: N, listener: (payload: ShellMessages[N]) => void): () => void;
@@ -55,7 +60,9 @@ export type LinkShellOptions = {
   onReady?: (bridge: ShellBridge) => void;
 };
 
-type Linked = Omit<ShellBridge, ShellMethodName> & Record<string, unknown>;
+type Linked = Omit<ShellBridge, ShellMethodName | 'isNativeMethodAvailable'> & {
+  isNativeMethodAvailable(method: string): boolean;
+} & Record<string, unknown>;
 type PageWindow = { ReactNativeWebView?: unknown; __bridgeMethods__?: unknown; self: unknown; top: unknown };
 
 const pageWindow = (): PageWindow | undefined =>
@@ -306,7 +313,7 @@ export function linkShell(options: LinkShellOptions = {}): ShellBridge {
       const length = callLength(method, args);
       if (length > MESSAGE_MAX_LENGTH) {
         return Promise.reject(
-          new ShellError('invalid-argument', overMessageLimit(method, length, MESSAGE_MAX_LENGTH), method),
+          new ShellError('too-large', overMessageLimit(method, length, MESSAGE_MAX_LENGTH), method),
         );
       }
       return new Promise((resolve, reject) => {

@@ -5,12 +5,14 @@
 
 import {
   AD_MISSING,
+  answerAsReleased,
   APPLE_UNSUPPORTED,
   authInfo,
   backTrapState,
   checkArgs,
   checkPayload,
   DATA_URL_PREFIX,
+  failureAsReleased,
   FEED_MISSING,
   formsOf,
   isBase64Text,
@@ -36,8 +38,8 @@ import {
 } from '@dazevodud/contract';
 import type { SafeAreaPadding } from './globals';
 import { SAMPLE_SAFE_AREA, writeSafeArea } from './mockSafeArea';
-import { RELEASES, SHELL_VERSION } from './releases';
-import { compareVersions } from './versions';
+import type { ShellStateView } from './stateView';
+import { RELEASES, SHELL_VERSION, type ReleasedShell, type ReleasedVersion } from './releases';
 import type {
   DeviceInfo,
   ShellAnswers,
@@ -51,21 +53,37 @@ import type {
   StoreValue,
 } from './types';
 
+/**
+ * How the QQ module rejects a sign-in (`promise.reject(code, message)`): code "cancelled"
+ * is the user backing out (the call fails with code "cancelled"); any other code, or none,
+ * is the module's failure (code "failed").
+ */
+export type MockQQFailure = Error & { readonly code?: 'cancelled' | (string & {}) };
+
+/** The codes of Sign in with Apple's failures (`appleAuth.Error`): "1001" is the user backing out. */
+export type AppleErrorCode = '1000' | '1001' | '1002' | '1003' | '1004';
+
+/**
+ * How Sign in with Apple rejects (its code one of `appleAuth.Error`): "1001" (`CANCELED`)
+ * is the user backing out (the call fails with code "cancelled"); any other is code "failed".
+ */
+export type MockAppleFailure = Error & { readonly code?: AppleErrorCode };
+
 export type MockShellOptions = {
-  /** The released shell version to stand in for, which offers only what it offered and answers as it did (shell 1.0.0: `saveImage` with no value); default this package's version. */
-  version?: string;
+  /** The released shell version to stand in for, which offers only what it offered and answers and fails as it did (shell 1.0.0: `saveImage` with no value, a cancelled sign-in "failed"); default this package's version. Only a released version compiles. */
+  version?: ReleasedVersion;
   /** Methods and messages the shell lacks, as a build without some native modules: `supports(name)` is false, a call fails at once with code "not-supported", and the message is never sent. */
   without?: readonly (ShellMethodName | ShellMessageName)[];
   /** The store's contents at the start (and after `reset`). */
-  store?: Record<string, StoreValue>;
-  /** The outcome of a QQ sign-in: the access token, the failure, or null for an app without the QQ module. Default "mock-qq-token". A failure whose `code` is "cancelled" is the user backing out, as the QQ module reports it: the call fails with code "cancelled". */
-  qq?: string | Error | null;
+  store?: Readonly<Record<string, StoreValue>>;
+  /** The outcome of a QQ sign-in: the access token, the module's failure, or null for an app without the QQ module. Default "mock-qq-token". */
+  qq?: string | MockQQFailure | null;
   /** Whether the QQ module signs in without giving a token, as it may: the sign-in's message is then dropped and the call fails with code "failed". Default false. */
   qqWithoutToken?: boolean;
   /** Whether the device lacks Sign in with Apple: an Apple sign-in fails with the library's own message (code "failed"), and "appleRevokedAuth" is never sent. Default false. */
   appleUnsupported?: boolean;
-  /** The outcome of an Apple sign-in: the user identifier, null when not authorised, or the failure. A failure whose `code` is "1001" (`appleAuth.Error.CANCELED`) is the user backing out: the call fails with code "cancelled". */
-  apple?: string | null | Error;
+  /** The outcome of an Apple sign-in: the user identifier, null when not authorised, or the library's failure. Default "mock-apple-user". */
+  apple?: string | MockAppleFailure | null;
   /** Whether the user grants access to the album. Default true; false makes `saveImage` answer "denied". */
   album?: boolean;
   /** Whether a picture at `uri` downloads. Default true; false fails the download, and `saveImage` then saves `data` when the request has some (if it is base64, as the shell decodes it) or answers "failed". */
@@ -82,13 +100,39 @@ export type MockShellOptions = {
   safeArea?: SafeAreaPadding;
 };
 
+// Every option's name: one the mock does not know (a typo, an option of a later package)
+// is refused rather than silently doing nothing.
+const OPTION_NAMES: { readonly [K in keyof Required<MockShellOptions>]: true } = {
+  version: true,
+  without: true,
+  store: true,
+  qq: true,
+  qqWithoutToken: true,
+  appleUnsupported: true,
+  apple: true,
+  album: true,
+  download: true,
+  registration: true,
+  device: true,
+  nativeAds: true,
+  link: true,
+  safeArea: true,
+};
+
+function checkOptions(options: MockShellOptions): void {
+  const unknown = Object.keys(options).filter((name) => !Object.prototype.hasOwnProperty.call(OPTION_NAMES, name));
+  if (unknown.length) {
+    throw new TypeError(
+      `createMockShell: no option ${unknown.map((name) => `"${name}"`).join(', ')} (options: ${Object.keys(OPTION_NAMES).join(', ')})`,
+    );
+  }
+}
+
 /** One call the page made, with its arguments as they came over the wire. */
 export type MockShellCall = { readonly method: ShellMethodName; readonly args: readonly unknown[] };
 
 /** The bridge state as the mock hands it out: the page's calls change it, a test only reads it. */
-export type MockShellState = {
-  readonly [K in keyof ShellState]: ShellState[K] extends string[] ? readonly string[] : ShellState[K];
-};
+export type MockShellState = ShellStateView;
 
 /** What became of a message the test posted: sent now, held until the page is ready, or not sent, as by the shell. */
 export type MockPostOutcome = 'sent' | 'held' | 'not-sent';
@@ -110,7 +154,7 @@ export type MockShell = {
     method: M,
     value: ShellAnswers[M] | ((...args: ShellArguments[M]) => ShellAnswers[M] | Promise<ShellAnswers[M]>),
   ): void;
-  /** Calls of `method` fail with this message and code ("failed" unless given). */
+  /** Calls of `method` fail with this message and code ("failed" unless given); a mock of an older shell fails a code that its release did not have for the method as "failed", as that shell did. */
   fail(method: ShellMethodName, message: string, code?: ShellErrorCode): void;
   /** Answers of `method` come `ms` milliseconds after the call. */
   delay(method: ShellMethodName, ms: number): void;
@@ -169,7 +213,7 @@ const serializedError = (error: unknown) => {
 function offersOf(
   version: string,
   without: readonly string[],
-): { version: string; methods: ShellMethodName[]; messages: ShellMessageName[] } {
+): { version: string; methods: ShellMethodName[]; messages: ShellMessageName[]; release?: ReleasedShell } {
   const unknown = without.filter(
     (name) => !(methodNames as string[]).includes(name) && !(messageNames as string[]).includes(name),
   );
@@ -178,17 +222,20 @@ function offersOf(
       `createMockShell: without ${unknown.map((name) => `"${name}"`).join(', ')}: no method or message of the shell`,
     );
   }
-  const release = version === SHELL_VERSION ? { methods: methodNames, messages: messageNames } : RELEASES[version];
+  const released = (RELEASES as Partial<Record<string, ReleasedShell>>)[version];
+  const release: Pick<ReleasedShell, 'methods' | 'messages'> | undefined =
+    version === SHELL_VERSION ? { methods: methodNames, messages: messageNames } : released;
   if (!release) {
-    const released = Object.keys(RELEASES).join(', ') || 'none';
+    const versions = Object.keys(RELEASES).join(', ') || 'none';
     throw new Error(
-      `createMockShell: no shell ${version} was released (released: ${released}; this package is ${SHELL_VERSION})`,
+      `createMockShell: no shell ${version} was released (released: ${versions}; this package is ${SHELL_VERSION})`,
     );
   }
   return {
     version,
-    methods: release.methods.filter((name) => !without.includes(name)),
-    messages: release.messages.filter((name) => !without.includes(name)),
+    methods: methodNames.filter((name) => release.methods.includes(name) && !without.includes(name)),
+    messages: messageNames.filter((name) => release.messages.includes(name) && !without.includes(name)),
+    release: released,
   };
 }
 
@@ -231,6 +278,7 @@ type Outcome = { kind: 'answer'; value: unknown } | { kind: 'fail'; message: str
  * linked earlier is given the methods as the shell would give them.
  */
 export function createMockShell(options: MockShellOptions = {}): MockShell {
+  checkOptions(options);
   const page = window as unknown as ShellWindow;
   const offered = offersOf(options.version ?? SHELL_VERSION, options.without ?? []);
   const store = new Map<string, StoreValue>();
@@ -419,24 +467,23 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
     unmountNativeSingleFeedAd: status('native_single_feed_ad_unmounted', requireFeed),
   };
 
-  // A shell older than a method's answer answered no value (the gate lets only such an
-  // answer come later).
-  const answersLater = (method: MethodName) => {
-    const { answerSince }: MethodSpec = contractMethods[method];
-    return answerSince !== undefined && compareVersions(offered.version, answerSince) < 0;
-  };
-
-  async function run(method: MethodName, args: unknown[]): Promise<unknown> {
+  async function outcomeOf(method: MethodName, args: unknown[]): Promise<unknown> {
     const outcome = outcomes.get(method);
     if (outcome?.kind === 'fail') throw shellFailure(outcome.code, outcome.message);
-    if (outcome?.kind !== 'answer') {
-      const value = await methods[method](args);
-      return answersLater(method) ? undefined : value;
-    }
+    if (outcome?.kind !== 'answer') return methods[method](args);
     checkArgs(method, args);
     const value: unknown = await (typeof outcome.value === 'function' ? outcome.value(...args) : outcome.value);
     return answerOfForm(method, args, value);
   }
+
+  // An older release answers and fails as it did, as its row of the release table says.
+  const run = (method: MethodName, args: unknown[]): Promise<unknown> =>
+    outcomeOf(method, args).then(
+      (value) => answerAsReleased(offered.release, method, value),
+      (failure: unknown) => {
+        throw failureAsReleased(offered.release, method, failure);
+      },
+    );
 
   function answer(bridgeId: string, method: MethodName, eventId: string, args: unknown[]) {
     const event = `${method}-${eventId}`;

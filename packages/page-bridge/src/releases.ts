@@ -2,10 +2,12 @@
 
 import type { ShellMessageName, ShellMethodName } from './types';
 
+export { RELEASES, type ReleasedShell, type ReleasedVersion } from '@dazevodud/contract/releases';
+
 /**
  * The shell version that this package describes.
  */
-export const SHELL_VERSION = '1.1.0';
+export const SHELL_VERSION = '1.2.0';
 
 /**
  * The first shell version that had each method and message.
@@ -56,102 +58,3 @@ export const SINCE: { methods: Record<ShellMethodName, string>; messages: Record
     nativeSingleFeedAdClosed: '1.0.0',
   },
 };
-
-/**
- * What each released shell offered, by version (contracts/).
- */
-export const RELEASES: Record<string, { methods: readonly ShellMethodName[]; messages: readonly ShellMessageName[] }> =
-  {
-    '1.0.0': {
-      methods: [
-        'appendNativeFeedItems',
-        'deleteStore',
-        'getNativeFeedAdMetrics',
-        'getStartupState',
-        'getStore',
-        'hideNativeFeedAd',
-        'mountNativeFeed',
-        'mountNativeSingleFeedAd',
-        'openLink',
-        'printLog',
-        'requestDeviceInfo',
-        'requestDeviceUniqueId',
-        'requestOAuth',
-        'requestQQLogin',
-        'requestRegisterDevice',
-        'saveImage',
-        'setBackTrap',
-        'setLoaded',
-        'setNativeFeedLoading',
-        'showNativeFeedAd',
-        'supportsAdaptiveHdExportAdLayout',
-        'syncStore',
-        'unmountNativeFeed',
-        'unmountNativeSingleFeedAd',
-        'updateNativeFeedItems',
-        'updateNativeSingleFeedAd',
-        'updateStatusBarColor',
-      ],
-      messages: [
-        'appleRevokedAuth',
-        'back',
-        'deeplink',
-        'loginCallback',
-        'nativeFeedAdEvent',
-        'nativeFeedItemPress',
-        'nativeFeedLoadMore',
-        'nativeFeedRefresh',
-        'nativeSingleFeedAdClosed',
-        'nativeSingleFeedAdMeasured',
-        'oAuthCallback',
-        'registerDevice',
-        'syncAuthInfo',
-      ],
-    },
-    '1.1.0': {
-      methods: [
-        'appendNativeFeedItems',
-        'deleteStore',
-        'getNativeFeedAdMetrics',
-        'getStartupState',
-        'getStore',
-        'hideNativeFeedAd',
-        'mountNativeFeed',
-        'mountNativeSingleFeedAd',
-        'openLink',
-        'printLog',
-        'requestDeviceInfo',
-        'requestDeviceUniqueId',
-        'requestOAuth',
-        'requestQQLogin',
-        'requestRegisterDevice',
-        'saveImage',
-        'setBackTrap',
-        'setLoaded',
-        'setNativeFeedLoading',
-        'showNativeFeedAd',
-        'supportsAdaptiveHdExportAdLayout',
-        'syncStore',
-        'unmountNativeFeed',
-        'unmountNativeSingleFeedAd',
-        'updateNativeFeedItems',
-        'updateNativeSingleFeedAd',
-        'updateStatusBarColor',
-      ],
-      messages: [
-        'appleRevokedAuth',
-        'back',
-        'deeplink',
-        'loginCallback',
-        'nativeFeedAdEvent',
-        'nativeFeedItemPress',
-        'nativeFeedLoadMore',
-        'nativeFeedRefresh',
-        'nativeSingleFeedAdClosed',
-        'nativeSingleFeedAdMeasured',
-        'oAuthCallback',
-        'registerDevice',
-        'syncAuthInfo',
-      ],
-    },
-  };

@@ -583,6 +583,7 @@ export interface ShellMessages {
  */
 export type ShellErrorCode =
   | 'invalid-argument'
+  | 'too-large'
   | 'unavailable'
   | 'unknown-method'
   | 'refused'

@@ -2,13 +2,14 @@
 // before it calls: the shell gives its version and the messages it may post in its
 // bridge state, and its methods as the bridge's own list, all before the page's scripts run.
 import { SINCE } from './releases';
-import type { ShellMethodName, ShellState } from './types';
+import type { ShellStateView } from './stateView';
+import type { ShellMethodName } from './types';
 
 /** The parts of the linked bridge that tell what the shell offers. */
 export type OfferingBridge = {
   readonly isWebViewBridgeAvailable: boolean;
   isNativeMethodAvailable(method: string): boolean;
-  readonly store: { getState(): Partial<ShellState> };
+  readonly store: { getState(): Partial<ShellStateView> };
 };
 
 /** The installed shell's version, when it told one. */

@@ -115,6 +115,7 @@ export default async function run(root: string): Promise<void> {
   await fs.copyFile(path.join(root, 'src/assets/icon.png'), path.join(dist, 'src/assets/icon.png'));
   await fs.copyFile(path.join(source, 'package.json'), path.join(staging, 'package.json'));
   await fs.copyFile(path.join(source, 'README.md'), path.join(staging, 'README.md'));
+  await fs.copyFile(path.join(source, 'CHANGELOG.md'), path.join(staging, 'CHANGELOG.md'));
 
   const { stdout } = await promisify(execFile)('npm', ['pack', '--pack-destination', out, '--silent'], {
     cwd: staging,

@@ -5,7 +5,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 
-import { expect, test as base, type Frame, type Page } from '@playwright/test';
+import { expect, test as base, type Frame, type Page, type Project } from '@playwright/test';
+
+import { shellsToTest, type ReducedShells, type ShellName } from '../../page-bridge/src/shellSuite';
 
 import {
   SHELL_API_GLOBAL,
@@ -17,14 +19,17 @@ import {
   type NativeFeedEvent,
   type NativeFeedPayload,
   type QQOutcome,
+  type RefusedCall,
   type ScreenSize,
   type ShellApi,
   type ShellCall,
+  type ShellErrorCode,
   type ShellLogEntry,
 } from '../../../preview/runtime/shellApi';
 import { SETUP_ORDER_PARAM, WEBVIEW_KIND_PARAM } from '../../../preview/runtime/protocol';
 
 export { expect };
+export type { ReducedShells, ShellName };
 export type {
   AppleOutcome,
   FontScale,
@@ -34,8 +39,10 @@ export type {
   NativeFeedEvent,
   NativeFeedPayload,
   QQOutcome,
+  RefusedCall,
   ScreenSize,
   ShellCall,
+  ShellErrorCode,
   ShellLogEntry,
 };
 
@@ -78,8 +85,10 @@ export type Shell = {
   modules(present: Partial<ModuleSettings>): Promise<void>;
   /** Whether every call to the NativeFeedBridge module fails from now on. */
   feedFailure(on: boolean): Promise<void>;
-  /** The page's calls so far, in order; only those of `method` when named. */
+  /** The page's calls so far, in order, each with its outcome ("answered", the failure's code, or "pending"); only those of `method` when named. */
   calls(method?: string): Promise<ShellCall[]>;
+  /** The calls that child frames inside the page sent, which the shell refused unread: never among `calls()`. */
+  refused(): Promise<RefusedCall[]>;
   /** The log's entries so far, in order, sign-in tokens masked; only those of `kind` when named. */
   log(kind?: LogKind): Promise<ShellLogEntry[]>;
 };
@@ -118,6 +127,21 @@ export type ShellWorkerOptions = {
   /** Methods and messages the shell lacks, as `--shell-without`: `supports(name)` is false and a call fails with "not-supported". */
   shellWithout: readonly string[] | undefined;
 };
+
+/**
+ * One Playwright project per released shell (oldest first) and per reduced shell named
+ * here, for `projects` in playwright.config: each runs the whole suite as that shell, with
+ * a preview server of its own. Spread a project's own settings in with `use`.
+ */
+export function shellProjects(
+  reduced?: ReducedShells,
+  use: Project<ShellOptions, ShellWorkerOptions>['use'] = {},
+): Project<ShellOptions, ShellWorkerOptions>[] {
+  return shellsToTest(reduced).map(({ name, version, without }) => ({
+    name,
+    use: { ...use, shellVersion: version, shellWithout: without.length ? without : undefined },
+  }));
+}
 
 /** The preview server that a worker's tests share. */
 export type ShellServer = { url: string };
@@ -234,6 +258,7 @@ function shellHandle(panel: Page): Shell {
     modules: (present) => callPanel(panel, 'modules', present),
     feedFailure: (on) => callPanel(panel, 'feedFailure', on),
     calls: (method) => callPanel(panel, 'calls', method),
+    refused: () => callPanel(panel, 'refused'),
     log: (kind) => callPanel(panel, 'log', kind),
   };
   return handle;

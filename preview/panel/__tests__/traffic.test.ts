@@ -1,11 +1,13 @@
+import type { ShellErrorCode } from '@dazevodud/contract/failures';
 import type { LogKind, LogTag } from '../../runtime/protocol';
 
 type Step =
   | ['document']
   | ['call', number, string, unknown[]?]
+  | ['frameCall', number, string, string]
   | ['answer', number, unknown?]
-  | ['failure', number, string]
-  | ['refused', number, string]
+  | ['failure', number, string, ShellErrorCode?]
+  | ['refused', number, string, ShellErrorCode?]
   | ['gone']
   | ['newRun'];
 
@@ -25,12 +27,15 @@ function replay(steps: Step[]) {
       case 'call':
         record('call', step[2], step[3] ?? [], { call: step[1] });
         break;
+      case 'frameCall':
+        record('call', `${step[2]} from a child frame (${step[3]})`, ['k'], { call: step[1], frame: step[3] });
+        break;
       case 'answer':
         record('answer', 'answered', step[2], { call: step[1] });
         break;
       case 'failure':
       case 'refused':
-        record(step[0], 'failed', { message: step[2] }, { call: step[1], failure: step[2] });
+        record(step[0], 'failed', { message: step[2] }, { call: step[1], failure: step[2], code: step[3] });
         break;
       case 'gone':
         traffic.trafficPageGone();
@@ -92,17 +97,37 @@ describe('recordedCalls', () => {
       ['call', 2, 'getStore', ['k', 'json']],
       ['call', 3, 'syncStore', ['k', 1]],
       ['call', 4, 'fly', []],
+      ['call', 5, 'requestQQLogin', []],
       ['answer', 2, { v: 1 }],
-      ['refused', 4, 'Method fly is not defined'],
+      ['refused', 4, 'Method fly is not defined', 'unknown-method'],
+      ['failure', 5, 'QQ login cancelled by the user', 'cancelled'],
       ['answer', 1, 'android'],
     ]);
     expect(traffic.recordedCalls()).toEqual([
-      { method: 'requestDeviceInfo', args: [], answer: 'android' },
-      { method: 'getStore', args: ['k', 'json'], answer: { v: 1 } },
-      { method: 'syncStore', args: ['k', 1] },
-      { method: 'fly', args: [], failure: 'Method fly is not defined' },
+      { method: 'requestDeviceInfo', args: [], outcome: 'answered', answer: 'android' },
+      { method: 'getStore', args: ['k', 'json'], outcome: 'answered', answer: { v: 1 } },
+      { method: 'syncStore', args: ['k', 1], outcome: 'pending' },
+      { method: 'fly', args: [], outcome: 'unknown-method', failure: 'Method fly is not defined' },
+      { method: 'requestQQLogin', args: [], outcome: 'cancelled', failure: 'QQ login cancelled by the user' },
     ]);
-    expect(traffic.recordedCalls('getStore')).toEqual([{ method: 'getStore', args: ['k', 'json'], answer: { v: 1 } }]);
+    expect(traffic.recordedCalls('getStore')).toEqual([
+      { method: 'getStore', args: ['k', 'json'], outcome: 'answered', answer: { v: 1 } },
+    ]);
+  });
+
+  test("a child frame's calls are listed apart, never among the page's", () => {
+    const traffic = replay([
+      ['document'],
+      ['frameCall', 1, 'syncStore', 'http://127.0.0.1:5173'],
+      ['call', 2, 'getStore', ['k']],
+      ['frameCall', 3, 'getStore', 'https://ads.example'],
+      ['answer', 2, 'v'],
+    ]);
+    expect(traffic.recordedCalls()).toEqual([{ method: 'getStore', args: ['k'], outcome: 'answered', answer: 'v' }]);
+    expect(traffic.refusedCalls()).toEqual([
+      { method: 'syncStore', args: ['k'], frame: 'http://127.0.0.1:5173' },
+      { method: 'getStore', args: ['k'], frame: 'https://ads.example' },
+    ]);
   });
 
   test("a new run numbers its calls afresh: its answers never reach the earlier run's calls", () => {
@@ -116,8 +141,8 @@ describe('recordedCalls', () => {
       ['answer', 1],
     ]);
     expect(traffic.recordedCalls()).toEqual([
-      { method: 'requestQQLogin', args: [] },
-      { method: 'setLoaded', args: [], answer: undefined },
+      { method: 'requestQQLogin', args: [], outcome: 'pending' },
+      { method: 'setLoaded', args: [], outcome: 'answered', answer: undefined },
     ]);
     expect(traffic.recordedCalls()[1]).toHaveProperty('answer');
   });

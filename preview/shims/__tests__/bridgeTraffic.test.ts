@@ -6,6 +6,7 @@ import {
 
 import {
   classifyScript,
+  failureCode,
   failureMessage,
   parseBridgeCall,
   readSaveFailure,
@@ -154,4 +155,20 @@ test.each([
   ['anything else', { code: 3 }, '{"code":3}'],
 ])('failureMessage: %s', (_, payload, expected) => {
   expect(failureMessage('fly', payload)).toBe(expected);
+});
+
+// The code a test reads from the calls: the one the page package gives the page's own call.
+test.each([
+  ['an unknown method', true, 'unknown-method'],
+  [
+    'a code the shell gave',
+    { name: 'ShellError[cancelled]', message: 'cancelled by the user', __isError: true },
+    'cancelled',
+  ],
+  ['a native error', { name: 'Error', message: 'AdBridge not available', __isError: true }, 'failed'],
+  ['a name that is no code', { name: 'ShellError[nonsense]', message: '' }, 'failed'],
+  ['a bare text', 'gone', 'failed'],
+  ['nothing', null, 'failed'],
+])('failureCode: %s', (_, payload, expected) => {
+  expect(failureCode(payload)).toBe(expected);
 });

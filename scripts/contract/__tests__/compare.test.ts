@@ -42,6 +42,7 @@ const save: MethodShape = {
 const base: ContractSnapshot = {
   version: '1.0.0',
   messageMaxLength: 1000,
+  codes: ['failed', 'too-large'],
   methods: { save },
   messages: { deeplink: { since: '1.0.0', payload: text } },
 };
@@ -139,6 +140,13 @@ describe('a change of the contract against a released one', () => {
       'the message limit lowered',
       { ...base, messageMaxLength: 999 },
       ['the message limit went down from 1000 to 999 characters'],
+    ],
+    ['a code of its own added', { ...base, codes: ['failed', 'too-large', 'timeout'] }, []],
+    ['a code of its own gone', { ...base, codes: ['failed'] }, ['failure code "too-large" is gone']],
+    [
+      'the list of codes gone',
+      { ...base, codes: undefined },
+      ['failure code "failed" is gone', 'failure code "too-large" is gone'],
     ],
   ])('%s', (_, current, breaks) => {
     expect(contractBreaks(base, current)).toEqual(breaks);

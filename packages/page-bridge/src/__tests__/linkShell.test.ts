@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { version } from '../../../../package.json';
+import { SHELL_VERSION } from '../releases';
 import { failure, install } from '../../test/linkedMock';
 import { DEFAULT_TIMEOUT_MS, HELD_CALLS_MAX } from '../config';
 import { linkShell } from '../index';
@@ -115,7 +115,7 @@ describe('the timeout', () => {
 
 // One test file may run one shell after another; the page links once, as a page does.
 const OLD = { version: '1.0.0', without: ['saveImage'] } as const;
-const NEW = { version } as const;
+const NEW = { version: SHELL_VERSION } as const;
 test.each([
   ['this release', 'shell 1.0.0 without saveImage', NEW, OLD],
   ['shell 1.0.0 without saveImage', 'this release', OLD, NEW],

@@ -3,9 +3,8 @@
  */
 import { failure, install, start } from '../../test/linkedMock';
 import { APPLE_UNSUPPORTED, failuresOf } from '@dazevodud/contract';
-import { isInShell, linkShell, ShellError, type ShellBridge } from '../index';
-import { MESSAGE_MAX_LENGTH } from '@dazevodud/contract/wireLimits';
-import { createMockShell } from '../mock';
+import { isInShell, linkShell, MESSAGE_MAX_LENGTH, ShellError, type ShellBridge } from '../index';
+import { createMockShell, type ReleasedVersion } from '../mock';
 
 test('outside the shell the page knows it, and a call fails at once instead of waiting for an answer', async () => {
   expect(isInShell()).toBe(false);
@@ -229,31 +228,35 @@ describe("a test steers a method's outcome", () => {
   });
 });
 
-// Measured on the messages that the bridge library really writes.
-test("a call up to the shell's message limit is sent; one character more fails at once, never sent", async () => {
-  const [mock, shell] = start();
-  const sent: number[] = [];
-  const channel = (window as unknown as { ReactNativeWebView: { postMessage: (data: string) => void } })
-    .ReactNativeWebView;
-  const post = channel.postMessage;
-  channel.postMessage = (data) => {
-    sent.push(data.length);
-    post(data);
-  };
-  await shell.saveImage({ data: '' });
-  const data = 'A'.repeat(MESSAGE_MAX_LENGTH - sent[0]);
-  await expect(shell.saveImage({ data })).resolves.toBeDefined();
-  expect(sent[1]).toBe(MESSAGE_MAX_LENGTH);
-  const error = await failure(shell.saveImage({ data: `${data}A` }));
-  expect(error).toBeInstanceOf(ShellError);
-  expect(error).toMatchObject({
-    code: 'invalid-argument',
-    method: 'saveImage',
-    message: `Bridge call "saveImage" not sent: its message is ${MESSAGE_MAX_LENGTH + 1} characters, over the shell's limit of ${MESSAGE_MAX_LENGTH}`,
-  });
-  expect(sent).toHaveLength(2);
-  expect(mock.calls).toHaveLength(2);
-});
+// Measured on the messages that the bridge library really writes. The page package
+// refuses the call itself, so every shell, an older one too, sees the same.
+test.each<ReleasedVersion | undefined>(['1.0.0', '1.1.0', undefined])(
+  "a call up to the shell's message limit is sent; one character more fails at once as too large, never sent (shell %s)",
+  async (version) => {
+    const [mock, shell] = start({ version });
+    const sent: number[] = [];
+    const channel = (window as unknown as { ReactNativeWebView: { postMessage: (data: string) => void } })
+      .ReactNativeWebView;
+    const post = channel.postMessage;
+    channel.postMessage = (data) => {
+      sent.push(data.length);
+      post(data);
+    };
+    await shell.saveImage({ data: '' });
+    const data = 'A'.repeat(MESSAGE_MAX_LENGTH - sent[0]);
+    await shell.saveImage({ data });
+    expect(sent[1]).toBe(MESSAGE_MAX_LENGTH);
+    const error = await failure(shell.saveImage({ data: `${data}A` }));
+    expect(error).toBeInstanceOf(ShellError);
+    expect(error).toMatchObject({
+      code: 'too-large',
+      method: 'saveImage',
+      message: `Bridge call "saveImage" not sent: its message is ${MESSAGE_MAX_LENGTH + 1} characters, over the shell's limit of ${MESSAGE_MAX_LENGTH}`,
+    });
+    expect(sent).toHaveLength(2);
+    expect(mock.calls).toHaveLength(2);
+  },
+);
 
 test('the mock, as the shell, reads no message past the limit and so answers none', async () => {
   const [mock] = start();

@@ -4,7 +4,7 @@
 import { version } from '../../../../package.json';
 import { failure, start } from '../../test/linkedMock';
 import { linkShell, ShellError, type ShellMessageName, type ShellMethodName } from '../index';
-import { createMockShell } from '../mock';
+import { createMockShell, type ReleasedVersion } from '../mock';
 import { notSupportedText } from '../versions';
 
 // A release older than any this shell made: it had neither saveImage nor "deeplink".
@@ -13,11 +13,19 @@ jest.mock('../releases', () => {
   return {
     ...actual,
     RELEASES: {
-      '0.9.0': { methods: ['getStore', 'setLoaded', 'syncStore'], messages: ['back', 'syncAuthInfo'] },
+      '0.9.0': {
+        methods: ['getStore', 'setLoaded', 'syncStore'],
+        messages: ['back', 'syncAuthInfo'],
+        answeredNothing: [],
+        failedAs: {},
+      },
       ...actual.RELEASES,
     },
   };
 });
+
+// A release that only this file's table has: the type knows the real ones.
+const OLDER = '0.9.0' as ReleasedVersion;
 
 const names: [ShellMethodName | ShellMessageName, boolean, boolean][] = [
   // name, in this version, in 0.9.0
@@ -29,7 +37,7 @@ const names: [ShellMethodName | ShellMessageName, boolean, boolean][] = [
 
 describe.each([
   ['this version by default', undefined, version, 1],
-  ['an older release', '0.9.0', '0.9.0', 2],
+  ['an older release', OLDER, '0.9.0', 2],
 ] as const)('a mock of %s', (_case, asked, told, column) => {
   test('tells its version and offers what that version had', async () => {
     const [, shell] = start(asked === undefined ? {} : { version: asked });
@@ -40,7 +48,7 @@ describe.each([
 });
 
 test("an older release's missing method fails at once, never reaching the mock, and its messages are not sent", async () => {
-  const [mock, shell] = start({ version: '0.9.0', store: { AUTH_INFO: 'auth' }, link: 'dazevodud://launch' });
+  const [mock, shell] = start({ version: OLDER, store: { AUTH_INFO: 'auth' }, link: 'dazevodud://launch' });
   const error = await failure(shell.saveImage({ uri: 'https://x.example/a.png' }));
   expect(error).toBeInstanceOf(ShellError);
   expect(error).toMatchObject({
@@ -60,19 +68,35 @@ test("an older release's missing method fails at once, never reaching the mock, 
 });
 
 test('a version that was never released is refused, naming those that were', () => {
+  // @ts-expect-error a version never released does not compile
   expect(() => createMockShell({ version: '0.8.0' })).toThrow(
-    `createMockShell: no shell 0.8.0 was released (released: 0.9.0, 1.0.0, 1.1.0; this package is ${version})`,
+    `createMockShell: no shell 0.8.0 was released (released: 0.9.0, 1.0.0, 1.1.0, 1.2.0; this package is ${version})`,
   );
 });
 
 // Shell 1.0.0 saved as well, but told the page nothing of it.
-test.each([
+test.each<[ReleasedVersion, string | undefined]>([
   ['1.0.0', undefined],
   ['1.1.0', 'saved'],
 ])('a mock of shell %s answers a save with %p', async (asked, answer) => {
   const [mock, shell] = start({ version: asked });
   await expect(shell.saveImage({ data: 'AAAA' })).resolves.toBe(answer);
   expect(mock.saved).toEqual([{ data: 'AAAA' }]);
+});
+
+// Shell 1.0.0 passed a sign-in's cancel on as the provider's own error; 1.1.0 gave it its code.
+const cancelled = <C extends string>(code: C) => Object.assign(new Error('login cancelled by the user'), { code });
+test.each<[ReleasedVersion, 'qq' | 'apple', string]>([
+  ['1.0.0', 'qq', 'failed'],
+  ['1.0.0', 'apple', 'failed'],
+  ['1.1.0', 'qq', 'cancelled'],
+  ['1.2.0', 'apple', 'cancelled'],
+])('a mock of shell %s fails a %s sign-in the user backs out of with code %s', async (asked, provider, code) => {
+  const [, shell] = start({ version: asked, qq: cancelled('cancelled'), apple: cancelled('1001') });
+  const calls = provider === 'qq' ? [shell.requestQQLogin(), shell.requestOAuth('qq')] : [shell.requestOAuth('apple')];
+  for (const call of calls) {
+    await expect(failure(call)).resolves.toMatchObject({ code, message: 'login cancelled by the user' });
+  }
 });
 
 // As a build without the QQ module and one of the ad methods, on its own and as an older release.
@@ -104,6 +128,14 @@ describe.each([
     expect(seen).toEqual([]);
     expect(mock.calls.map((call) => call.method)).toEqual(['setLoaded']);
   });
+});
+
+test('an option the mock does not know is refused, naming it', () => {
+  // As a page's JavaScript test may pass it, past the types.
+  const options = { version: '1.1.0', albumGranted: false } as Parameters<typeof createMockShell>[0];
+  expect(() => createMockShell(options)).toThrow(
+    /^createMockShell: no option "albumGranted" \(options: version, without, /,
+  );
 });
 
 test('a name that is not in the contract cannot be left out', () => {
