@@ -1,11 +1,19 @@
 const path = require('path');
+const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 const { getDefaultConfig } = require('expo/metro-config');
 
 // The build value DEV_PAGE_URL, handed to the bundle under Expo's public prefix: a development bundle reads
 // it (src/config.ts, under __DEV__ only); a release bundle keeps nothing of it.
 if (process.env.DEV_PAGE_URL) process.env.EXPO_PUBLIC_DEV_PAGE_URL = process.env.DEV_PAGE_URL;
 
-const config = getDefaultConfig(__dirname);
+// Expo's own configuration, with Sentry's serializer step: each bundle carries the debug id of its source map,
+// which crash reports name so that the server finds the map (docs/android.md, "Crash reports").
+const config = getSentryExpoConfig(__dirname, {
+  getDefaultConfig,
+  // No session replay, in no bundle; no source context from the dev server either.
+  includeWebReplay: false,
+  enableSourceContextInDevelopment: false,
+});
 
 const shimDir = path.join(__dirname, 'preview', 'shims');
 const shim = (file) => path.join(shimDir, file);
