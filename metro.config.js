@@ -36,6 +36,8 @@ const webShims = {
   'expo-constants': shim('expo-constants.ts'),
   // The real toasts, each also in the panel's log.
   'react-native-toast-message': shim('react-native-toast-message.ts'),
+  // The real crash reporting SDK, each report it sends also in the panel's log.
+  '@sentry/react-native': shim('sentry-react-native.ts'),
 };
 
 // react-native-web's own stand-ins for these do nothing in a browser. The app reaches

@@ -79,6 +79,8 @@ async function main() {
   });
   if (shellVersion) say(`Running as shell ${shellVersion}: the page is offered only what that release offered.`);
   if (shellWithout) say(`Running as a shell without ${shellWithout.join(', ')}: the page is not offered them.`);
+  if (shell.crashDsn)
+    say(`Crash reports go to ${shell.crashDsn} once the user has agreed; the log shows each one sent.`);
   if (shell.legacyWebView) {
     say("The web view plays one without the message listener: every frame's message comes under the page's address.");
   }

@@ -13,6 +13,7 @@ import {
   PAGE_SERVER_UNREACHABLE_HEADER,
   SHELL_VERSION_GLOBAL,
   SHELL_WITHOUT_GLOBAL,
+  CRASH_DSN_GLOBAL,
   WEBVIEW_KIND_PARAM,
 } from '../runtime/protocol';
 import { executeGraphQL, type Consts } from './graphql';
@@ -51,6 +52,8 @@ export type PreviewServerOptions = {
    * address may ask for it.
    */
   legacyWebView?: boolean;
+  /** The crash server the shell reports to after consent, as a build with CRASH_REPORTS_DSN does (`--crash-dsn`). */
+  crashDsn?: string;
   /** Cross-origin isolation, for the benchmark: the browser's clock then resolves microseconds. */
   isolated?: boolean;
   /** Milliseconds a client has to send a request's headers, and the whole request (30 s each unless given). */
@@ -317,6 +320,7 @@ async function answerWeb(
     const globals = globalsScript({
       [SHELL_VERSION_GLOBAL]: options.shellVersion || undefined,
       [SHELL_WITHOUT_GLOBAL]: options.shellWithout?.length ? options.shellWithout : undefined,
+      [CRASH_DSN_GLOBAL]: options.crashDsn || undefined,
       [LEGACY_WEBVIEW_GLOBAL]:
         options.legacyWebView === true || url.searchParams.get(WEBVIEW_KIND_PARAM) === 'legacy' ? true : undefined,
     });

@@ -1,9 +1,10 @@
 // `--shell-version`: the preview runs as an older released shell, which tells the page
 // that version and offers only what that release offered. `--shell-without`: it runs as
-// a shell that lacks the named methods and messages.
+// a shell that lacks the named methods and messages. `--crash-dsn`: it reports crashes to that server.
 import { compareVersions } from 'compare-versions';
 
 import { RELEASES, SHELL_VERSION, SINCE } from '../../packages/page-bridge/src/releases';
+import { requireCrashDsn } from '../../plugins/crashDsn';
 
 /** The released version to run as, or undefined for the build's own; refuses any other. */
 export function shellVersionToRun(requested: string | undefined): string | undefined {
@@ -40,13 +41,22 @@ export const SHELL_RUN_OPTIONS = {
   'shell-without': { type: 'string' },
   // A system web view without the message listener: every frame's message comes under the page's address.
   'legacy-webview': { type: 'boolean', default: false },
+  // A crash server (a DSN; http to loopback too) that the shell reports to after consent, as the app does.
+  'crash-dsn': { type: 'string' },
 } as const;
 
 /** The shell to run as, from the options' values; refuses a version or a name there is none of. */
-export function shellToRun(values: { 'shell-version'?: string; 'shell-without'?: string; 'legacy-webview'?: boolean }) {
+export function shellToRun(values: {
+  'shell-version'?: string;
+  'shell-without'?: string;
+  'legacy-webview'?: boolean;
+  'crash-dsn'?: string;
+}) {
+  const crashDsn = values['crash-dsn'];
   return {
     shellVersion: shellVersionToRun(values['shell-version']),
     shellWithout: shellWithoutToRun(values['shell-without']),
     legacyWebView: values['legacy-webview'] ?? false,
+    crashDsn: crashDsn === undefined ? undefined : requireCrashDsn('--crash-dsn', crashDsn, { loopbackHttp: true }),
   };
 }

@@ -23,6 +23,8 @@ const USAGE = `dazevodud-preview ${SHELL_VERSION}: the dazevodud shell in a brow
                       modules): the page is not offered them, and a call of one fails with "not-supported"
   --legacy-webview    play a system web view without the message listener, which reports every frame's
                       message under the page's address
+  --crash-dsn DSN     report crashes and faults to this Sentry-protocol server (http to loopback accepted)
+                      once the user has agreed, as the app does; the log shows each report sent
   --verbose           log the version check's answers and the server's errors
   --version           print the shell's version`;
 
@@ -66,6 +68,7 @@ async function main() {
   });
   say(shellVersion ? `dazevodud shell ${shellVersion} (this is ${SHELL_VERSION})` : `dazevodud shell ${SHELL_VERSION}`);
   if (shellWithout) say(`without ${shellWithout.join(', ')}`);
+  if (shell.crashDsn) say(`crash reports to ${shell.crashDsn}`);
   announce(server, values.page, constsFile, say);
 }
 

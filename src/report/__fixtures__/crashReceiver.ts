@@ -1,5 +1,6 @@
 // A crash server on loopback for the tests: it takes envelopes at a project's endpoint as Sentry's does
-// (POST /api/PROJECT/envelope/, the public key in X-Sentry-Auth), parses each one, and answers as it is told.
+// (POST /api/PROJECT/envelope/, the public key in X-Sentry-Auth or the query), parses each one, and answers as it
+// is told.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -47,8 +48,16 @@ export async function startCrashReceiver(): Promise<CrashReceiver> {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const auth = String(req.headers['x-sentry-auth'] ?? '');
-      if (req.method !== 'POST' || req.url !== `/api/${PROJECT}/envelope/` || !auth.includes(`sentry_key=${KEY}`)) {
+      // A browser's SDK sends its key in the query, without a header that would need a preflight; the server
+      // lets any page's report in, as Sentry's does.
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      const url = new URL(req.url ?? '/', 'http://receiver');
+      const auth = `${String(req.headers['x-sentry-auth'] ?? '')} sentry_key=${url.searchParams.get('sentry_key') ?? ''}`;
+      if (
+        req.method !== 'POST' ||
+        url.pathname !== `/api/${PROJECT}/envelope/` ||
+        !auth.includes(`sentry_key=${KEY}`)
+      ) {
         receiver.refused.push(`${req.method} ${req.url}`);
         res.writeHead(403).end();
         return;
