@@ -4,6 +4,13 @@ import { AndroidConfig, type ConfigPlugin, withAndroidManifest, withAppBuildGrad
 // shell starts it from JavaScript once the user has agreed. Off in every build, set in the app's own manifest
 // (which the merger keeps over any library's value) whether or not the build has a crash server.
 export const AUTO_INIT = 'io.sentry.auto-init';
+// The native SDK's content providers run at every process start, before any screen: one starts the SDK unless
+// auto-init is off, the other times the app's start for tracing (which the shell does not use). Both are left out
+// of the merged manifest, so that nothing of the SDK runs before consent.
+export const REMOVED_PROVIDERS = [
+  'io.sentry.android.core.SentryInitProvider',
+  'io.sentry.android.core.SentryPerformanceProvider',
+];
 
 // With a crash server, @sentry/react-native's Gradle script uploads each release bundle's source map. It
 // needs SENTRY_AUTH_TOKEN, read by that step only; a build without the token skips the upload instead of
@@ -27,6 +34,19 @@ const withoutAutoInit: ConfigPlugin = (config) =>
     const others = (application['meta-data'] ?? []).filter((item) => item.$['android:name'] !== AUTO_INIT);
     const autoInit = { $: { 'android:name': AUTO_INIT, 'android:value': 'false', 'tools:replace': 'android:value' } };
     application['meta-data'] = [...others, autoInit as (typeof others)[number]];
+    // Providers are not in the library's type of the application element.
+    const withProviders = application as typeof application & { provider?: { $: Record<string, string> }[] };
+    const providers = (withProviders.provider ?? []).filter(
+      (item) => !REMOVED_PROVIDERS.includes(item.$['android:name']),
+    );
+    const removed = REMOVED_PROVIDERS.map((name) => ({
+      $: {
+        'android:name': name,
+        'android:authorities': `\${applicationId}.${name.split('.').pop()}`,
+        'tools:node': 'remove',
+      },
+    }));
+    withProviders.provider = [...providers, ...removed];
     config.modResults = manifest;
     return config;
   });

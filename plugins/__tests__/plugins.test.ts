@@ -9,7 +9,7 @@ import { AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
 
 import { baseConfig, makeProject, readManifest, readSource, readStyles, runMod } from '../../test/configPlugins';
 import withAlbumSavePermissions from '../withAlbumSavePermissions';
-import withCrashReports, { AUTO_INIT, UPLOAD_GUARD_MARK } from '../withCrashReports';
+import withCrashReports, { AUTO_INIT, REMOVED_PROVIDERS, UPLOAD_GUARD_MARK } from '../withCrashReports';
 import withDevPageCleartext, { DEV_SOURCE_SETS } from '../withDevPageCleartext';
 import withMainComponentName from '../withMainComponentName';
 import withNoCleartextTraffic from '../withNoCleartextTraffic';
@@ -147,6 +147,14 @@ describe('withCrashReports', () => {
       expect(metaData(out).filter((m) => m['android:name'] === AUTO_INIT)).toEqual([
         { 'android:name': AUTO_INIT, 'android:value': 'false', 'tools:replace': 'android:value' },
       ]);
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(out) as { provider?: { $: Attributes }[] };
+      expect((application.provider ?? []).map((p) => p.$)).toEqual(
+        REMOVED_PROVIDERS.map((name) => ({
+          'android:name': name,
+          'android:authorities': `\${applicationId}.${name.slice('io.sentry.android.core.'.length)}`,
+          'tools:node': 'remove',
+        })),
+      );
     },
   );
 
