@@ -275,6 +275,18 @@ async function crashReportChecks(
     }
   }
   check(`no linked library asks for ${AUTO_INIT} other than false`, starting.length === 0, starting.join(', '));
+  const main = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(android, 'app/src/main/AndroidManifest.xml'),
+  );
+  const removed = children(AndroidConfig.Manifest.getMainApplicationOrThrow(main), 'provider')
+    .filter((p) => p.$['tools:node'] === 'remove')
+    .map((p) => p.$['android:name'] ?? '');
+  const startUp = ['io.sentry.android.core.SentryInitProvider', 'io.sentry.android.core.SentryPerformanceProvider'];
+  check(
+    "the native SDK's start-up providers are removed from the merged manifest",
+    startUp.every((name) => removed.includes(name)),
+    removed.join(', '),
+  );
   const gradle = fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
   const plain = fs.readFileSync(env.REPORTS_OFF_GRADLE ?? '', 'utf8');
   check(
