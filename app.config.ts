@@ -4,6 +4,7 @@ import path from 'node:path';
 
 // The name the native part starts the root by, read by the app's entry and the preview too.
 import appConfig from './src/appConfig.json';
+import { requireCrashDsn } from './plugins/crashDsn';
 // The shell version the page is told, the released contracts are named by and the store shows: one number.
 import { version } from './package.json';
 
@@ -26,7 +27,30 @@ const buildValues = {
   DEEP_LINK_SCHEME: env('DEEP_LINK_SCHEME', 'dazevodud'),
   JPUSH_APPKEY: env('JPUSH_APPKEY', ''),
   JPUSH_CHANNEL: env('JPUSH_CHANNEL', 'default'),
+  // The crash server (public by design, see src/report/); unset, the app makes no reports. A build refuses
+  // an address that no report could reach.
+  CRASH_REPORTS_DSN: ((dsn) => (dsn === '' ? '' : requireCrashDsn('CRASH_REPORTS_DSN', dsn, { loopbackHttp: false })))(
+    env('CRASH_REPORTS_DSN', ''),
+  ),
 };
+
+// With a crash server, @sentry/react-native's own config plugin links its Gradle script, which uploads source
+// maps to SENTRY_URL (the DSN's host unless given) for SENTRY_ORG and SENTRY_PROJECT. Its token,
+// SENTRY_AUTH_TOKEN, is read by that build step alone and never handed to the plugin, whose options the
+// app's manifest embeds.
+const sentryPlugin = (dsn: string): [string, Record<string, string>] => {
+  const given = (name: string) => (process.env[name] ? { [name]: process.env[name] as string } : {});
+  const { SENTRY_ORG: organization, SENTRY_PROJECT: project } = { ...given('SENTRY_ORG'), ...given('SENTRY_PROJECT') };
+  return [
+    '@sentry/react-native/expo',
+    {
+      url: env('SENTRY_URL', `${new URL(dsn).origin}/`),
+      ...(organization === undefined ? {} : { organization }),
+      ...(project === undefined ? {} : { project }),
+    },
+  ];
+};
+const crashReports = buildValues.CRASH_REPORTS_DSN !== '';
 
 // Over-the-air updates of the shell's JavaScript, on only when the build value UPDATES_URL names the
 // base address of the update folder; the build derives its own manifest's address from it, laid out as
@@ -150,6 +174,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
     './plugins/withSplashWindow',
     './plugins/withoutBackup',
     './plugins/withReleaseSigning',
+    ...(crashReports ? [sentryPlugin(buildValues.CRASH_REPORTS_DSN)] : []),
+    ['./plugins/withCrashReports', { upload: crashReports }],
     'expo-updates',
     // Every component that the linked libraries' manifests export without a permission. The jcore
     // plugin's JCoreModuleService (a JCommonService, action cn.jiguang.user.service.action) is how

@@ -32,6 +32,9 @@ const REACH = [
       'src/appConfig.json',
       'src/bridge/faultLog.ts',
       'src/bridge/topDocument.ts',
+      // The crash server's address rule (--crash-dsn), and the flows' crash server on loopback.
+      'plugins/crashDsn.js',
+      'src/report/__fixtures__/crashReceiver.ts',
       'packages',
       'package.json',
       'metro.config.js',

@@ -8,6 +8,6 @@ module.exports = {
   // The lint's fixtures are code that breaks rules on purpose, named as tests where the rules spare tests.
   testPathIgnorePatterns: ['/node_modules/', '/preview/e2e/', '/packages/preview/check/', '<rootDir>/test/fixtures/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@webview-bridge/.*|@invertase/.*|jpush-react-native|jcore-react-native|react-native-.*|zod|compare-versions|fast-check|pure-rand))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@webview-bridge/.*|@invertase/.*|jpush-react-native|jcore-react-native|react-native-.*|@sentry/react-native|zod|compare-versions|fast-check|pure-rand))',
   ],
 };

@@ -131,6 +131,11 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-webview', () => require('./test/mockWebView'));
 
+// @sentry/react-native ships no mock: its JavaScript runs as on a phone, over a stand-in for its native
+// module that queues and sends envelopes as the Android SDK does (test/sentryNative.ts).
+require('react-native/Libraries/BatchedBridge/NativeModules').default.RNSentry =
+  require('./test/sentryNative').sentryNative;
+
 // The push client ships no mock: its calls are recorded, and it has no registration id.
 jest.mock('jpush-react-native', () => {
   const JPush = {

@@ -1,11 +1,19 @@
 const path = require('path');
+const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 const { getDefaultConfig } = require('expo/metro-config');
 
 // The build value DEV_PAGE_URL, handed to the bundle under Expo's public prefix: a development bundle reads
 // it (src/config.ts, under __DEV__ only); a release bundle keeps nothing of it.
 if (process.env.DEV_PAGE_URL) process.env.EXPO_PUBLIC_DEV_PAGE_URL = process.env.DEV_PAGE_URL;
 
-const config = getDefaultConfig(__dirname);
+// Expo's own configuration, with Sentry's serializer step: each bundle carries the debug id of its source map,
+// which crash reports name so that the server finds the map (docs/android.md, "Crash reports").
+const config = getSentryExpoConfig(__dirname, {
+  getDefaultConfig,
+  // No session replay, in no bundle; no source context from the dev server either.
+  includeWebReplay: false,
+  enableSourceContextInDevelopment: false,
+});
 
 const shimDir = path.join(__dirname, 'preview', 'shims');
 const shim = (file) => path.join(shimDir, file);
@@ -28,6 +36,8 @@ const webShims = {
   'expo-constants': shim('expo-constants.ts'),
   // The real toasts, each also in the panel's log.
   'react-native-toast-message': shim('react-native-toast-message.ts'),
+  // The real crash reporting SDK, each report it sends also in the panel's log.
+  '@sentry/react-native': shim('sentry-react-native.ts'),
 };
 
 // react-native-web's own stand-ins for these do nothing in a browser. The app reaches

@@ -244,6 +244,62 @@ async function updatesChecks(
   );
 }
 
+// Crash reports: the native SDK never starts itself (the shell starts it after consent), in builds with and
+// without a crash server; with one, the Sentry plugin's Gradle script is linked and its upload needs the token.
+async function crashReportChecks(
+  android: string,
+  env: NodeJS.ProcessEnv,
+  libraries: LibraryManifest[],
+  check: (what: string, ok: boolean, detail?: string) => void,
+): Promise<void> {
+  const AUTO_INIT = 'io.sentry.auto-init';
+  const autoInit = async (file: string) => {
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    return children(application, 'meta-data')
+      .filter((m) => m.$['android:name'] === AUTO_INIT)
+      .map((m) => `${m.$['android:value']}/${m.$['tools:replace'] ?? ''}`);
+  };
+  const withServer = await autoInit(path.join(android, 'app/src/main/AndroidManifest.xml'));
+  const without = await autoInit(env.UPDATES_OFF_MANIFEST ?? '');
+  check(
+    `the main manifest sets ${AUTO_INIT} to false over any library, with and without CRASH_REPORTS_DSN`,
+    [withServer, without].every((values) => values.length === 1 && values[0] === 'false/android:value'),
+    `${withServer.join(',')} | ${without.join(',')}`,
+  );
+  const starting: string[] = [];
+  for (const { from, xml } of libraries) {
+    for (const app of children((await XML.parseXMLAsync(xml)).manifest, 'application')) {
+      for (const m of children(app, 'meta-data')) {
+        if (m.$['android:name'] === AUTO_INIT && m.$['android:value'] !== 'false') starting.push(from);
+      }
+    }
+  }
+  check(`no linked library asks for ${AUTO_INIT} other than false`, starting.length === 0, starting.join(', '));
+  const main = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(android, 'app/src/main/AndroidManifest.xml'),
+  );
+  const removed = children(AndroidConfig.Manifest.getMainApplicationOrThrow(main), 'provider')
+    .filter((p) => p.$['tools:node'] === 'remove')
+    .map((p) => p.$['android:name'] ?? '');
+  const startUp = ['io.sentry.android.core.SentryInitProvider', 'io.sentry.android.core.SentryPerformanceProvider'];
+  check(
+    "the native SDK's start-up providers are removed from the merged manifest",
+    startUp.every((name) => removed.includes(name)),
+    removed.join(', '),
+  );
+  const gradle = fs.readFileSync(path.join(android, 'app/build.gradle'), 'utf8');
+  const plain = fs.readFileSync(env.REPORTS_OFF_GRADLE ?? '', 'utf8');
+  check(
+    "with CRASH_REPORTS_DSN, the Sentry plugin's Gradle script is linked and uploads only with SENTRY_AUTH_TOKEN",
+    gradle.includes('sentry.gradle') &&
+      gradle.indexOf('sentry.gradle') < gradle.indexOf("System.getenv('SENTRY_AUTH_TOKEN')") &&
+      fs.readFileSync(path.join(android, 'sentry.properties'), 'utf8').includes(`defaults.url=${env.SENTRY_URL}`) &&
+      !/auth\.token/.test(fs.readFileSync(path.join(android, 'sentry.properties'), 'utf8')),
+  );
+  check('without CRASH_REPORTS_DSN, nothing of Sentry is in the build file', !/sentry/i.test(plain));
+}
+
 export default async function prebuildCheck(work: string): Promise<void> {
   const env = process.env;
   const androidPackage = env.ANDROID_PACKAGE ?? '';
@@ -528,6 +584,7 @@ export default async function prebuildCheck(work: string): Promise<void> {
 
   await checkDevPage(work, check);
   await updatesChecks(android, env, check);
+  await crashReportChecks(android, env, libraries.manifests, check);
 
   check('a second prebuild changes nothing', env.IDEMPOTENT === 'yes');
   if (env.IDEMPOTENT !== 'yes') console.log(fs.readFileSync(path.join(work, 'rerun.diff'), 'utf8'));

@@ -82,6 +82,8 @@ async function main() {
   if (shell.lateSetUp) {
     say("The web view runs the shell's set-up script after the page's first scripts, as a slow phone may.");
   }
+  if (shell.crashDsn)
+    say(`Crash reports go to ${shell.crashDsn} once the user has agreed; the log shows each one sent.`);
   if (shell.legacyWebView) {
     say("The web view plays one without the message listener: every frame's message comes under the page's address.");
   }

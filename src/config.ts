@@ -11,6 +11,7 @@ type BuildValues = {
   URL_SCHEME: string;
   JPUSH_APPKEY: string;
   JPUSH_CHANNEL: string;
+  CRASH_REPORTS_DSN: string;
 };
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Partial<BuildValues>;
@@ -53,6 +54,17 @@ export const URL_SCHEME = required('URL_SCHEME');
 export const DEV_PAGE_URL: string | undefined = __DEV__ ? process.env.EXPO_PUBLIC_DEV_PAGE_URL || undefined : undefined;
 export const JPUSH_APPKEY = extra.JPUSH_APPKEY ?? '';
 export const JPUSH_CHANNEL = extra.JPUSH_CHANNEL ?? '';
+
+// The crash server (a DSN, public by design, checked when the app is built); empty in a build without
+// reports, where nothing of the reporting SDK starts.
+export const CRASH_REPORTS_DSN = extra.CRASH_REPORTS_DSN ?? '';
+// Reports of one run: all events, events of one fault kind, and the counted kinds' breadcrumbs (one per
+// kind per interval). The native SDK's queue on disk keeps at most this many envelopes while offline.
+export const REPORT_EVENTS_MAX = 30;
+export const REPORT_FAULT_EVENTS_PER_KIND = 3;
+export const REPORT_FAULT_BREADCRUMB_INTERVAL_MS = 10000;
+export const REPORT_DISK_QUEUE_MAX = 10;
+export const REPORT_BREADCRUMBS_MAX = 50;
 
 export const LOAD_TIMEOUT_MS = 12000;
 export const SPEED_TEST_TIMEOUT_MS = 30000;

@@ -9,6 +9,7 @@ import { AndroidConfig, type ConfigPlugin } from 'expo/config-plugins';
 
 import { baseConfig, makeProject, readManifest, readSource, readStyles, runMod } from '../../test/configPlugins';
 import withAlbumSavePermissions from '../withAlbumSavePermissions';
+import withCrashReports, { AUTO_INIT, REMOVED_PROVIDERS, UPLOAD_GUARD_MARK } from '../withCrashReports';
 import withDevPageCleartext, { DEV_SOURCE_SETS } from '../withDevPageCleartext';
 import withMainComponentName from '../withMainComponentName';
 import withNoCleartextTraffic from '../withNoCleartextTraffic';
@@ -52,6 +53,8 @@ describe('every plugin is idempotent', () => {
     ['withReleaseSigning', withReleaseSigning, 'appBuildGradle'],
     ['withPushPlaceholders', withArgs(withPushPlaceholders, { appKey: 'k', channel: 'c' }), 'appBuildGradle'],
     ['withMainComponentName', withArgs(withMainComponentName, { name: 'dazevodud' }), 'mainActivity'],
+    ['withCrashReports (manifest)', withArgs(withCrashReports, { upload: true }), 'manifest'],
+    ['withCrashReports (build.gradle)', withArgs(withCrashReports, { upload: true }), 'appBuildGradle'],
   ] as const)('%s', async (_name, plugin, mod) => {
     const read = {
       manifest: readManifest,
@@ -124,6 +127,44 @@ describe('withReleaseSigning', () => {
     const file = await readSource('build.gradle');
     const contents = file.contents.replace(/release \{[\s\S]*?minifyEnabled false\n\s*\}/, '');
     await expect(gradleAfter(withReleaseSigning, contents)).rejects.toThrow(/no release build type/);
+  });
+});
+
+describe('withCrashReports', () => {
+  const metaData = (manifest: Manifest) =>
+    (AndroidConfig.Manifest.getMainApplicationOrThrow(manifest)['meta-data'] ?? []).map((m) => m.$ as Attributes);
+
+  test.each([true, false])(
+    'with upload %p: the native SDK never starts itself, over any value before',
+    async (upload) => {
+      const manifest = await readManifest();
+      AndroidConfig.Manifest.addMetaDataItemToMainApplication(
+        AndroidConfig.Manifest.getMainApplicationOrThrow(manifest),
+        AUTO_INIT,
+        'true',
+      );
+      const out = await manifestAfter((config) => withCrashReports(config, { upload }), manifest);
+      expect(metaData(out).filter((m) => m['android:name'] === AUTO_INIT)).toEqual([
+        { 'android:name': AUTO_INIT, 'android:value': 'false', 'tools:replace': 'android:value' },
+      ]);
+      const application = AndroidConfig.Manifest.getMainApplicationOrThrow(out) as { provider?: { $: Attributes }[] };
+      expect((application.provider ?? []).map((p) => p.$)).toEqual(
+        REMOVED_PROVIDERS.map((name) => ({
+          'android:name': name,
+          'android:authorities': `\${applicationId}.${name.slice('io.sentry.android.core.'.length)}`,
+          'tools:node': 'remove',
+        })),
+      );
+    },
+  );
+
+  test('guards the source map upload with SENTRY_AUTH_TOKEN only in a build with a crash server', async () => {
+    const guarded = await gradleAfter((config) => withCrashReports(config, { upload: true }));
+    expect(guarded).toContain(UPLOAD_GUARD_MARK);
+    expect(guarded).toMatch(/System\.getenv\('SENTRY_AUTH_TOKEN'\)/);
+    await expect(gradleAfter((config) => withCrashReports(config, { upload: false }))).rejects.toThrow(
+      /no plugin changes android.appBuildGradle/,
+    );
   });
 });
 

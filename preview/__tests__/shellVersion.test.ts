@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { shellVersionToRun, shellWithoutToRun } from '../tools/shellVersion';
+import { shellToRun, shellVersionToRun, shellWithoutToRun } from '../tools/shellVersion';
 
 jest.mock('../../packages/page-bridge/src/releases', () => ({
   SHELL_VERSION: '1.2.0',
@@ -29,4 +29,17 @@ test.each<[string | undefined, string[] | undefined | RegExp]>([
 ])('--shell-without %p', (requested, outcome) => {
   if (outcome instanceof RegExp) expect(() => shellWithoutToRun(requested)).toThrow(outcome);
   else expect(shellWithoutToRun(requested)).toEqual(outcome);
+});
+
+test.each<[string | undefined, string | undefined | RegExp]>([
+  [undefined, undefined],
+  [
+    'http://0123456789abcdef0123456789abcdef@127.0.0.1:9000/7',
+    'http://0123456789abcdef0123456789abcdef@127.0.0.1:9000/7',
+  ],
+  ['http://0123456789abcdef0123456789abcdef@crash.example/7', /^--crash-dsn must be https, or http to loopback: /],
+  ['https://crash.example/7', /^--crash-dsn has no public key before the host/],
+])('--crash-dsn %p', (requested, outcome) => {
+  if (outcome instanceof RegExp) expect(() => shellToRun({ 'crash-dsn': requested })).toThrow(outcome);
+  else expect(shellToRun({ 'crash-dsn': requested }).crashDsn).toBe(outcome);
 });

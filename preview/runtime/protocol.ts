@@ -102,6 +102,8 @@ export const SHELL_WITHOUT_GLOBAL = '__DAZEVODUD_SHELL_WITHOUT__';
  * the message listener (`--legacy-webview`, or `webView=legacy` in the panel's address).
  */
 export const LEGACY_WEBVIEW_GLOBAL = '__DAZEVODUD_LEGACY_WEBVIEW__';
+/** Set on the app's window by the server when the preview's shell reports crashes to a server (`--crash-dsn`). */
+export const CRASH_DSN_GLOBAL = '__DAZEVODUD_CRASH_DSN__';
 /** The panel's address parameter that picks the kind of system web view for its app. */
 export const WEBVIEW_KIND_PARAM = 'webView';
 /**

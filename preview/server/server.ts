@@ -15,6 +15,7 @@ import {
   SHELL_VERSION_GLOBAL,
   SHELL_WITHOUT_GLOBAL,
   SETUP_ORDER_PARAM,
+  CRASH_DSN_GLOBAL,
   WEBVIEW_KIND_PARAM,
 } from '../runtime/protocol';
 import { executeGraphQL, type Consts } from './graphql';
@@ -58,6 +59,8 @@ export type PreviewServerOptions = {
    * (`--late-setup`); otherwise the panel's address may ask for it.
    */
   lateSetUp?: boolean;
+  /** The crash server the shell reports to after consent, as a build with CRASH_REPORTS_DSN does (`--crash-dsn`). */
+  crashDsn?: string;
   /** Cross-origin isolation, for the benchmark: the browser's clock then resolves microseconds. */
   isolated?: boolean;
   /** Milliseconds a client has to send a request's headers, and the whole request (30 s each unless given). */
@@ -324,6 +327,7 @@ async function answerWeb(
     const globals = globalsScript({
       [SHELL_VERSION_GLOBAL]: options.shellVersion || undefined,
       [SHELL_WITHOUT_GLOBAL]: options.shellWithout?.length ? options.shellWithout : undefined,
+      [CRASH_DSN_GLOBAL]: options.crashDsn || undefined,
       [LEGACY_WEBVIEW_GLOBAL]:
         options.legacyWebView === true || url.searchParams.get(WEBVIEW_KIND_PARAM) === 'legacy' ? true : undefined,
       [LATE_SETUP_GLOBAL]:

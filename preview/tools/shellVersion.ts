@@ -1,9 +1,10 @@
 // `--shell-version`: the preview runs as an older released shell, which tells the page
 // that version and offers only what that release offered. `--shell-without`: it runs as
-// a shell that lacks the named methods and messages.
+// a shell that lacks the named methods and messages. `--crash-dsn`: it reports crashes to that server.
 import { compareVersions } from 'compare-versions';
 
 import { RELEASES, SHELL_VERSION, SINCE } from '../../packages/page-bridge/src/releases';
+import { requireCrashDsn } from '../../plugins/crashDsn';
 
 /** The released version to run as, or undefined for the build's own; refuses any other. */
 export function shellVersionToRun(requested: string | undefined): string | undefined {
@@ -42,6 +43,8 @@ export const SHELL_RUN_OPTIONS = {
   'legacy-webview': { type: 'boolean', default: false },
   // The shell's set-up script after the page's first scripts, as a slow phone or a cached page runs it.
   'late-setup': { type: 'boolean', default: false },
+  // A crash server (a DSN; http to loopback too) that the shell reports to after consent, as the app does.
+  'crash-dsn': { type: 'string' },
 } as const;
 
 /** The shell to run as, from the options' values; refuses a version or a name there is none of. */
@@ -50,11 +53,14 @@ export function shellToRun(values: {
   'shell-without'?: string;
   'legacy-webview'?: boolean;
   'late-setup'?: boolean;
+  'crash-dsn'?: string;
 }) {
+  const crashDsn = values['crash-dsn'];
   return {
     shellVersion: shellVersionToRun(values['shell-version']),
     shellWithout: shellWithoutToRun(values['shell-without']),
     legacyWebView: values['legacy-webview'] ?? false,
     lateSetUp: values['late-setup'] ?? false,
+    crashDsn: crashDsn === undefined ? undefined : requireCrashDsn('--crash-dsn', crashDsn, { loopbackHttp: true }),
   };
 }

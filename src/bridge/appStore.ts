@@ -147,6 +147,10 @@ function readKey(starts: Starts): { key: string | null; replace: boolean } {
   return { key: null, replace: true };
 }
 
+// Whether this run keeps the store's data in memory only, since the store could not be opened.
+let inMemory = false;
+export const appStoreInMemory = (): boolean => inMemory;
+
 function openAppStore(): Storage {
   const starts = openStarts();
   try {
@@ -185,6 +189,7 @@ function openAppStore(): Storage {
     // The files stay as they are, for the next start to try again, and this run keeps
     // its writes in memory.
     report(error, '; this run keeps its data in memory');
+    inMemory = true;
     return memoryStore();
   }
 }

@@ -10,6 +10,7 @@ import {
   BRIDGE_WEB_METHOD_NAME_MAX_LENGTH,
   BRIDGE_WEB_METHOD_NAMES_MAX,
 } from '../config';
+import { noteFault } from '../report/faults';
 import { appBridge } from './appBridge';
 import { matchesOriginWhitelist } from './appOrigins';
 import { createFaultLog } from './faultLog';
@@ -29,6 +30,7 @@ const logFault = createFaultLog({
   intervalMs: BRIDGE_FAULT_LOG_INTERVAL_MS,
   write: (...values) => console.error(...values),
   summary: (count, ms) => `[Bridge] ${count} more failed calls or dropped messages in the last ${ms / 1000} s`,
+  note: () => noteFault('bridge_message_refused'),
 });
 
 // The one place where the bridge store and the messages meet a web view. The delivery

@@ -7,13 +7,15 @@ export type FaultLogOptions = {
   write: (...values: unknown[]) => void;
   /** The count line for the faults past the limit. */
   summary: (suppressed: number, intervalMs: number) => string;
+  /** Told of every fault, written or counted (crash reports count them). */
+  note?: () => void;
 };
 
 /**
  * A value given as a function is called for what it stands for only when its line is
  * written, so that a counted fault costs next to nothing.
  */
-export function createFaultLog({ limit, intervalMs, write, summary }: FaultLogOptions) {
+export function createFaultLog({ limit, intervalMs, write, summary, note }: FaultLogOptions) {
   let written = 0;
   let suppressed = 0;
   let windowEnd = 0;
@@ -27,6 +29,7 @@ export function createFaultLog({ limit, intervalMs, write, summary }: FaultLogOp
   };
 
   return (...values: unknown[]): void => {
+    note?.();
     const now = Date.now();
     if (now >= windowEnd && flushTimer === undefined) {
       windowEnd = now + intervalMs;

@@ -11,6 +11,7 @@ import { appBridge, BridgedWebView } from '../bridge/bridgedWebView';
 import { WEBVIEW_ORIGIN_WHITELIST } from '../bridge/appOrigins';
 import { shouldStartLoadRequestCallback } from './loadPolicy';
 import { hideSplash } from '../device/splash';
+import { noteFault } from '../report/faults';
 import { NetworkCheck } from '../ui/NetworkCheck';
 import { LoadTimeoutDialog } from './LoadTimeoutDialog';
 import { Overlay } from '../ui/Overlay';
@@ -52,11 +53,21 @@ export function BrowserView({ uri, goBack, topSafeAreaHeight }: BrowserViewProps
     setTimeoutVisible(true);
   }, []);
   const hideLoadTimeout = useCallback(() => setTimeoutVisible(false), []);
+  const rendererGone = useCallback(
+    (event: { nativeEvent: object }) => {
+      const crashed = !('didCrash' in event.nativeEvent) || event.nativeEvent.didCrash !== false;
+      noteFault('renderer_gone', crashed ? 'crashed' : 'killed by the system');
+      rebuild();
+    },
+    [rebuild],
+  );
   // The web view would draw its own English error screen under the dialog; the shell's
   // dialog is the only word on a failed load, and the page area stays as it was.
   const onLoadError = useCallback(
     (event: WebViewErrorEvent) => {
       event.preventDefault();
+      const { code, description } = event.nativeEvent;
+      noteFault('page_load_failed', `${code} ${description}`);
       showLoadTimeout();
     },
     [showLoadTimeout],
@@ -122,8 +133,8 @@ export function BrowserView({ uri, goBack, topSafeAreaHeight }: BrowserViewProps
         allowsBackForwardNavigationGestures={false}
         allowsLinkPreview={false}
         webviewDebuggingEnabled={__DEV__}
-        onContentProcessDidTerminate={rebuild}
-        onRenderProcessGone={rebuild}
+        onContentProcessDidTerminate={rendererGone}
+        onRenderProcessGone={rendererGone}
         onError={onLoadError}
         onNavigationStateChange={onNavigationStateChange}
       />

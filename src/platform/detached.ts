@@ -1,3 +1,5 @@
+import { noteFault } from '../report/faults';
+
 /**
  * Starts a native operation whose outcome nobody waits for. A later rejection is
  * logged, under `label` (the module and the operation), rather than left unhandled.
@@ -17,5 +19,7 @@ export function runDetached(label: string, run: () => unknown): void {
   }
 }
 
-const logFailure = (label: string, error: unknown) =>
+const logFailure = (label: string, error: unknown) => {
   console.error(`${label} failed:`, error instanceof Error ? error.message : error);
+  noteFault('native_module_failed', label);
+};

@@ -4,6 +4,7 @@ import { AGREEMENT_KEY, appStore } from '../bridge/appStore';
 import { hideSplash, showSplash } from '../device/splash';
 import { CheckVersion } from '../remote/CheckVersion';
 import { useUpdateBeforePage } from '../remote/useUpdateBeforePage';
+import { startReporting } from '../report/reporting';
 import { HomeInner } from './HomeInner';
 import { PrivacyService } from './PrivacyService';
 
@@ -15,6 +16,11 @@ export default function HomeScreen() {
   useEffect(() => {
     if (!agreed) hideSplash();
   });
+
+  // Crash reports wait for consent; they start before the update check, so that they see its outcome.
+  useEffect(() => {
+    if (agreed) startReporting();
+  }, [agreed]);
 
   // The update client's requests carry a lasting client id, so they too wait for consent; after a launch
   // that failed, the page waits for the check, so that a roll-back reaches the phone first.

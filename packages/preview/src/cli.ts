@@ -26,6 +26,8 @@ const USAGE = `dazevodud-preview ${SHELL_VERSION}: the dazevodud shell in a brow
   --late-setup        run the shell's set-up script after the page's first scripts, as a slow phone or
                       a cached page does: the page's first calls come before the shell has handed its
                       methods over
+  --crash-dsn DSN     report crashes and faults to this Sentry-protocol server (http to loopback accepted)
+                      once the user has agreed, as the app does; the log shows each report sent
   --verbose           log the version check's answers and the server's errors
   --version           print the shell's version`;
 
@@ -69,6 +71,7 @@ async function main() {
   });
   say(shellVersion ? `dazevodud shell ${shellVersion} (this is ${SHELL_VERSION})` : `dazevodud shell ${SHELL_VERSION}`);
   if (shellWithout) say(`without ${shellWithout.join(', ')}`);
+  if (shell.crashDsn) say(`crash reports to ${shell.crashDsn}`);
   announce(server, values.page, constsFile, say);
 }
 

@@ -126,6 +126,11 @@ export type ShellWorkerOptions = {
   shellVersion: string | undefined;
   /** Methods and messages the shell lacks, as `--shell-without`: `supports(name)` is false and a call fails with "not-supported". */
   shellWithout: readonly string[] | undefined;
+  /**
+   * A crash server (a Sentry DSN; http to loopback accepted), as `--crash-dsn`: the shell reports its crashes and
+   * faults there after consent, as the app does, and the log shows each report sent.
+   */
+  shellCrashDsn: string | undefined;
 };
 
 /**
@@ -188,11 +193,13 @@ async function startPreview(
   consts: string | undefined,
   version: string | undefined,
   without: readonly string[] | undefined,
+  crashDsn: string | undefined,
 ): Promise<{ url: string; child: ChildProcess }> {
   const args = [previewCli(), '--page', page, '--port', '0'];
   if (consts) args.push('--consts', path.resolve(consts));
   if (version) args.push('--shell-version', version);
   if (without?.length) args.push('--shell-without', without.join(','));
+  if (crashDsn) args.push('--crash-dsn', crashDsn);
   const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe'] });
   try {
     return { url: await waitForAddress(child), child };
@@ -288,6 +295,7 @@ export const test = base.extend<ShellOptions & { shell: Shell }, ShellWorkerOpti
   shellConsts: [undefined, { option: true, scope: 'worker' }],
   shellVersion: [undefined, { option: true, scope: 'worker' }],
   shellWithout: [undefined, { option: true, scope: 'worker' }],
+  shellCrashDsn: [undefined, { option: true, scope: 'worker' }],
   shellConsent: [true, { option: true }],
   shellScreen: ['390x844', { option: true }],
   shellFontScale: [1, { option: true }],
@@ -295,10 +303,10 @@ export const test = base.extend<ShellOptions & { shell: Shell }, ShellWorkerOpti
   shellSetUp: ['late', { option: true }],
 
   shellServer: [
-    async ({ shellPage, shellConsts, shellVersion, shellWithout }, provide) => {
+    async ({ shellPage, shellConsts, shellVersion, shellWithout, shellCrashDsn }, provide) => {
       if (!shellPage) throw new Error('Set the page to test: test.use({ shellPage: "http://localhost:5173" })');
       if (!/^https?:\/\/[^/]/.test(shellPage)) throw new Error(`shellPage needs an http(s) URL, got "${shellPage}"`);
-      const { url, child } = await startPreview(shellPage, shellConsts, shellVersion, shellWithout);
+      const { url, child } = await startPreview(shellPage, shellConsts, shellVersion, shellWithout, shellCrashDsn);
       try {
         await provide({ url });
       } finally {

@@ -202,14 +202,18 @@ test('a port in use says so, and what to do', async () => {
   }
 });
 
-test('run as an older shell without some names, the app document is told so before its bundle, and the panel too', async () => {
+test('run as an older shell without some names and with a crash server, the app document is told so before its bundle, and the panel too', async () => {
   const server = await startPreviewServer({
     ...fixture(),
     shellVersion: '1.0.0',
     shellWithout: ['requestQQLogin', '</script>'],
+    crashDsn: 'http://key@127.0.0.1:9/7',
   });
   try {
     const shell = (await request(WEB, '/__preview/shell')).body;
+    expect(shell.indexOf('window.__DAZEVODUD_CRASH_DSN__="http://key@127.0.0.1:9/7"')).toBeLessThan(
+      shell.indexOf('/_expo/app.js'),
+    );
     expect(shell.indexOf('window.__DAZEVODUD_SHELL_VERSION__="1.0.0"')).toBeLessThan(shell.indexOf('/_expo/app.js'));
     expect(shell.indexOf('window.__DAZEVODUD_SHELL_WITHOUT__=["requestQQLogin","\\u003c/script>"]')).toBeLessThan(
       shell.indexOf('/_expo/app.js'),
