@@ -57,8 +57,22 @@ function webShimFor(moduleName, originModulePath) {
   return reactNativeWebShims[exported[1]];
 }
 
+// zod's entry modules re-export its translations of every message (about 50 languages),
+// its JSON Schema writer and its schema compiler, none of which the app calls; Metro keeps
+// whatever is required, used or not. Every bundle gets an empty module in their place
+// (the contract's schemas load and parse without them: preview/__tests__/metroConfig.test.ts).
+const zodEntry = /[\\/]node_modules[\\/]zod[\\/]v4[\\/](?:core[\\/]index|mini[\\/]external)\.c?js$/;
+const zodUnused =
+  /^(?:\.\.\/locales\/index|\.\/(?:compile|json-schema|json-schema-generator|json-schema-processors|to-json-schema)|\.\.\/core\/json-schema-processors)\.c?js$/;
+const unusedByApp = (moduleName, originModulePath) => zodEntry.test(originModulePath) && zodUnused.test(moduleName);
+// Reanimated checks the installed Worklets' version under __DEV__ only, with semver and a
+// table of versions; a release bundle would carry them unused.
+const reanimatedVersionCheck = 'react-native-reanimated/scripts/validate-worklets-version';
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (unusedByApp(moduleName, context.originModulePath)) return { type: 'empty' };
+  if (!context.dev && moduleName === reanimatedVersionCheck) return { type: 'empty' };
   const target = platform === 'web' ? webShimFor(moduleName, context.originModulePath) : undefined;
   if (target) return { type: 'sourceFile', filePath: target };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
