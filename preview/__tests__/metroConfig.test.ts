@@ -125,6 +125,28 @@ describe('modules no bundle carries', () => {
     expect(without).toEqual(whole);
   });
 
+  // A module of the library that imports the cut folders would get nothing from them.
+  test("the keyboard library's components and views are reached from its entry alone", () => {
+    const source = path.join(root, 'node_modules/react-native-keyboard-controller/src');
+    const cutFolders = ['components', 'views'].map((folder) => path.join(source, folder) + path.sep);
+    const inCut = (file: string) => cutFolders.some((folder) => `${file}${path.sep}`.startsWith(folder));
+    const files = (fs.readdirSync(source, { recursive: true }) as string[])
+      .filter((file) => /\.tsx?$/.test(file))
+      .map((file) => path.join(source, file));
+    const importers = files.filter(
+      (file) =>
+        !inCut(file) &&
+        [...fs.readFileSync(file, 'utf8').matchAll(/^(?!import type|export type).*\bfrom "(\.[^"]+)"/gm)].some(
+          (match) => inCut(path.resolve(path.dirname(file), match[1])),
+        ),
+    );
+    expect(importers.map((file) => path.relative(source, file))).toEqual(['index.ts']);
+    const entry = path.join(source, 'index.ts');
+    expect(
+      ['./components', './views', './hooks', './animated'].map((name) => resolve(name, 'android', entry).type),
+    ).toEqual(['empty', 'empty', 'default', 'default']);
+  });
+
   test.each([
     [false, 'empty'],
     [true, 'default'],
