@@ -453,7 +453,7 @@ export async function runBenchmark({ paths, port, build }: Options): Promise<voi
   // What each package adds to the bundle's bytecode, from its source map.
   if (bundle) {
     const { mapped, packages } = bundle.breakdown;
-    rows.push([`  by package, of ${kb(mapped)} of instructions mapped to a source`, '', '', '']);
+    rows.push([`  by package, of the ${kb(mapped)} of instructions its map covers`, '', '', '']);
     for (const { name, bytes, share } of packages.filter((item) => item.share > PACKAGE_SHARE_SHOWN))
       rows.push([`    ${name}`, kb(bytes), `${(share * 100).toFixed(1)} %`, '']);
     if (bundle.bytes > BUNDLE_TARGET_BYTES)
