@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { ATTACH_PAGE_GLOBAL, NATIVE_GLOBAL } from '../runtime/protocol';
 import { expoExport } from './build';
+import { breakdownOf, type Breakdown } from './bundleBreakdown';
 
 /** Strings that only the preview's web code holds. */
 export const PREVIEW_MARKERS = [NATIVE_GLOBAL, ATTACH_PAGE_GLOBAL, 'the page gets these values when it loads'];
@@ -17,18 +18,25 @@ async function findBundle(dir: string, platform: string): Promise<string> {
   return path.join(jsDir, names[0]);
 }
 
-export type AndroidBundle = { file: string; bytes: number; markers: string[] };
+export type AndroidBundle = { file: string; bytes: number; markers: string[]; breakdown: Breakdown };
 
+/**
+ * The release bundle with its source map beside it, as a release build lays it out: the
+ * Hermes compiler then keeps the bytecode's line and column tables in the map, not in the
+ * bundle. The breakdown is of the bytecode's instructions by package.
+ */
 export async function exportAndroidBundle(root: string): Promise<AndroidBundle> {
   const outDir = await fs.mkdtemp(path.join(os.tmpdir(), 'dazevodud-android-'));
   try {
-    await expoExport(root, 'android', outDir, {});
+    await expoExport(root, 'android', outDir, {}, ['--source-maps']);
     const file = await findBundle(outDir, 'android');
     const content = await fs.readFile(file);
+    const map = JSON.parse(await fs.readFile(`${file}.map`, 'utf8'));
     return {
       file: path.basename(file),
       bytes: content.byteLength,
       markers: PREVIEW_MARKERS.filter((marker) => content.includes(marker)),
+      breakdown: breakdownOf(map),
     };
   } finally {
     await fs.rm(outDir, { recursive: true, force: true });

@@ -1,7 +1,7 @@
 // `npm run bench`: the bridge's round trip from the page through the shell and back,
 // beside the bare channel it rides on, the time from a page's navigation to its first
 // answered call (and, with the shell's set-up script late, from its run), and the size of
-// the Android bundle. Not a test: it prints one table.
+// the Android bundle with its share by package. Not a test: it prints one table.
 import { execFile } from 'node:child_process';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
@@ -176,6 +176,30 @@ function bareRoundTrips(frame: Frame) {
   );
 }
 
+const LARGE_CALLS = 20;
+const LARGE_ARGUMENT_LENGTH = 4 * 1024 * 1024;
+
+// Calls whose message is large, as an inline picture makes it: a read of the store under
+// a key of that length, which the shell answers with no value.
+function largeRoundTrips(frame: Frame) {
+  return frame.evaluate(
+    async ({ calls, length }) => {
+      const bridge = (window as unknown as { __demoPage: { bridge: { getStore(key: string): Promise<unknown> } } })
+        .__demoPage.bridge;
+      // Decoded from bytes, the text is flat, as a page's picture is.
+      const key = new TextDecoder().decode(new TextEncoder().encode('k'.repeat(length)));
+      const times: number[] = [];
+      for (let i = 0; i < calls; i++) {
+        const started = performance.now();
+        await bridge.getStore(key);
+        times.push(performance.now() - started);
+      }
+      return times;
+    },
+    { calls: LARGE_CALLS, length: LARGE_ARGUMENT_LENGTH },
+  );
+}
+
 // Where a bridge call's time goes, on the page's clock.
 const STEPS = [
   ['page library sends, until the web view is handed the text', 'send'],
@@ -276,6 +300,11 @@ async function firstCallsAfterLateSetUp(page: Page, server: PreviewServer): Prom
   }
   return times;
 }
+/** The Android bundle's bytes at most, its bytecode with the line tables in its map. */
+const BUNDLE_TARGET_BYTES = 4_200_000;
+/** A package is shown on a line of its own from this share of the bundle's instructions. */
+const PACKAGE_SHARE_SHOWN = 0.01;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 const REFUSED_MESSAGES = 10000;
 const REFUSED_MESSAGE_LENGTH = 1024;
@@ -389,6 +418,14 @@ export async function runBenchmark({ paths, port, build }: Options): Promise<voi
     if (one.mean > RATIO_TARGET * bareOne.mean)
       console.log(`# the bridge takes more than ${RATIO_TARGET}× the bare channel`);
 
+    const large = summarize(await largeRoundTrips(await pageFrame(page)));
+    rows.push([
+      `round trip, ${LARGE_CALLS} sequential calls of ${LARGE_ARGUMENT_LENGTH / 1048576} MiB`,
+      ms(large.mean),
+      ms(large.median),
+      ms(large.p95),
+    ]);
+
     const refused = await refusedMessages(page, `http://127.0.0.1:${port}`);
     rows.push([
       `${REFUSED_MESSAGES} refused ${REFUSED_MESSAGE_LENGTH / 1024} KB messages from a foreign frame (target < ${REFUSED_TARGET_MS} ms)`,
@@ -454,6 +491,15 @@ export async function runBenchmark({ paths, port, build }: Options): Promise<voi
       `${(bundle.bytes / 1048576).toFixed(2)} MiB`,
       '',
     ]);
+  // What each package adds to the bundle's bytecode, from its source map.
+  if (bundle) {
+    const { mapped, packages } = bundle.breakdown;
+    rows.push([`  by package, of the ${kb(mapped)} of instructions its map covers`, '', '', '']);
+    for (const { name, bytes, share } of packages.filter((item) => item.share > PACKAGE_SHARE_SHOWN))
+      rows.push([`    ${name}`, kb(bytes), `${(share * 100).toFixed(1)} %`, '']);
+    if (bundle.bytes > BUNDLE_TARGET_BYTES)
+      console.log(`# the Android bundle is larger than ${BUNDLE_TARGET_BYTES / 1e6} MB`);
+  }
 
   const header: [string, string, string, string] = ['measure', 'mean', 'median', 'p95 / max'];
   const widths = header.map((_, column) => Math.max(...[header, ...rows].map((row) => row[column].length)));

@@ -79,9 +79,10 @@ export async function expoExport(
   platform: 'web' | 'android',
   outDir: string,
   env: Record<string, string>,
+  options: string[] = [],
 ) {
   await fs.rm(outDir, { recursive: true, force: true });
-  await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear'], {
+  await run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir, '--clear', ...options], {
     cwd: root,
     env: { ...env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     quiet: true,

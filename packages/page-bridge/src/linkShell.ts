@@ -13,6 +13,7 @@ import {
 import { MESSAGE_MAX_LENGTH } from '@dazevodud/contract/wireLimits';
 import { DEFAULT_TIMEOUT_MS, HELD_CALLS_MAX, TIMEOUT_MAX_MS } from './config';
 import { SINCE } from './releases';
+import { jsonBound } from './jsonBound';
 import { ShellError } from './shellError';
 import type { ShellStateView } from './stateView';
 import { notSupportedText, offers } from './versions';
@@ -115,12 +116,19 @@ function asShellError(method: string, failure: unknown): ShellError {
 
 const failedWithout = (method: string) => `Bridge call "${method}" failed, and the shell gave no message`;
 
-// The call's message as the bridge library writes it; its two ids are 21 letters and
-// digits each. A value that JSON cannot write fails in the library as before.
+// The length of the call's message as the bridge library writes it (its two ids are 21
+// letters and digits each), or, for a call surely within the cap, a bound of it found
+// without writing the message: the library writes each call once, as it sends it. A value
+// that JSON cannot write fails in the library as before.
 const WIRE_ID = 'x'.repeat(21);
 function callLength(method: string, args: unknown[]): number {
+  const message = { type: 'bridge', body: { method, eventId: WIRE_ID, args }, bridgeId: WIRE_ID };
+  for (const closely of [false, true]) {
+    const bound = jsonBound(message, closely);
+    if (bound <= MESSAGE_MAX_LENGTH) return bound;
+  }
   try {
-    return JSON.stringify({ type: 'bridge', body: { method, eventId: WIRE_ID, args }, bridgeId: WIRE_ID }).length;
+    return JSON.stringify(message).length;
   } catch {
     return 0;
   }
