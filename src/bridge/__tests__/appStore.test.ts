@@ -279,7 +279,7 @@ describe('a record of the starts that cannot be opened never brings the plain st
     expect(start().getString('AUTH_INFO')).toBeUndefined();
   });
 
-  test("an installation of 1.1.0, whose record of the starts alone says the copy was made, copies nothing again", () => {
+  test('an installation of 1.1.0, whose record of the starts alone says the copy was made, copies nothing again', () => {
     plainStoreOfEarlierInstallation();
     const first = start();
     first.remove('AUTH_INFO');
@@ -316,7 +316,11 @@ test('a disk that fills up during the upgrade: that start and the next show what
     real.createMMKV({ id: LEGACY }).set('photo', photo);
     device.free = freePages * PAGE_BYTES;
     errors.mockClear();
-    const shown = (store: AppStore) => ({ freePages, ...readEarlier(store), photo: store.getString('photo') === photo });
+    const shown = (store: AppStore) => ({
+      freePages,
+      ...readEarlier(store),
+      photo: store.getString('photo') === photo,
+    });
     const before = { freePages, ...EARLIER, photo: true };
 
     const first = start();
