@@ -112,32 +112,52 @@ function moveLegacyIn(store: MMKV, starts: Starts, keyWasRead: boolean): void {
     }
     return;
   }
-  if (!attempt('the plain store of an earlier installation cannot be looked up', () => existsMMKV(LEGACY_ID))) return;
-  const legacy = attempt('the plain store of an earlier installation cannot be opened', () =>
-    createMMKV({ id: LEGACY_ID }),
-  );
-  if (!marked(store, LEGACY_COPIED)) {
-    if (!starts.legacyCopied()) {
-      attempt('the plain store of an earlier installation cannot be copied in', () => {
-        const keys = legacy.getAllKeys();
-        if (keys.length === 0) return;
-        store.importAllFrom(legacy);
-        // On a full disk the core drops the values it has no room for, without a word.
-        const left = keys.filter((key) => !store.contains(key)).length;
-        if (left > 0) throw new Error(`${left} of ${keys.length} values did not fit on the disk`);
-      });
+  const lookUp = () => {
+    if (!attempt('the plain store of an earlier installation cannot be looked up', () => existsMMKV(LEGACY_ID))) {
+      return undefined;
     }
-    // Unrecorded, the next start copies again over this start's writes.
-    attempt('the copy of the plain store cannot be recorded', () => store.set(LEGACY_COPIED, true));
-  }
-  if (!keyWasRead) return;
+    return attempt('the plain store of an earlier installation cannot be opened', () => createMMKV({ id: LEGACY_ID }));
+  };
   // Failing here leaves the store as it was copied: a later start empties it again.
-  try {
-    attempt('the plain store of an earlier installation cannot be emptied', () => legacy.clearAll());
-    store.set(LEGACY_MOVED, true);
-  } catch (error) {
-    report(error);
+  const empty = (legacy: MMKV) => {
+    try {
+      attempt('the plain store of an earlier installation cannot be emptied', () => legacy.clearAll());
+      store.set(LEGACY_MOVED, true);
+    } catch (error) {
+      report(error);
+    }
+  };
+  if (copyMade(store, starts)) {
+    // Only the emptying is left, which can wait: nothing of it keeps this run off its store.
+    try {
+      // Kept beside the contents too, as 1.1.0 kept it in the record of the starts only.
+      if (!marked(store, LEGACY_COPIED)) store.set(LEGACY_COPIED, true);
+    } catch {
+      // The record of the starts still says so.
+    }
+    if (!keyWasRead) return;
+    let legacy: MMKV | undefined;
+    try {
+      legacy = lookUp();
+    } catch (error) {
+      report(error);
+    }
+    if (legacy) empty(legacy);
+    return;
   }
+  const legacy = lookUp();
+  if (!legacy) return;
+  attempt('the plain store of an earlier installation cannot be copied in', () => {
+    const keys = legacy.getAllKeys();
+    if (keys.length === 0) return;
+    store.importAllFrom(legacy);
+    // On a full disk the core drops the values it has no room for, without a word.
+    const left = keys.filter((key) => !store.contains(key)).length;
+    if (left > 0) throw new Error(`${left} of ${keys.length} values did not fit on the disk`);
+  });
+  // Unrecorded, the next start copies again over this start's writes.
+  attempt('the copy of the plain store cannot be recorded', () => store.set(LEGACY_COPIED, true));
+  if (keyWasRead) empty(legacy);
 }
 
 /**

@@ -417,6 +417,7 @@ describe('whatever the native store or the key storage throws, the app starts', 
   });
 
   test.each([
+    ['opening', 2, () => failing('createMMKV', LEGACY), 'the plain store of an earlier installation cannot be opened:'],
     ['emptying', 2, () => failing('clearAll'), 'the plain store of an earlier installation cannot be emptied:'],
     ['removing', 3, () => failing('deleteMMKV', LEGACY), 'the emptied plain store cannot be removed:'],
   ])('%s the plain store may fail: the store opens, the next start tries again', (_, failingStart, fault, line) => {
