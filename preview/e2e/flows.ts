@@ -248,14 +248,19 @@ const rendererCrash: Flow = {
     const frame = { x: 16, y: 600, width: 343, height: 140 };
     const feed = await callFromPage(page, 'mountNativeFeed', [{ feedId: 'home', frame, items: [{ id: 'a' }] }]);
     const ad = await callFromPage(page, 'mountNativeSingleFeedAd', [{ adId: 'ad-1', frame, reservedHeight: 140 }]);
-    expect([feed.ok, ad.ok], 'the feed and the ad mounted').toEqual([true, true]);
+    const shown = await callFromPage(page, 'showNativeFeedAd', [
+      { x: 16, y: 300, width: 343, requestId: 'r1', slotId: 's1' },
+    ]);
+    expect([feed.ok, ad.ok, shown.ok], 'the feed, the single ad and the ad placed').toEqual([true, true, true]);
     await page.getByTestId('native-feed:home').waitFor();
     await page.getByTestId('native-singleAd:ad-1').waitFor();
+    await page.getByTestId('native-ad-r1').waitFor();
     await t.shell.crashRenderer();
     await t.shell.ready();
     await waitForReady(page);
     expect(await page.getByTestId('native-feed:home').count(), "the dead page's feed after the rebuild").toBe(0);
     expect(await page.getByTestId('native-singleAd:ad-1').count(), "the dead page's ad after the rebuild").toBe(0);
+    expect(await page.getByTestId('native-ad-r1').count(), "the dead page's shown ad after the rebuild").toBe(0);
     const titles = await logTitles(page);
     expect(titles.filter((title) => title.startsWith('page document')).length, 'page documents').toBe(2);
     expect((await t.shell.calls('setLoaded')).length, 'ready notices, one from each page').toBe(2);

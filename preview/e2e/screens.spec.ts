@@ -111,18 +111,23 @@ async function expectWhole(text: Locator, container: Locator, what: string) {
 }
 
 /**
- * Each character of the button's label clear of the pill's rounded ends: inside the
- * shape of two half circles joined by the straight part, not merely inside its box.
+ * Each character of the button's label inside the button's rounded shape (its corners'
+ * radius, at most half its height) with room to spare: as far from the curve as from the
+ * flat edges, the button's own vertical padding, not merely inside its box.
  */
 async function expectInsidePill(page: Page, label: string) {
   const target = button(page, label);
   const shown = await drawn(target);
   const { left, right, top, bottom } = shown.box;
-  const radius = Math.min((bottom - top) / 2, (right - left) / 2);
-  const inPill = (x: number, y: number) => {
+  const { corner, room } = await target.evaluate((node) => {
+    const style = getComputedStyle(node);
+    return { corner: parseFloat(style.borderTopLeftRadius), room: parseFloat(style.paddingTop) };
+  });
+  const radius = Math.min(corner, (bottom - top) / 2, (right - left) / 2);
+  const roomy = (x: number, y: number) => {
     const cx = Math.min(Math.max(x, left + radius), right - radius);
     const cy = Math.min(Math.max(y, top + radius), bottom - radius);
-    return Math.hypot(x - cx, y - cy) <= radius + 0.5;
+    return Math.hypot(x - cx, y - cy) <= radius - room + 0.5;
   };
   for (const { ch, ...box } of shown.chars) {
     const corners = [
@@ -131,8 +136,11 @@ async function expectInsidePill(page: Page, label: string) {
       [box.left, box.bottom],
       [box.right, box.bottom],
     ];
-    const clear = corners.every(([x, y]) => inPill(x, y));
-    expect({ ch, clear }, `"${label}" drawn as ${JSON.stringify(linesOf(shown))}`).toEqual({ ch, clear: true });
+    const clear = corners.every(([x, y]) => roomy(x, y));
+    expect({ ch, clear }, `"${label}" drawn as ${JSON.stringify(linesOf(shown))}, ${room} px of room`).toEqual({
+      ch,
+      clear: true,
+    });
   }
 }
 
@@ -285,6 +293,11 @@ for (const scale of [2, 1.3]) {
       await expectInsidePill(page, '诊断中...');
       // The spinner alone says nothing to a screen reader: the row reads as under way.
       await expect(app(page).getByRole('group', { name: /^localhost:\d+$/ })).toHaveAttribute(
+        'aria-valuetext',
+        '检测中',
+      );
+      // A browser's screen reader reaches the spinner inside the row: it goes by the row's name.
+      await expect(app(page).getByRole('progressbar', { name: /^localhost:\d+$/ })).toHaveAttribute(
         'aria-valuetext',
         '检测中',
       );

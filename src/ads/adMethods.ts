@@ -10,7 +10,7 @@ import { AdBridge, type AdBridgeModule } from '../platform/adBridge';
 import { startDetached } from '../platform/detached';
 import { NativeFeedBridge, type NativeFeedBridgeModule } from '../platform/nativeFeedBridge';
 import { normalizeNativeFeedPayload, normalizeNativeSingleFeedAdPayload } from './normalize';
-import { currentPageGeneration, notePlaced, noteRemoved } from './placedFeeds';
+import { currentPageGeneration, notePlaced, noteRemoved } from './placedByPage';
 import { getNativeFeedAdTopOffset } from './topOffset';
 
 function requireAdBridge(): AdBridgeModule {
@@ -49,6 +49,7 @@ export const adMethods: { [M in AdMethodName]: ShellMethod<M> } = {
       '[AdBridge] showAdAt',
       adBridge.showAdAt(x, y + getNativeFeedAdTopOffset(), width, requestId, slotId),
     );
+    notePlaced('ad', request);
     return 'ad_requested';
   },
 
@@ -63,6 +64,7 @@ export const adMethods: { [M in AdMethodName]: ShellMethod<M> } = {
 
   async hideNativeFeedAd() {
     startDetached('[AdBridge] hideAd', requireAdBridge().hideAd());
+    noteRemoved('ad');
     return 'ad_hidden';
   },
 

@@ -18,11 +18,18 @@ const STORE_ID = 'AppStoreEncrypted';
 const LEGACY_ID = 'AppStore';
 const STARTS_ID = 'AppStore.starts';
 const KEY_ITEM = 'AppStore.encryptionKey';
-// In STARTS_ID: the earlier plain store has been copied in under the key now stored; it
-// has been emptied; the starts in a row whose key could not be read.
-const LEGACY_COPIED = 'legacyCopied';
-const LEGACY_MOVED = 'legacyMoved';
+// In the encrypted store, beside the page's keys and kept from the page: the earlier plain
+// store has been copied in; it has been emptied. They live with the contents they speak
+// of, so a lost key takes them along, and a small file of their own that cannot be opened
+// never makes a start copy the plain store again over what the page wrote since.
+const LEGACY_COPIED = 'AppStore.legacyCopied';
+const LEGACY_MOVED = 'AppStore.legacyMoved';
+const OWN_KEYS: ReadonlySet<string> = new Set([LEGACY_COPIED, LEGACY_MOVED]);
+// In STARTS_ID: the starts in a row whose key could not be read; and, as installations of
+// 1.1.0 wrote them, the same two marks.
 const UNREADABLE_STARTS = 'unreadableKeyStarts';
+const STARTS_COPIED = 'legacyCopied';
+const STARTS_MOVED = 'legacyMoved';
 
 // The only keys this app writes: 16 random bytes in hex, the 32 bytes AES-256 takes.
 const KEY_FORMAT = /^[0-9a-f]{32}$/;
@@ -71,14 +78,23 @@ function openStarts() {
     }
   };
   return {
-    legacyCopied: () => read((record) => record.getBoolean(LEGACY_COPIED)) === true,
-    legacyMoved: () => read((record) => record.getBoolean(LEGACY_MOVED)) === true,
+    legacyCopied: () => read((record) => record.getBoolean(STARTS_COPIED)) === true,
+    legacyMoved: () => read((record) => record.getBoolean(STARTS_MOVED)) === true,
     unreadableStarts: () => read((record) => record.getNumber(UNREADABLE_STARTS)) ?? 0,
     set: (key: string, value: StoreValue) =>
       attempt('the record of the starts cannot be written', () => starts?.set(key, value)),
   };
 }
 type Starts = ReturnType<typeof openStarts>;
+
+const marked = (store: MMKV, mark: string): boolean => {
+  try {
+    return store.getBoolean(mark) === true;
+  } catch {
+    return false;
+  }
+};
+const copyMade = (store: MMKV, starts: Starts) => marked(store, LEGACY_COPIED) || starts.legacyCopied();
 
 // Copies the earlier plain store in and records that; once a start has read its key back
 // from the key storage, empties the plain store and records that. A start cut before the
@@ -87,7 +103,7 @@ type Starts = ReturnType<typeof openStarts>;
 // that never reached its disk (expo-secure-store drops the result of its commit), so the
 // plain store stays whole, the only copy that survives such a key, until the key is read.
 function moveLegacyIn(store: MMKV, starts: Starts, keyWasRead: boolean): void {
-  if (starts.legacyMoved()) {
+  if (marked(store, LEGACY_MOVED) || starts.legacyMoved()) {
     // Emptied by an earlier start and not opened in this one: safe to remove.
     try {
       if (existsMMKV(LEGACY_ID)) deleteMMKV(LEGACY_ID);
@@ -96,25 +112,91 @@ function moveLegacyIn(store: MMKV, starts: Starts, keyWasRead: boolean): void {
     }
     return;
   }
-  if (!attempt('the plain store of an earlier installation cannot be looked up', () => existsMMKV(LEGACY_ID))) return;
-  const legacy = attempt('the plain store of an earlier installation cannot be opened', () =>
-    createMMKV({ id: LEGACY_ID }),
-  );
-  if (!starts.legacyCopied()) {
-    attempt('the plain store of an earlier installation cannot be copied in', () => {
-      if (legacy.getAllKeys().length > 0) store.importAllFrom(legacy);
-    });
-    // Unrecorded, the next start copies again over this start's writes.
-    starts.set(LEGACY_COPIED, true);
-  }
-  if (!keyWasRead) return;
+  const lookUp = () => {
+    if (!attempt('the plain store of an earlier installation cannot be looked up', () => existsMMKV(LEGACY_ID))) {
+      return undefined;
+    }
+    return attempt('the plain store of an earlier installation cannot be opened', () => createMMKV({ id: LEGACY_ID }));
+  };
   // Failing here leaves the store as it was copied: a later start empties it again.
-  try {
-    attempt('the plain store of an earlier installation cannot be emptied', () => legacy.clearAll());
-    starts.set(LEGACY_MOVED, true);
-  } catch (error) {
-    report(error);
+  const empty = (legacy: MMKV) => {
+    try {
+      attempt('the plain store of an earlier installation cannot be emptied', () => legacy.clearAll());
+      store.set(LEGACY_MOVED, true);
+    } catch (error) {
+      report(error);
+    }
+  };
+  if (copyMade(store, starts)) {
+    // Only the emptying is left, which can wait: nothing of it keeps this run off its store.
+    try {
+      // Kept beside the contents too, as 1.1.0 kept it in the record of the starts only.
+      if (!marked(store, LEGACY_COPIED)) store.set(LEGACY_COPIED, true);
+    } catch {
+      // The record of the starts still says so.
+    }
+    if (!keyWasRead) return;
+    let legacy: MMKV | undefined;
+    try {
+      legacy = lookUp();
+    } catch (error) {
+      report(error);
+    }
+    if (legacy) empty(legacy);
+    return;
   }
+  const legacy = lookUp();
+  if (!legacy) return;
+  attempt('the plain store of an earlier installation cannot be copied in', () => {
+    const keys = legacy.getAllKeys();
+    if (keys.length === 0) return;
+    store.importAllFrom(legacy);
+    // On a full disk the core drops the values it has no room for, without a word.
+    const left = keys.filter((key) => !store.contains(key)).length;
+    if (left > 0) throw new Error(`${left} of ${keys.length} values did not fit on the disk`);
+  });
+  // Unrecorded, the next start copies again over this start's writes.
+  attempt('the copy of the plain store cannot be recorded', () => store.set(LEGACY_COPIED, true));
+  if (keyWasRead) empty(legacy);
+}
+
+/**
+ * This run's writes in memory, over the plain store of an earlier installation read as it
+ * is: for a start that cannot make the encrypted copy (a full disk, say) before any run
+ * has written to it.
+ */
+function overLegacy(legacy: MMKV): Storage {
+  const written = memoryStore();
+  const removed = new Set<string>();
+  const read =
+    <T>(mine: (key: string) => T | undefined, theirs: (key: string) => T | undefined) =>
+    (key: string): T | undefined =>
+      written.contains(key) ? mine(key) : removed.has(key) ? undefined : theirs(key);
+  return {
+    getString: read(written.getString, (key) => legacy.getString(key)),
+    getNumber: read(written.getNumber, (key) => legacy.getNumber(key)),
+    getBoolean: read(written.getBoolean, (key) => legacy.getBoolean(key)),
+    set: (key, value) => {
+      removed.delete(key);
+      written.set(key, value);
+    },
+    remove: (key) => {
+      written.remove(key);
+      removed.add(key);
+    },
+    contains: (key) => written.contains(key) || (!removed.has(key) && legacy.contains(key)),
+  };
+}
+
+/** What a start that cannot open the store shows: the earlier installation's, where no run has written since. */
+function inMemory(store: MMKV | undefined, starts: Starts): Storage {
+  try {
+    const uncopied = store ? !copyMade(store, starts) : !existsMMKV(STORE_ID);
+    if (uncopied && existsMMKV(LEGACY_ID)) return overLegacy(createMMKV({ id: LEGACY_ID }));
+  } catch {
+    // Nothing of it can be read: this run starts empty.
+  }
+  return memoryStore();
 }
 
 function readKey(starts: Starts): { key: string | null; replace: boolean } {
@@ -148,11 +230,12 @@ function readKey(starts: Starts): { key: string | null; replace: boolean } {
 }
 
 // Whether this run keeps the store's data in memory only, since the store could not be opened.
-let inMemory = false;
-export const appStoreInMemory = (): boolean => inMemory;
+let keptInMemory = false;
+export const appStoreInMemory = (): boolean => keptInMemory;
 
 function openAppStore(): Storage {
   const starts = openStarts();
+  let store: MMKV | undefined;
   try {
     const read = readKey(starts);
     let key = read.key;
@@ -167,16 +250,17 @@ function openAppStore(): Storage {
       // file that the stored key did not write.
       if (orphaned) attempt('the unreadable encrypted store cannot be removed', () => deleteMMKV(STORE_ID));
       // A copy of the plain store made under an earlier key is gone with it.
-      if (starts.legacyCopied()) starts.set(LEGACY_COPIED, false);
+      if (starts.legacyCopied()) starts.set(STARTS_COPIED, false);
       key = attempt('a key cannot be made', () => randomHex(16));
       const made = key;
       attempt('the new key cannot be stored', () => SecureStore.setItem(KEY_ITEM, made));
     }
     const withKey = key;
-    const store = attempt('the encrypted store cannot be opened', () =>
+    const opened = attempt('the encrypted store cannot be opened', () =>
       createMMKV({ id: STORE_ID, encryptionKey: withKey, encryptionType: 'AES-256' }),
     );
-    moveLegacyIn(store, starts, read.key !== null);
+    store = opened;
+    moveLegacyIn(opened, starts, read.key !== null);
     if (starts.unreadableStarts() !== 0) {
       try {
         starts.set(UNREADABLE_STARTS, 0);
@@ -184,29 +268,40 @@ function openAppStore(): Storage {
         report(error);
       }
     }
-    return store;
+    return opened;
   } catch (error) {
     // The files stay as they are, for the next start to try again, and this run keeps
     // its writes in memory.
     report(error, '; this run keeps its data in memory');
-    inMemory = true;
-    return memoryStore();
+    keptInMemory = true;
+    return inMemory(store, starts);
   }
 }
 
 const storage = openAppStore();
+
+// The store's own marks are not the page's: they read as no value, and a write or a
+// removal of one fails.
+const isOwn = (key: string): boolean => OWN_KEYS.has(key);
+const refuseOwn = (key: string): void => {
+  if (isOwn(key)) throw new Error(`[AppStore] "${key}" is a key of the store itself`);
+};
 
 // Typed reads go straight to the storage's typed getters. A key missing reads as no
 // value. A key written with another kind also reads as no value in the in-memory
 // store of the tests; on a device the storage keeps no kinds and decodes the bytes
 // as asked, so the page must read a key with the kind it wrote.
 export const appStore = {
-  getString: (key: string): string | undefined => storage.getString(key),
-  getNumber: (key: string): number | undefined => storage.getNumber(key),
-  getBoolean: (key: string): boolean | undefined => storage.getBoolean(key),
-  set: (key: string, value: StoreValue): void => storage.set(key, value),
+  getString: (key: string): string | undefined => (isOwn(key) ? undefined : storage.getString(key)),
+  getNumber: (key: string): number | undefined => (isOwn(key) ? undefined : storage.getNumber(key)),
+  getBoolean: (key: string): boolean | undefined => (isOwn(key) ? undefined : storage.getBoolean(key)),
+  set: (key: string, value: StoreValue): void => {
+    refuseOwn(key);
+    storage.set(key, value);
+  },
   remove: (key: string): void => {
+    refuseOwn(key);
     storage.remove(key);
   },
-  contains: (key: string): boolean => storage.contains(key),
+  contains: (key: string): boolean => !isOwn(key) && storage.contains(key),
 };

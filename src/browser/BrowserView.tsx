@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { WebViewNavigation } from 'react-native-webview';
 import type { WebViewErrorEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { removePlacedNativeFeeds } from '../ads/placedFeeds';
+import { takeDownPlaced } from '../ads/placedByPage';
 import { cancelNativeStartupAd } from '../ads/startup';
 import { setNativeFeedAdTopOffset } from '../ads/topOffset';
 import { appBridge, BridgedWebView } from '../bridge/bridgedWebView';
@@ -44,7 +44,7 @@ export function BrowserView({ uri, goBack, topSafeAreaHeight }: BrowserViewProps
 
   // What the old page placed natively stays drawn over the new one unless taken down.
   const rebuild = useCallback(() => {
-    removePlacedNativeFeeds();
+    takeDownPlaced();
     setRebuildCount((count) => count + 1);
   }, []);
   const showLoadTimeout = useCallback(() => {

@@ -10,7 +10,7 @@ import { appBridge } from '../bridge/bridgedWebView';
 import { APP_VIEW_ENDPOINT } from '../addresses';
 import { initSdk } from '../device/push';
 import { useDialogCount } from '../ui/dialogPresence';
-import { statusBarStyleOver } from './statusBarStyle';
+import { useStatusBarIcons } from './statusBarIcons';
 
 const BACKGROUND = '#FAFAFA';
 const TOP_STRIP_DEFAULT = '#fff';
@@ -24,6 +24,7 @@ export function HomeInner() {
   // A dialog's own window lies outside this tree; the page beneath it is hidden from screen
   // readers, and its backdrop dims the strip under the status bar.
   const dialogs = useDialogCount();
+  const barStyle = useStatusBarIcons(topStrip, BACKGROUND);
 
   // Only ever behind the gate, so neither starts before consent.
   useEffect(() => {
@@ -34,11 +35,7 @@ export function HomeInner() {
   return (
     <View style={styles.container} aria-hidden={dialogs > 0}>
       {/* The icons stay readable on the strip the page picks, and on a dialog's backdrop. */}
-      <StatusBar
-        translucent
-        backgroundColor="transparent"
-        barStyle={statusBarStyleOver(topStrip, BACKGROUND, dialogs)}
-      />
+      <StatusBar translucent backgroundColor="transparent" barStyle={barStyle} />
       <View testID="top-strip" style={{ height: insets.top, backgroundColor: topStrip }} />
       <View style={styles.page}>
         <BrowserView uri={APP_VIEW_ENDPOINT} topSafeAreaHeight={insets.top} />

@@ -3,7 +3,7 @@ import { processColor } from 'react-native';
 import { OVERLAY_BACKDROP_OPACITY, STATUS_BAR_DARK_ICONS, STATUS_BAR_LIGHT_ICONS } from '../config';
 
 export type Rgb = [number, number, number];
-type BarStyle = 'light-content' | 'dark-content';
+export type BarStyle = 'light-content' | 'dark-content';
 
 // A colour text as React Native paints it; none for a text it cannot paint.
 function argbOf(color: string): { alpha: number; rgb: Rgb } | undefined {
@@ -43,11 +43,12 @@ export function colorSeen(color: string, background: string): Rgb {
 
 /**
  * The colour drawn under the status bar: a strip of `color` laid on `background`, under
- * the dimmed backdrops of `dialogs` dialogs.
+ * the backdrops of `dialogs` dialogs, fully drawn (a count) or each at its opacity now.
  */
-export function colorUnderStatusBar(color: string, background: string, dialogs: number): Rgb {
+export function colorUnderStatusBar(color: string, background: string, dialogs: number | readonly number[]): Rgb {
+  const backdrops = typeof dialogs === 'number' ? Array<number>(dialogs).fill(OVERLAY_BACKDROP_OPACITY) : dialogs;
   let seen = colorSeen(color, background);
-  for (let i = 0; i < dialogs; i++) seen = over([0, 0, 0], OVERLAY_BACKDROP_OPACITY, seen);
+  for (const opacity of backdrops) seen = over([0, 0, 0], opacity, seen);
   return seen;
 }
 
@@ -69,5 +70,8 @@ export function statusBarIcons(seen: Rgb): { barStyle: BarStyle; contrast: numbe
 }
 
 /** The icon style over a strip of `color` on `background`, under `dialogs` dialogs' backdrops. */
-export const statusBarStyleOver = (color: string, background: string, dialogs = 0): BarStyle =>
-  statusBarIcons(colorUnderStatusBar(color, background, dialogs)).barStyle;
+export const statusBarStyleOver = (
+  color: string,
+  background: string,
+  dialogs: number | readonly number[] = 0,
+): BarStyle => statusBarIcons(colorUnderStatusBar(color, background, dialogs)).barStyle;

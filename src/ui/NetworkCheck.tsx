@@ -121,7 +121,9 @@ function TargetStatus({ target }: { target: SpeedTestTarget }) {
     case 'idle':
       return <Text style={styles.idle}>待检测</Text>;
     case 'loading':
-      return <ActivityIndicator size="small" />;
+      // Where a screen reader reaches the spinner itself (a browser's does, inside the
+      // row's group), it is told as the row under way, by the row's name.
+      return <ActivityIndicator size="small" aria-label={target.label} aria-valuetext={statusReading(target)} />;
     case 'error':
       return <Text style={styles.error}>{target.errorMsg ?? '失败'}</Text>;
     case 'success':

@@ -1,8 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, BackHandler, Easing, Modal, StyleSheet } from 'react-native';
+import { Animated, BackHandler, Modal, StyleSheet } from 'react-native';
 
 import { OVERLAY_BACKDROP_OPACITY, OVERLAY_FADE_MS, OVERLAY_TRAVEL } from '../config';
 import { useOverlayLayer } from './dialogPresence';
+import { OVERLAY_FADE_EASING } from './overlayFade';
 
 export type OverlayProps = {
   visible: boolean;
@@ -17,13 +18,15 @@ export type OverlayProps = {
  * overlay is hidden from it. A newer overlay is drawn over an older one.
  */
 export function Overlay({ visible, label, children }: OverlayProps) {
-  const { covered } = useOverlayLayer(visible);
-  const { mounted, progress } = useFade(visible);
+  const { covered, shown, fadedOut } = useOverlayLayer(visible);
+  const progress = useFade(visible, fadedOut);
   useSwallowBack(visible);
   // Nothing until shown, and nothing once faded out, as React Native's own Modal does:
   // a browser's modal puts its layer in the page when first drawn, even hidden, and an
-  // early layer would lie beneath every dialog that comes after it.
-  if (!mounted) return null;
+  // early layer would lie beneath every dialog that comes after it. Shown one commit after
+  // `visible`, once its layer is listed and the status bar set for its backdrop: a phone's
+  // modal copies the status bar's appearance as it opens and keeps it while it is up.
+  if (!shown) return null;
   return (
     <Modal
       visible
@@ -58,24 +61,22 @@ const BACKDROP = { inputRange: [0, 1], outputRange: [0, OVERLAY_BACKDROP_OPACITY
 // Hidden is below its place: it comes up as it shows and goes down as it leaves.
 const RISE = { inputRange: [0, 1], outputRange: [OVERLAY_TRAVEL, 0] };
 
-/** Whether the modal is up (it stays while fading out), and the fade from 0 to 1. */
-function useFade(visible: boolean) {
+/** The fade from 0 to 1; `fadedOut` once a fade to 0 has run to its end. */
+function useFade(visible: boolean, fadedOut: () => void) {
   const [progress] = useState(() => new Animated.Value(0));
-  const [mounted, setMounted] = useState(visible);
-  if (visible && !mounted) setMounted(true);
   useEffect(() => {
     const fade = Animated.timing(progress, {
       toValue: visible ? 1 : 0,
       duration: OVERLAY_FADE_MS,
-      easing: Easing.out(Easing.quad),
+      easing: OVERLAY_FADE_EASING,
       useNativeDriver: true,
     });
     fade.start(({ finished }) => {
-      if (finished && !visible) setMounted(false);
+      if (finished && !visible) fadedOut();
     });
     return () => fade.stop();
-  }, [visible, progress]);
-  return { mounted, progress };
+  }, [visible, progress, fadedOut]);
+  return progress;
 }
 
 // The dialogs are closed by their buttons only: the back button does nothing while one

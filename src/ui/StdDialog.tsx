@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   BODY_FONT_SIZE,
   BODY_LINE_HEIGHT,
   BUTTON_FONT_SIZE,
   BUTTON_GAP,
+  BUTTON_LINE_HEIGHT,
   BUTTON_PADDING_X,
+  BUTTON_PADDING_Y,
   CARD_GAP,
   CARD_PADDING,
   CARD_WIDTH,
@@ -33,12 +35,16 @@ export type ButtonProps = {
  */
 export function Button({ children, onPress, paddingX = BUTTON_PADDING_X }: ButtonProps) {
   const words = typeof children === 'string' ? [children] : children;
+  // Round ends for one line of the label at the user's font size; a label wrapped over
+  // more lines gets a rounded box, not an oval whose curve would cut into its first and
+  // last lines.
+  const radius = (BUTTON_LINE_HEIGHT * PixelRatio.getFontScale()) / 2 + BUTTON_PADDING_Y;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={words.join('')}
       onPress={onPress}
-      style={[styles.button, { paddingHorizontal: paddingX }]}
+      style={[styles.button, { paddingHorizontal: paddingX, borderRadius: radius }]}
     >
       <View style={styles.words}>
         {words.map((word, index) => (
@@ -84,13 +90,18 @@ const styles = StyleSheet.create({
   // its button.
   button: {
     flex: 1,
-    borderRadius: 9999,
     backgroundColor: ACCENT_COLOR,
-    paddingVertical: 10,
+    paddingVertical: BUTTON_PADDING_Y,
     justifyContent: 'center',
   },
   // Each word a unit: a word goes to the next line whole, and breaks only when it alone
   // is wider than the button.
   words: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center' },
-  buttonLabel: { color: '#ffffff', fontSize: BUTTON_FONT_SIZE, textAlign: 'center', flexShrink: 1 },
+  buttonLabel: {
+    color: '#ffffff',
+    fontSize: BUTTON_FONT_SIZE,
+    lineHeight: BUTTON_LINE_HEIGHT,
+    textAlign: 'center',
+    flexShrink: 1,
+  },
 });

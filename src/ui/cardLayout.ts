@@ -26,6 +26,8 @@ export const BODY_LINE_HEIGHT = 20;
 /** The standard card's button row: gap between buttons, label size, the pill's inner padding. */
 export const BUTTON_GAP = 8;
 export const BUTTON_FONT_SIZE = 16;
+export const BUTTON_LINE_HEIGHT = 20;
+export const BUTTON_PADDING_Y = 10;
 // Narrow, so that four characters ("立即刷新") still share one line at the default font size.
 export const BUTTON_PADDING_X = 4;
 

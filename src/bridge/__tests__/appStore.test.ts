@@ -2,6 +2,7 @@ import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 import { createMMKV, deleteMMKV, existsMMKV, type MMKV } from 'react-native-mmkv';
 
+import { disk as device, PAGE_BYTES } from '../../../test/deviceStorage';
 import { STORE_UNREADABLE_KEY_STARTS } from '../../config';
 
 type File = { key: string; store: MMKV };
@@ -46,6 +47,7 @@ const hooked = (id: string, store: MMKV): MMKV =>
 beforeEach(() => {
   items.clear();
   files.clear();
+  device.reset();
   hook = passThrough;
   jest
     .mocked(SecureStore.getItem)
@@ -252,6 +254,94 @@ describe('a key write that returns but never reaches the disk (a full disk, say)
   });
 });
 
+describe('a record of the starts that cannot be opened never brings the plain store back over the page', () => {
+  test.each([
+    ['cannot be opened', 'the first start', (id: string) => device.unopenable.add(id), true],
+    ['cannot be opened', 'a later start', (id: string) => device.unopenable.add(id), false],
+    ['is damaged and discarded', 'a later start', (id: string) => device.damaged.add(id), false],
+  ])('it %s from %s on: a page that signed out stays signed out', (_, __, fault, fromFirst) => {
+    plainStoreOfEarlierInstallation();
+    if (fromFirst) fault(STARTS);
+    const first = start();
+    expect(readEarlier(first)).toEqual(EARLIER);
+    first.remove('AUTH_INFO');
+    first.set('count', 8);
+    if (!fromFirst) fault(STARTS);
+    for (let later = 1; later <= 3; later += 1) {
+      const next = start();
+      expect({ later, AUTH_INFO: next.getString('AUTH_INFO'), count: next.getNumber('count') }).toEqual({
+        later,
+        AUTH_INFO: undefined,
+        count: 8,
+      });
+    }
+    device.reset();
+    expect(start().getString('AUTH_INFO')).toBeUndefined();
+  });
+
+  test('an installation of 1.1.0, whose record of the starts alone says the copy was made, copies nothing again', () => {
+    plainStoreOfEarlierInstallation();
+    const first = start();
+    first.remove('AUTH_INFO');
+    files.get(STORE)!.store.remove('AppStore.legacyCopied');
+    files.get(STARTS)!.store.set('legacyCopied', true);
+    expect(start().getString('AUTH_INFO')).toBeUndefined();
+    device.unopenable.add(STARTS);
+    expect(start().getString('AUTH_INFO')).toBeUndefined();
+  });
+
+  test.each(['AppStore.legacyCopied', 'AppStore.legacyMoved'])(
+    "the store's own record %s is not the page's to read, write or remove",
+    (name) => {
+      plainStoreOfEarlierInstallation();
+      const store = start();
+      expect([store.contains(name), store.getBoolean(name)]).toEqual([false, undefined]);
+      expect(() => store.set(name, false)).toThrow(`"${name}" is a key of the store itself`);
+      expect(() => store.remove(name)).toThrow(`"${name}" is a key of the store itself`);
+      store.remove('AUTH_INFO');
+      expect(start().getString('AUTH_INFO')).toBeUndefined();
+    },
+  );
+});
+
+test('a disk that fills up during the upgrade: that start and the next show what was written before', () => {
+  // Two pages of the plain store's data, so that a disk may fill halfway through the copy.
+  const photo = 'p'.repeat(2 * PAGE_BYTES);
+  let faultPoints = 0;
+  for (let freePages = 0; ; freePages += 1) {
+    items.clear();
+    files.clear();
+    device.reset();
+    plainStoreOfEarlierInstallation();
+    real.createMMKV({ id: LEGACY }).set('photo', photo);
+    device.free = freePages * PAGE_BYTES;
+    errors.mockClear();
+    const shown = (store: AppStore) => ({
+      freePages,
+      ...readEarlier(store),
+      photo: store.getString('photo') === photo,
+    });
+    const before = { freePages, ...EARLIER, photo: true };
+
+    const first = start();
+    expect(shown(first)).toEqual(before);
+    if (errors.mock.calls.length === 0) break;
+    faultPoints += 1;
+    expect(shown(start())).toEqual(before);
+
+    // Room again: the copy is made, and the starts after keep the page's writes.
+    device.reset();
+    const third = start();
+    expect(shown(third)).toEqual(before);
+    third.set('third', 'start');
+    const fourth = start();
+    expect(shown(fourth)).toEqual(before);
+    expect({ freePages, third: fourth.getString('third') }).toEqual({ freePages, third: 'start' });
+  }
+  // No room for the record of the starts, for the encrypted file, or for all of the copy.
+  expect(faultPoints).toBeGreaterThanOrEqual(4);
+});
+
 describe('whatever the native store or the key storage throws, the app starts', () => {
   const earlierStart = () => {
     start().set('agreement', true);
@@ -327,6 +417,7 @@ describe('whatever the native store or the key storage throws, the app starts', 
   });
 
   test.each([
+    ['opening', 2, () => failing('createMMKV', LEGACY), 'the plain store of an earlier installation cannot be opened:'],
     ['emptying', 2, () => failing('clearAll'), 'the plain store of an earlier installation cannot be emptied:'],
     ['removing', 3, () => failing('deleteMMKV', LEGACY), 'the emptied plain store cannot be removed:'],
   ])('%s the plain store may fail: the store opens, the next start tries again', (_, failingStart, fault, line) => {

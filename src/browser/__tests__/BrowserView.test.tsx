@@ -366,23 +366,31 @@ describe('load watch', () => {
     expect(posted()).toEqual([['back']]);
   });
 
-  // The module draws over the web view: the dead page's feed and ads would cover the new page.
-  test.each(['onRenderProcessGone', 'onContentProcessDidTerminate'])(
-    'ready, rebuild by %s: the native feeds and ads the old page placed are taken down',
-    async (reportName) => {
-      showBrowser();
-      setBridge({ loaded: true });
-      const frame = { x: 0, y: 0, width: 100, height: 50 };
-      await act(async () => {
-        await adMethods.mountNativeFeed({ feedId: 'home', frame, items: [] });
-        await adMethods.mountNativeSingleFeedAd({ adId: 'ad-1', frame });
-      });
-      expect(nativeFeedBridge.unmountNativeFeed).not.toHaveBeenCalled();
-      report(reportName);
-      expect(nativeFeedBridge.unmountNativeFeed.mock.calls).toEqual([[{ feedId: 'home' }]]);
-      expect(nativeFeedBridge.unmountNativeSingleFeedAd.mock.calls).toEqual([[{ adId: 'ad-1' }]]);
-    },
-  );
+  // The modules draw over the web view: the dead page's feed and ads would cover the new page.
+  test.each([
+    ['onRenderProcessGone', true],
+    ['onContentProcessDidTerminate', true],
+    ['立即刷新', false],
+  ])('rebuild by %s: every native frame the old page placed is taken down', async (by, ready) => {
+    showBrowser();
+    if (ready) setBridge({ loaded: true });
+    const frame = { x: 0, y: 0, width: 100, height: 50 };
+    await act(async () => {
+      await adMethods.mountNativeFeed({ feedId: 'home', frame, items: [] });
+      await adMethods.mountNativeSingleFeedAd({ adId: 'ad-1', frame });
+      await adMethods.showNativeFeedAd({ x: 0, y: 0, width: 300, requestId: 'r1', slotId: 's1' });
+    });
+    nativeAdBridge.hideAd.mockClear();
+    expect(nativeFeedBridge.unmountNativeFeed).not.toHaveBeenCalled();
+    if (ready) report(by);
+    else {
+      await elapse(LOAD_TIMEOUT_MS);
+      press(by);
+    }
+    expect(nativeFeedBridge.unmountNativeFeed.mock.calls).toEqual([[{ feedId: 'home' }]]);
+    expect(nativeFeedBridge.unmountNativeSingleFeedAd.mock.calls).toEqual([[{ adId: 'ad-1' }]]);
+    expect(nativeAdBridge.hideAd).toHaveBeenCalledTimes(1);
+  });
 
   test('already ready at first show: no timer', async () => {
     appBridge.setState({ loaded: true });

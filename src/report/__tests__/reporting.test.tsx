@@ -11,6 +11,7 @@ import { sentryNative } from '../../../test/sentryNative';
 import { createPage } from '../../../test/pageBridge';
 import { webViewHandles } from '../../../test/mockWebView';
 import { appStore } from '../../bridge/appStore';
+import { SHELL_VERSION } from '../../config';
 import { runDetached } from '../../platform/detached';
 import { setHttpFetch } from '../../remote/http';
 import App from '../../shell/App';
@@ -88,7 +89,7 @@ test('before consent nothing is started, sent or kept; consent starts the SDK wi
   expect(sentryNative.initNativeSdk).toHaveBeenCalledWith(
     expect.objectContaining({
       dsn: receiver.dsn,
-      release: '1.1.0',
+      release: SHELL_VERSION,
       // The update running (the test environment's stand-in launches one) is the distribution.
       dist: updateId,
       sendDefaultPii: false,
@@ -139,7 +140,7 @@ describe('each fault kind arrives as a named event with the tags that tell which
     const event = await untilEvent(faultEvent(kind));
     expect(event).toMatchObject({
       message: `[Fault] ${kind}`,
-      release: '1.1.0',
+      release: SHELL_VERSION,
       dist: updateId,
       extra: { detail },
       tags: {

@@ -8,6 +8,7 @@ import { webViewHandles } from '../../../test/mockWebView';
 import { appBridge } from '../../bridge/appBridge';
 import { appStore } from '../../bridge/appStore';
 import { APP_VIEW_ENDPOINT, GQL_ENDPOINT } from '../../addresses';
+import { OVERLAY_FADE_MS } from '../../config';
 import { SplashView } from '../../platform/splashView';
 import { setHttpFetch } from '../../remote/http';
 import App from '../App';
@@ -187,6 +188,9 @@ test("the icons turn light over a dialog's backdrop and back when it goes", asyn
     expect(icons()).toBe('light-content');
     press('关闭');
     press('取消');
+    // Dark again once the fading backdrops have let enough of the strip through.
+    expect(icons()).toBe('light-content');
+    await act(async () => void jest.advanceTimersByTime(OVERLAY_FADE_MS));
     expect(icons()).toBe('dark-content');
   } finally {
     screen.unmount();

@@ -97,7 +97,9 @@ describe('diagnosis', () => {
     render(<NetworkCheck visible />);
     fireEvent.press(button('开始诊断'));
     expect(button('诊断中...')).toBeTruthy();
-    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+    // The spinner is told by the row's name, as under way.
+    const spinner = screen.UNSAFE_getByType(ActivityIndicator).props;
+    expect([spinner['aria-label'], spinner['aria-valuetext']]).toEqual(['tolvo.example', '检测中']);
     fireEvent.press(button('诊断中...'));
     expect(screen.getByRole('group', { name: 'tolvo.example' }).props['aria-busy']).toBe(true);
     expect(rowValue('tolvo.example')).toBe('检测中');

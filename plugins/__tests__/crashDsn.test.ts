@@ -1,4 +1,4 @@
-import { crashDsnProblem, requireCrashDsn } from '../../../plugins/crashDsn';
+import { crashDsnProblem, requireCrashDsn } from '../crashDsn';
 
 const KEY = '0123456789abcdef0123456789abcdef';
 
