@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startPreviewServer } from '../server/server';
-import { exportAndroidBundle, webBundleMarkers } from '../tools/androidBundle';
+import { BUNDLE_TARGET_BYTES, exportAndroidBundle, webBundleMarkers } from '../tools/androidBundle';
 import { buildPreview, type PreviewPaths } from '../tools/build';
 import { onShutdown } from '../tools/shutdown';
 import { DEFAULT_CONSTS, writeConsts } from './harness';
@@ -21,7 +21,15 @@ async function checkAndroidBundle(paths: PreviewPaths) {
     throw new Error('the web bundle holds none of the preview markers: the check would prove nothing');
   const bundle = await exportAndroidBundle(paths.root);
   if (bundle.markers.length > 0) throw new Error(`the Android bundle holds preview code: ${bundle.markers.join(', ')}`);
-  console.log(`  # Android bundle ${bundle.file}: ${bundle.bytes} bytes, no preview code`);
+  // Every library added reaches every phone's download and start-up: the bundle holds its size.
+  if (bundle.bytes > BUNDLE_TARGET_BYTES) {
+    throw new Error(
+      `the Android bundle is ${bundle.bytes} bytes, over its ${BUNDLE_TARGET_BYTES} (npm run bench tells by package)`,
+    );
+  }
+  console.log(
+    `  # Android bundle ${bundle.file}: ${bundle.bytes} bytes (at most ${BUNDLE_TARGET_BYTES}), no preview code`,
+  );
 }
 
 type Counts = { passed: number; failed: number };

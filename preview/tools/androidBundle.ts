@@ -8,6 +8,9 @@ import { ATTACH_PAGE_GLOBAL, NATIVE_GLOBAL } from '../runtime/protocol';
 import { expoExport } from './build';
 import { breakdownOf, type Breakdown } from './bundleBreakdown';
 
+/** The Android bundle's bytes at most, its bytecode with the line tables in its map, as a release build ships it. */
+export const BUNDLE_TARGET_BYTES = 4_200_000;
+
 /** Strings that only the preview's web code holds. */
 export const PREVIEW_MARKERS = [NATIVE_GLOBAL, ATTACH_PAGE_GLOBAL, 'the page gets these values when it loads'];
 

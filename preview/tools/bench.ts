@@ -15,7 +15,7 @@ import type { Frame, Page } from 'playwright-core';
 import { agree, app, openPanel, pageFrame, WAIT_MS, waitForReady } from '../e2e/harness';
 import { LATE_SETUP_MARK, SETUP_ORDER_PARAM } from '../runtime/protocol';
 import { startPreviewServer, type PreviewServer } from '../server/server';
-import { exportAndroidBundle } from './androidBundle';
+import { BUNDLE_TARGET_BYTES, exportAndroidBundle } from './androidBundle';
 import { buildPreview, type PreviewPaths } from './build';
 import { launchChromium } from './chromium';
 
@@ -300,8 +300,6 @@ async function firstCallsAfterLateSetUp(page: Page, server: PreviewServer): Prom
   }
   return times;
 }
-/** The Android bundle's bytes at most, its bytecode with the line tables in its map. */
-const BUNDLE_TARGET_BYTES = 4_200_000;
 /** A package is shown on a line of its own from this share of the bundle's instructions. */
 const PACKAGE_SHARE_SHOWN = 0.01;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
