@@ -1,8 +1,8 @@
 // An in-page stand-in for the shell, for a plain browser or a page's unit tests. It
 // speaks the shell's wire protocol to `linkShell()` and answers every method as the
 // shell does, with the same checks, the same failure messages and codes, and the same
-// timing of its messages; a test can steer any method's outcome.
-// The wiring is here; what each area of the shell does is in its own module beside this.
+// timing of its messages; a test can steer any method's outcome. This module wires the
+// page's globals to the areas the shell has, each a module beside it.
 
 import {
   answerAsReleased,
@@ -13,7 +13,6 @@ import {
   type MethodName,
 } from '@dazevodud/contract';
 import { SHELL_VERSION } from '../releases';
-import type { ShellMessageName } from '../types';
 import { adsArea } from './ads';
 import type { Handlers, ShellLine } from './area';
 import { deviceArea } from './device';
@@ -52,7 +51,7 @@ export function createMockShell(options: MockShellOptions = {}): MockShell {
       if (list.length === 0) (page.nativeBatchedEvents ??= []).push([event, overWire(data)]);
       for (const emitter of list) emitter.emit(event, overWire(data));
     },
-    send(name: ShellMessageName, payload?: unknown) {
+    send(name, payload) {
       const checked = checkPayload(name, payload);
       if (offered.messages.includes(name)) line.broadcast(`postMessage/${name}`, checked);
     },
