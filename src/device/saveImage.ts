@@ -4,13 +4,18 @@ import { File, Paths } from 'expo-file-system';
 import { Asset, requestPermissionsAsync } from 'expo-media-library';
 import Toast from 'react-native-toast-message';
 
-import { checkArgs, DATA_URL_PREFIX, isBase64Text, type SaveOutcome, type SaveRequest } from '@dazevodud/contract';
+import {
+  isBase64Text,
+  saveFromData,
+  saveFromUri,
+  savePicture,
+  saveRequested,
+  type SaveOutcome,
+  type SaveRequest,
+  type SaveSteps,
+} from '@dazevodud/contract';
 
 export type { SaveOutcome, SaveRequest };
-
-const TOAST_NO_ACCESS = '请在设置中允许托沃访问相册。';
-const TOAST_SAVED = '保存成功.';
-const TOAST_FAILED = '保存失败.';
 
 /** Decodes standard base64 (padded, no white space); fails on any other text. */
 export function base64ToUint8Array(text: string): Uint8Array {
@@ -25,58 +30,34 @@ export function generatorFile(): File {
   return file;
 }
 
-const saveFileToAlbum = async (file: File): Promise<void> => {
-  await Asset.create(file.uri);
-};
-
-/** Saves inline base64 data; every failure ends in the error toast. */
-export async function saveToAlbum(data: string): Promise<SaveOutcome> {
-  const base64 = data.replace(DATA_URL_PREFIX, '');
-  try {
-    const file = generatorFile();
-    file.write(base64ToUint8Array(base64));
-    await saveFileToAlbum(file);
-    Toast.show({ type: 'success', text1: TOAST_SAVED });
-    return 'saved';
-  } catch (error) {
-    console.error('SaveToAlbumError:', error);
-    Toast.show({ type: 'error', text1: TOAST_FAILED });
-    return 'failed';
-  }
-}
-
-/** Downloads and saves a picture, falling back to the inline data when there is some. */
-export async function saveToAlbumByURL(uri: string, data?: string | null): Promise<SaveOutcome> {
-  try {
+// The phone's share of a save; the order, the answers, the toasts and the log lines are the contract's.
+const steps: SaveSteps = {
+  // Saving needs only the right to add pictures, not to read the user's library.
+  mayAddToAlbum: async () => (await requestPermissionsAsync(true)).granted,
+  async saveDownload(uri) {
     const file = generatorFile();
     // An HTTP status other than success rejects here, so it takes the fallback too.
     await File.downloadFileAsync(uri, file, { idempotent: true });
-    await saveFileToAlbum(file);
-    Toast.show({ type: 'success', text1: TOAST_SAVED });
-    return 'saved';
-  } catch (error) {
-    if (data) return saveToAlbum(data);
-    console.error('SaveToAlbumByURL Error:', error);
-    Toast.show({ type: 'error', text1: TOAST_FAILED });
-    return 'failed';
-  }
-}
+    await Asset.create(file.uri);
+  },
+  async saveBase64(base64) {
+    const file = generatorFile();
+    file.write(base64ToUint8Array(base64));
+    await Asset.create(file.uri);
+  },
+  toast: (toast) => Toast.show(toast),
+  logError: (label, failure) => console.error(label, failure),
+};
 
-// A request with neither field saves nothing: it is no success, though it has no toast.
-export async function saveImageImpl(request: SaveRequest): Promise<SaveOutcome> {
-  // Saving needs only the right to add pictures, not to read the user's library.
-  const { granted } = await requestPermissionsAsync(true);
-  if (!granted) {
-    Toast.show({ type: 'info', text1: TOAST_NO_ACCESS });
-    return 'denied';
-  }
-  if (request.uri) return saveToAlbumByURL(request.uri, request.data);
-  if (request.data) return saveToAlbum(request.data);
-  return 'failed';
-}
+/** Saves inline base64 data; every failure ends in the error toast. */
+export const saveToAlbum = (data: string): Promise<SaveOutcome> => saveFromData(steps, data);
+
+/** Downloads and saves a picture, falling back to the inline data when there is some. */
+export const saveToAlbumByURL = (uri: string, data?: string | null): Promise<SaveOutcome> =>
+  saveFromUri(steps, uri, data);
+
+/** A checked request's save: album access, then the address, then the inline data. */
+export const saveImageImpl = (request: SaveRequest): Promise<SaveOutcome> => saveRequested(steps, request);
 
 /** The page's save, once its request is checked: the user sees the outcome as a toast, and the page gets it as the answer. */
-export async function saveImage(request: SaveRequest): Promise<SaveOutcome> {
-  const [checked] = checkArgs('saveImage', [request]);
-  return saveImageImpl(checked);
-}
+export const saveImage = (request: SaveRequest): Promise<SaveOutcome> => savePicture(steps, [request]);

@@ -1,7 +1,17 @@
-// What the shell does with the page's store, back trap, strip colour and links, and when
-// it posts a message, written once over small records: the app runs these rules over
-// its native store and hooks, the page package's mock shell over its stand-ins.
-import { checkArgs, type BridgeState, type JsonValue, type MessageName, type StoreValue } from './contract';
+// What the shell does with the page's store, back trap, strip colour and links, when it
+// posts a message, and in which order it saves a picture, written once over small
+// records: the app runs these rules over its native store, hooks and save steps, the
+// page package's mock shell over its stand-ins.
+import {
+  checkArgs,
+  DATA_URL_PREFIX,
+  type BridgeState,
+  type JsonValue,
+  type MessageName,
+  type SaveOutcome,
+  type SaveRequest,
+  type StoreValue,
+} from './contract';
 
 /** A store that keeps what the page wrote under each key, read back by kind. */
 export type TypedStore = {
@@ -121,4 +131,77 @@ export function messageMoment(name: MessageName, state: Pick<BridgeState, 'loade
   if (name === 'back') return pageTakesBack(state) ? 'send' : 'drop';
   if (name === 'appleRevokedAuth') return state.loaded ? 'send' : 'drop';
   return 'send';
+}
+
+/** The toasts of a save, as the toast library takes them. */
+export const SAVE_TOASTS = {
+  noAccess: { type: 'info', text1: '请在设置中允许托沃访问相册。' },
+  saved: { type: 'success', text1: '保存成功.' },
+  failed: { type: 'error', text1: '保存失败.' },
+} as const;
+export type SaveToast = (typeof SAVE_TOASTS)[keyof typeof SAVE_TOASTS];
+
+/** The labels of a save's error log lines: the inline picture's, and the download's when no data is left to try. */
+export type SaveLogLabel = 'SaveToAlbumError:' | 'SaveToAlbumByURL Error:';
+
+/** The native side of a save, each step rejecting (or throwing) on any failure of its own. */
+export type SaveSteps = {
+  /** Asks for the right to add pictures to the album, not to read it: whether it was given. */
+  mayAddToAlbum: () => boolean | Promise<boolean>;
+  /** Puts the picture at the address into the album: a new cache file, the download into it, the album. */
+  saveDownload: (uri: string) => void | Promise<void>;
+  /** Puts the base64 picture into the album: a new cache file, the decoded bytes into it, the album. Text that is not base64 fails. */
+  saveBase64: (base64: string) => void | Promise<void>;
+  /** Shows the user a toast. */
+  toast: (toast: SaveToast) => void;
+  /** Writes an error log line: its label, then the failure. */
+  logError: (label: SaveLogLabel, failure: unknown) => void;
+};
+
+/** Saves inline data, its data URL prefix dropped; every failure ends in the error toast. */
+export async function saveFromData(steps: SaveSteps, data: string): Promise<SaveOutcome> {
+  try {
+    await steps.saveBase64(data.replace(DATA_URL_PREFIX, ''));
+    steps.toast(SAVE_TOASTS.saved);
+    return 'saved';
+  } catch (error) {
+    steps.logError('SaveToAlbumError:', error);
+    steps.toast(SAVE_TOASTS.failed);
+    return 'failed';
+  }
+}
+
+/** Downloads and saves a picture; a failure takes the inline data when there is some, and is then not logged. */
+export async function saveFromUri(steps: SaveSteps, uri: string, data?: string | null): Promise<SaveOutcome> {
+  try {
+    await steps.saveDownload(uri);
+    steps.toast(SAVE_TOASTS.saved);
+    return 'saved';
+  } catch (error) {
+    if (data) return saveFromData(steps, data);
+    steps.logError('SaveToAlbumByURL Error:', error);
+    steps.toast(SAVE_TOASTS.failed);
+    return 'failed';
+  }
+}
+
+/**
+ * A checked request's save: album access first (a refusal saves nothing), then the
+ * address, then the inline data. A request with neither field saves nothing: it is no
+ * success, though it has no toast. A failing access request fails the save, with no toast.
+ */
+export async function saveRequested(steps: SaveSteps, request: SaveRequest): Promise<SaveOutcome> {
+  if (!(await steps.mayAddToAlbum())) {
+    steps.toast(SAVE_TOASTS.noAccess);
+    return 'denied';
+  }
+  if (request.uri) return saveFromUri(steps, request.uri, request.data);
+  if (request.data) return saveFromData(steps, request.data);
+  return 'failed';
+}
+
+/** `saveImage(request)`: the request checked, then saved; the outcome is the answer. */
+export async function savePicture(steps: SaveSteps, args: readonly unknown[]): Promise<SaveOutcome> {
+  const [request] = checkArgs('saveImage', args);
+  return saveRequested(steps, request);
 }

@@ -113,8 +113,8 @@ export async function packageReadme(root: string, generated: string, reference: 
   const source = path.join(root, 'packages/page-bridge/src');
   const [linkOptions, mockOptions, mockHandle] = await Promise.all([
     memberDocs(path.join(source, 'linkShell.ts'), 'LinkShellOptions'),
-    memberDocs(path.join(source, 'mockShell.ts'), 'MockShellOptions'),
-    memberDocs(path.join(source, 'mockShell.ts'), 'MockShell'),
+    memberDocs(path.join(source, 'mock/options.ts'), 'MockShellOptions'),
+    memberDocs(path.join(source, 'mock/handle.ts'), 'MockShell'),
   ]);
   return [
     '# @dazevodud/page-bridge',

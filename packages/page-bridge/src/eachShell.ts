@@ -1,4 +1,4 @@
-import type { MockShellOptions } from './mockShell';
+import type { MockShellOptions } from './mock/options';
 import { shellsToTest, type ReducedShells, type ShellToTest } from './shellSuite';
 
 /** A shell of the suite with the mock options that stand in for it. */

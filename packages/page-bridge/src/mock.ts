@@ -1,15 +1,7 @@
 // @dazevodud/page-bridge/mock: an in-page stand-in for the shell.
-export {
-  createMockShell,
-  type AppleErrorCode,
-  type MockAppleFailure,
-  type MockQQFailure,
-  type MockPostOutcome,
-  type MockShell,
-  type MockShellCall,
-  type MockShellOptions,
-  type MockShellState,
-} from './mockShell';
+export type { AppleErrorCode, MockAppleFailure, MockQQFailure, MockShellOptions } from './mock/options';
+export type { MockPostOutcome, MockShell, MockShellCall, MockShellState } from './mock/handle';
+export { createMockShell } from './mock/shell';
 export type { ReleasedVersion } from './releases';
 export { eachShell, type MockShellToTest } from './eachShell';
 export type { ReducedShells, ShellName, ShellToTest } from './shellSuite';

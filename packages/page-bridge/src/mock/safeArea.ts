@@ -1,6 +1,6 @@
 // The mock's share of what the shell writes into the page before its content loads: the
 // four safe-area style variables on the root element and `window.SAFE_AREA_PADDING`.
-import type { SafeAreaPadding } from './globals';
+import type { SafeAreaPadding } from '../globals';
 
 const EDGES = ['top', 'left', 'right', 'bottom'] as const;
 
