@@ -18,7 +18,7 @@ import { setHttpFetch } from '../../remote/http';
 import { Overlay } from '../../ui/Overlay';
 import { BrowserView, type BrowserViewProps } from '../BrowserView';
 import { generateInjectedJavascript, generateSafeArea } from '../pageEnvironment';
-import { setWebViewKind, type WebViewKind } from '../../../test/mockWebView';
+import { setWebViewKind, type MockWebViewHandle, type WebViewKind } from '../../../test/mockWebView';
 import { createPage } from '../../../test/pageBridge';
 
 // A build with the app's ad module: the lookup ran as the modules loaded, so its answer is replaced.
@@ -55,9 +55,7 @@ jest.spyOn(reanimated, 'useSharedValue').mockImplementation((init: unknown) => {
   return shared;
 });
 
-const { webViewHandles } = jest.requireMock('react-native-webview') as {
-  webViewHandles: { injectJavaScript: jest.Mock; goBack: jest.Mock }[];
-};
+const { webViewHandles } = jest.requireMock('react-native-webview') as { webViewHandles: MockWebViewHandle[] };
 
 const URI = 'https://www.tolvo.example/app-routes';
 const KINDS: WebViewKind[] = ['current', 'legacy'];
