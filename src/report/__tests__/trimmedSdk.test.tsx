@@ -1,5 +1,8 @@
 // The same run of the app against a crash server, with the SDK as an Android bundle carries it: every module
 // that the bundle's resolver empties out of the SDK's entries (metro.config.js) is empty here too.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { sdkCuts, sdkEntries } from '../../../test/sentryCuts';
 
 const cuts = sdkCuts('cjs');
@@ -22,6 +25,23 @@ describe("the bundle's cuts of the SDK", () => {
       undefined,
     ]);
     expect(typeof Sentry.init).toBe('function');
+  });
+
+  // `wrap` stays, but the feedback provider it renders is cut: it would throw as it renders.
+  test("every name the app's reporting and the preview's stand-in take from the SDK is there; none is wrap", () => {
+    const Sentry = require('@sentry/react-native');
+    const files = ['src/report/reporting.ts', 'src/report/scrub.ts', 'preview/shims/sentry-react-native.ts'];
+    const used = new Set(
+      files.flatMap((file) =>
+        Array.from(
+          fs.readFileSync(path.join(__dirname, '../../..', file), 'utf8').matchAll(/\bSentry\.(\w+)/g),
+          (m) => m[1],
+        ),
+      ),
+    );
+    expect(used.size).toBeGreaterThan(3);
+    expect(used.has('wrap')).toBe(false);
+    expect([...used].filter((name) => Sentry[name] === undefined)).toEqual([]);
   });
 });
 
