@@ -123,9 +123,13 @@ export const BridgedWebView = forwardRef<BridgeWebView, BridgedWebViewProps>(fun
 ) {
   const { onNavigationStateChange, injectedJavaScriptBeforeContentLoaded } = props;
   // Each web view (the first, and each rebuild) starts a load of its own.
-  const [load] = useState(
-    (): Load => ({ marks: firstDocumentMarks(), setUp: () => {}, newDocument: undefined, reported: false, held: [] }),
-  );
+  const [load] = useState((): Load => ({
+    marks: firstDocumentMarks(),
+    setUp: () => {},
+    newDocument: undefined,
+    reported: false,
+    held: [],
+  }));
   useLayoutEffect(() => {
     load.newDocument = onNewDocument;
     return () => {
