@@ -64,10 +64,10 @@ let shownPageUrl: string | undefined;
 // the set-up script of the next document's mark; `newDocument` is told as each top
 // document starts (the first included), the one moment that a reload or a move to another
 // page is known for sure: the web view's own start and history reports come for changes
-// within a document too. Its first navigation report comes, on
-// Android, through the event queue while the page's calls come straight in, so the page
-// can call (setLoaded, say) before the shell knows what page it shows: what is posted
-// meanwhile is held, in order, and goes out on that report.
+// within a document too. Its first navigation report comes, on Android, through the event
+// queue while the page's calls come straight in, so the page can call (setLoaded, say)
+// before the shell knows what page it shows: what is posted meanwhile is held, in order,
+// and goes out on that report.
 type Load = {
   marks: DocumentMarks;
   setUp: (mark: string) => void;
