@@ -67,24 +67,8 @@ function webShimFor(moduleName, originModulePath) {
   return reactNativeWebShims[exported[1]];
 }
 
-// What a library's entry module re-exports and the app never runs: Metro keeps whatever is
-// required, used or not, so every bundle gets an empty module in its place (each checked in
-// preview/__tests__/metroConfig.test.ts).
-const unusedReexports = [
-  // zod's translations of every message (about 50 languages), its JSON Schema writer and its compiler.
-  {
-    entry: /[\\/]node_modules[\\/]zod[\\/]v4[\\/](?:core[\\/]index|mini[\\/]external)\.c?js$/,
-    modules:
-      /^(?:\.\.\/locales\/index|\.\/(?:compile|json-schema|json-schema-generator|json-schema-processors|to-json-schema)|\.\.\/core\/json-schema-processors)\.c?js$/,
-  },
-  // The keyboard library's ready-made components and views: the app takes its provider and handler hook.
-  {
-    entry: /[\\/]node_modules[\\/]react-native-keyboard-controller[\\/]src[\\/]index\.tsx?$/,
-    modules: /^\.\/(?:components|views)$/,
-  },
-];
-const unusedByApp = (moduleName, originModulePath) =>
-  unusedReexports.some(({ entry, modules }) => entry.test(originModulePath) && modules.test(moduleName));
+// What a library's entry module re-exports and the app never runs, given every bundle empty (metro.unused.js).
+const { unusedByApp } = require('./metro.unused');
 // Reanimated checks the installed Worklets' version under __DEV__ only, with semver and a
 // table of versions; a release bundle would carry them unused.
 const reanimatedVersionCheck = 'react-native-reanimated/scripts/validate-worklets-version';

@@ -129,8 +129,11 @@ export function createPage(
 }
 
 /** Renders the bridged web view alone and links a page to it. */
-export function renderBridgedPage(options?: { reported?: boolean }) {
-  const screen = render(<BridgedWebView source={{ uri: APP_VIEW_ENDPOINT }} />);
+export function renderBridgedPage({
+  onNewDocument,
+  ...options
+}: { reported?: boolean; onNewDocument?: () => void } = {}) {
+  const screen = render(<BridgedWebView source={{ uri: APP_VIEW_ENDPOINT }} onNewDocument={onNewDocument} />);
   const handle = webViewHandles[webViewHandles.length - 1];
   return { screen, ...createPage(handle, () => screen.getByTestId('webview'), options) };
 }

@@ -9,6 +9,7 @@ import {
   callFromPage,
   drawnBox,
   logTitles,
+  pageFrame,
   panelState,
   PIXEL_RATIO,
   waitForMessage,
@@ -269,6 +270,19 @@ const rendererCrash: Flow = {
     const state = await web(page).getByTestId('bridge-state').innerText();
     expect(state, 'the bridge state after the rebuild').toContain('"backTrapped":true');
     expect(await app(page).getByText('加载超时', { exact: true }).count(), 'timeout dialog after the rebuild').toBe(0);
+
+    // The same web view moves on: a history change within the page keeps what it placed,
+    // a link to another document of the app takes it all down.
+    const feedAgain = await callFromPage(page, 'mountNativeFeed', [{ feedId: 'home', frame, items: [{ id: 'a' }] }]);
+    const adAgain = await callFromPage(page, 'mountNativeSingleFeedAd', [{ adId: 'ad-1', frame, reservedHeight: 140 }]);
+    expect([feedAgain.ok, adAgain.ok], 'the feed and the ad placed again').toEqual([true, true]);
+    await (await pageFrame(page)).evaluate(() => history.pushState(null, '', '/app-routes/pushed'));
+    expect(await page.getByTestId('native-feed:home').count(), 'the feed after a pushState').toBe(1);
+    await web(page).getByTestId('other-page').click();
+    await web(page).getByText('Demo page: second page', { exact: true }).waitFor();
+    await waitForReady(page);
+    expect(await page.getByTestId('native-feed:home').count(), "the left page's feed").toBe(0);
+    expect(await page.getByTestId('native-singleAd:ad-1').count(), "the left page's ad").toBe(0);
   },
 };
 

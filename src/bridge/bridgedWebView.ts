@@ -61,22 +61,27 @@ let shownPageUrl: string | undefined;
 
 // A web view's load, from its creation until a rebuild replaces it. Its marks are what its
 // top documents put before each message (see topDocument.ts); `setUp` gives the web view
-// the set-up script of the next document's mark. Its first navigation report comes, on
-// Android, through the event queue while the page's calls come straight in, so the page
-// can call (setLoaded, say) before the shell knows what page it shows: what is posted
-// meanwhile is held, in order, and goes out on that report.
+// the set-up script of the next document's mark; `newDocument` is told as each top
+// document starts (the first included), the one moment that a reload or a move to another
+// page is known for sure: the web view's own start and history reports come for changes
+// within a document too. Its first navigation report comes, on Android, through the event
+// queue while the page's calls come straight in, so the page can call (setLoaded, say)
+// before the shell knows what page it shows: what is posted meanwhile is held, in order,
+// and goes out on that report.
 type Load = {
   marks: DocumentMarks;
   setUp: (mark: string) => void;
+  newDocument: (() => void) | undefined;
   reported: boolean;
   held: { name: MessageName; payload: unknown }[];
 };
 let currentLoad: Load | undefined;
 
 function receive(load: Load, data: unknown, url: string | undefined): string | undefined {
-  const { marks, text } = receiveMessage(logFault, load.marks, data, url);
+  const { marks, newDocument, text } = receiveMessage(logFault, load.marks, data, url);
   if (marks.next !== load.marks.next) load.setUp(marks.next);
   load.marks = marks;
+  if (newDocument) load.newDocument?.();
   return text;
 }
 
@@ -106,11 +111,31 @@ setMessageDelivery((name: MessageName, payload: unknown) => {
   send(name, checked);
 });
 
+export type BridgedWebViewProps = WebViewProps & {
+  /** A new top document has started in this web view: its first, a reload, another page. */
+  onNewDocument?: () => void;
+};
+
 /** The web view bound to the bridge; at most one is shown at a time. */
-export const BridgedWebView = forwardRef<BridgeWebView, WebViewProps>(function BridgedWebView(props, ref) {
+export const BridgedWebView = forwardRef<BridgeWebView, BridgedWebViewProps>(function BridgedWebView(
+  { onNewDocument, ...props },
+  ref,
+) {
   const { onNavigationStateChange, injectedJavaScriptBeforeContentLoaded } = props;
   // Each web view (the first, and each rebuild) starts a load of its own.
-  const [load] = useState((): Load => ({ marks: firstDocumentMarks(), setUp: () => {}, reported: false, held: [] }));
+  const [load] = useState((): Load => ({
+    marks: firstDocumentMarks(),
+    setUp: () => {},
+    newDocument: undefined,
+    reported: false,
+    held: [],
+  }));
+  useLayoutEffect(() => {
+    load.newDocument = onNewDocument;
+    return () => {
+      load.newDocument = undefined;
+    };
+  }, [load, onNewDocument]);
   const [setUpMark, setSetUpMark] = useState(load.marks.next);
   const reportNavigation = useCallback(
     (navigation: WebViewNavigation) => {

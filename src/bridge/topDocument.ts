@@ -116,16 +116,21 @@ const REUSED =
 
 /**
  * The shell's front for each message of a web view whose top documents have `marks`: the
- * marks after the message, and the wire text of a message from the top document that
- * speaks now; a document's word that it started is taken, never opened.
+ * marks after the message, whether a new top document has started (under the next mark,
+ * or under the one already shown), and the wire text of a message from the top document
+ * that speaks now; a document's word that it started is taken, never opened.
  */
 export function receiveMessage(
   logFault: (...values: unknown[]) => void,
   marks: DocumentMarks,
   data: unknown,
   url: string | undefined,
-): { marks: DocumentMarks; text: string | undefined } {
+): { marks: DocumentMarks; newDocument: boolean; text: string | undefined } {
   const step = followTopDocument(marks, data);
   if (step.reused) logFault('[Bridge]', REUSED);
-  return { marks: step.marks, text: step.start ? undefined : openOrRefuse(logFault, step.marks.shown, data, url) };
+  return {
+    marks: step.marks,
+    newDocument: step.marks !== marks,
+    text: step.start ? undefined : openOrRefuse(logFault, step.marks.shown, data, url),
+  };
 }

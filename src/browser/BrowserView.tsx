@@ -42,7 +42,8 @@ export function BrowserView({ uri, goBack, topSafeAreaHeight }: BrowserViewProps
   const inject = useCallback((script: string) => webViewRef.current?.injectJavaScript(script), []);
   const { before, after } = useWebViewSafeArea(inject);
 
-  // What the old page placed natively stays drawn over the new one unless taken down.
+  // What the old page placed natively stays drawn over the new one unless taken down: on
+  // a rebuild here, and as each new top document starts (onNewDocument below).
   const rebuild = useCallback(() => {
     takeDownPlaced();
     setRebuildCount((count) => count + 1);
@@ -137,6 +138,7 @@ export function BrowserView({ uri, goBack, topSafeAreaHeight }: BrowserViewProps
         onRenderProcessGone={rendererGone}
         onError={onLoadError}
         onNavigationStateChange={onNavigationStateChange}
+        onNewDocument={takeDownPlaced}
       />
       <LoadTimeoutDialog
         visible={timeoutVisible}

@@ -116,6 +116,25 @@ describe.each(KINDS)('on a %s web view, a mark belongs to one top document', (ki
     page.navigate(APP_VIEW_ENDPOINT);
     await expect(page.call('syncStore', ['k', 'v'])).resolves.toEqual({ ok: true, value: undefined });
   });
+
+  test('each start of a top document is told once; calls, frames and history changes are not starts', async () => {
+    const onNewDocument = jest.fn();
+    const page = renderBridgedPage({ onNewDocument });
+    const seen = page.fromTopDocument(syncStore);
+    expect(onNewDocument).toHaveBeenCalledTimes(1);
+    await page.call('syncStore', ['k', 'v']);
+    await page.sendFromFrame(seen, OWN_FRAME);
+    page.report(`${APP_VIEW_ENDPOINT}/pushed`);
+    expect(onNewDocument).toHaveBeenCalledTimes(1);
+    page.navigate(`${APP_VIEW_ENDPOINT}/next`);
+    expect(onNewDocument).toHaveBeenCalledTimes(2);
+    // A start under the mark already shown is a document that began before the web view took the next script.
+    await page.sendFromFrame(page.fromTopDocument(''), OWN_FRAME);
+    expect(onNewDocument).toHaveBeenCalledTimes(3);
+    // What an earlier document saw starts nothing.
+    await page.sendFromFrame(seen.slice(0, seen.indexOf(':') + 1), OWN_FRAME);
+    expect(onNewDocument).toHaveBeenCalledTimes(3);
+  });
 });
 
 describe.each(KINDS)("the top page's calls on a %s web view", (kind) => {

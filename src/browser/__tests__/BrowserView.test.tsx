@@ -18,6 +18,8 @@ import { setHttpFetch } from '../../remote/http';
 import { Overlay } from '../../ui/Overlay';
 import { BrowserView, type BrowserViewProps } from '../BrowserView';
 import { generateInjectedJavascript, generateSafeArea } from '../pageEnvironment';
+import { setWebViewKind, type MockWebViewHandle, type WebViewKind } from '../../../test/mockWebView';
+import { createPage } from '../../../test/pageBridge';
 
 // A build with the app's ad module: the lookup ran as the modules loaded, so its answer is replaced.
 const nativeAdBridge = {
@@ -53,11 +55,10 @@ jest.spyOn(reanimated, 'useSharedValue').mockImplementation((init: unknown) => {
   return shared;
 });
 
-const { webViewHandles } = jest.requireMock('react-native-webview') as {
-  webViewHandles: { injectJavaScript: jest.Mock; goBack: jest.Mock }[];
-};
+const { webViewHandles } = jest.requireMock('react-native-webview') as { webViewHandles: MockWebViewHandle[] };
 
 const URI = 'https://www.tolvo.example/app-routes';
+const KINDS: WebViewKind[] = ['current', 'legacy'];
 const Stack = createNativeStackNavigator();
 const navigation = createNavigationContainerRef();
 
@@ -168,6 +169,7 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+  setWebViewKind('current');
   apple.isSupported = false;
   setHttpFetch(undefined);
 });
@@ -391,6 +393,32 @@ describe('load watch', () => {
     expect(nativeFeedBridge.unmountNativeSingleFeedAd.mock.calls).toEqual([[{ adId: 'ad-1' }]]);
     expect(nativeAdBridge.hideAd).toHaveBeenCalledTimes(1);
   });
+
+  // A reload by the page or a link to another page of the app keeps the web view, but its
+  // new top document starts with nothing placed; a history change within the document
+  // (pushState) keeps the page and so what it placed.
+  test.each(KINDS.flatMap((kind) => [[kind, 'another document', true] as const, [kind, 'pushState', false] as const]))(
+    '%s web view, %s: the placed frames are taken down %p',
+    async (kind, _, takenDown) => {
+      setWebViewKind(kind);
+      showBrowser();
+      const page = createPage(webViewHandles[webViewHandles.length - 1], webView, { reported: false });
+      // Its start has taken down whatever an earlier test's page left placed.
+      jest.clearAllMocks();
+      const frame = { x: 0, y: 0, width: 100, height: 50 };
+      const answers = [
+        await page.call('mountNativeFeed', [{ feedId: 'home', frame, items: [] }], URI),
+        await page.call('mountNativeSingleFeedAd', [{ adId: 'ad-1', frame }], URI),
+        await page.call('showNativeFeedAd', [{ x: 0, y: 0, width: 300, requestId: 'r1', slotId: 's1' }], URI),
+      ];
+      expect(answers.map((answer) => answer.ok)).toEqual([true, true, true]);
+      if (takenDown) page.navigate(`${URI}/other`);
+      else page.report(`${URI}/other`);
+      expect(nativeFeedBridge.unmountNativeFeed.mock.calls).toEqual(takenDown ? [[{ feedId: 'home' }]] : []);
+      expect(nativeFeedBridge.unmountNativeSingleFeedAd.mock.calls).toEqual(takenDown ? [[{ adId: 'ad-1' }]] : []);
+      expect(nativeAdBridge.hideAd).toHaveBeenCalledTimes(takenDown ? 1 : 0);
+    },
+  );
 
   test('already ready at first show: no timer', async () => {
     appBridge.setState({ loaded: true });
