@@ -10,9 +10,10 @@ const FENCED = '(^|/)(preview|packages|plugins)(/|$)|^@dazevodud/(?!contract(/|$
 // The contract the page package is built from, with its failure codes and its schema walker.
 const CONTRACT = ['packages/contract'];
 
-// What the preview and each package may import from the rest of the repository, beside libraries and their own
-// files. Each path is resolved first, so an import is judged by the file it reaches, whether written as a path or
-// by a package's name; the folders of one row are fenced alike, and no two rows share a file.
+// What each part of the preview and each package may import from the rest of the repository, beside libraries and
+// their own files (`tests`: what the row's own __tests__/ may import besides). Each path is resolved first, so an
+// import is judged by the file it reaches, whether written as a path or by a package's name; the folders of one row
+// are fenced alike, and no two rows share a file.
 const REACH = [
   {
     // The app, the page package, the preview and the scripts are all made from it, so it stands on nothing of theirs.
@@ -21,26 +22,65 @@ const REACH = [
     may: [],
     message: 'The contract imports nothing of the app, the preview or the other packages: only its libraries.',
   },
+  // The browser preview by its parts. The host runs the shell on react-native-web and serves it (and is what the
+  // preview package ships), so it stands on none of the others; the app reaches it only as the web build's stand-ins.
   {
-    folders: ['preview'],
-    home: 'preview',
-    // The app itself reaches the preview only as the web build's stand-ins of native libraries.
-    // The bench times the shell's own refusal of a foreign frame's message under Hermes, so it takes those two steps.
+    folders: ['preview/host'],
+    home: 'preview/host',
     may: [
+      // The crash server's address rule (--crash-dsn), which the shell to run is checked by.
+      'plugins/crashDsn.js',
+      'src/platform',
+      'src/appConfig.json',
+      'packages/contract',
+      'packages/page-bridge',
+    ],
+    // Its tests may use the testing tools (a self-signed certificate) and the Metro config they check.
+    tests: ['preview/testing', 'metro.config.js'],
+    message:
+      'preview/host/ may import from the rest only the platform seams (src/platform/), the app config, the contract and the page package: never the panel or the testing tools.',
+  },
+  {
+    // A page of its own in the browser: of the host it takes only the protocol and the shell's API types.
+    folders: ['preview/panel'],
+    home: 'preview/panel',
+    may: ['preview/host/runtime', 'packages/contract', 'src/platform', 'src/appConfig.json', 'package.json'],
+    tests: ['preview/host'],
+    message:
+      "preview/panel/ may import from the rest only the host's runtime (preview/host/runtime/), the contract, the platform seams and the app config.",
+  },
+  {
+    // The bench times the shell's own refusal of a foreign frame's message under Hermes, so it takes those steps.
+    folders: ['preview/testing'],
+    home: 'preview/testing',
+    may: [
+      // The flows' crash server on loopback.
+      'src/report/__fixtures__/crashReceiver.ts',
+      'preview/host',
       'src/platform',
       'src/config.ts',
       'src/appConfig.json',
       'src/bridge/faultLog.ts',
       'src/bridge/topDocument.ts',
-      // The crash server's address rule (--crash-dsn), and the flows' crash server on loopback.
-      'plugins/crashDsn.js',
-      'src/report/__fixtures__/crashReceiver.ts',
       'packages',
       'package.json',
-      'metro.config.js',
     ],
     message:
-      "preview/ may import from the app only its platform seams (src/platform/), its config, and the refused path's steps that the bench times.",
+      "preview/testing/ may import the host, the packages, and from the app only its seams, its config and the refused path's steps that the bench times: never the panel, which it drives through the browser.",
+  },
+  {
+    // The demo page is a page as the web team writes one.
+    folders: ['preview/page'],
+    home: 'preview/page',
+    may: ['packages/page-bridge'],
+    message: 'The demo page may import only the page package (@dazevodud/page-bridge), as any page does.',
+  },
+  {
+    // The command line and what else stands at the top of preview/.
+    folders: ['preview/*.{ts,tsx}', 'preview/__tests__'],
+    home: 'preview/cli.ts',
+    may: ['preview/host', 'preview/testing'],
+    message: "preview/'s command line may import only the host and the testing tools.",
   },
   {
     folders: ['packages/page-bridge/src', 'packages/page-bridge/check', 'packages/page-bridge/test'],
@@ -56,14 +96,23 @@ const REACH = [
     message: "The page package's scripts may import from outside it only the contract and scripts/contract/.",
   },
   {
-    // The preview, prebuilt: its command runs the preview's server, and its page checks use the page package.
+    // The preview, prebuilt: its command runs the preview's host, and its page checks use the page package.
     folders: ['packages/preview'],
     home: 'packages/preview',
-    may: ['preview/runtime', 'preview/server', 'preview/tools', 'packages/page-bridge'],
+    may: ['preview/host', 'packages/page-bridge'],
     message:
-      "The preview package may import from outside itself only the preview's runtime protocol, server and tools, and the page package.",
+      "The preview package may import from outside itself only the preview's host (preview/host/) and the page package.",
   },
 ];
+
+// The fences as zones of import/no-restricted-paths, for code or for tests.
+const fences = (forTests) =>
+  REACH.map(({ folders, home, may, tests = [], message }) => ({
+    target: folders,
+    from: '.',
+    except: ['node_modules', home, ...may, ...(forTests ? tests : [])],
+    message,
+  }));
 
 module.exports = defineConfig([
   expoConfig,
@@ -114,21 +163,10 @@ module.exports = defineConfig([
   {
     files: ['preview/**', 'packages/**'],
     // A package's own tests run here against the app itself, so they stand outside its fence.
-    ignores: ['packages/*/src/__tests__/**'],
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: REACH.map(({ folders, home, may, message }) => ({
-            target: folders,
-            from: '.',
-            except: ['node_modules', home, ...may],
-            message,
-          })),
-        },
-      ],
-    },
+    ignores: ['packages/*/src/__tests__/**', 'preview/**/__tests__/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: fences(false) }] },
   },
+  { files: ['preview/**/__tests__/**'], rules: { 'import/no-restricted-paths': ['error', { zones: fences(true) }] } },
   // A value and a type of one name is how the app writes its fixed sets of texts.
   { rules: { '@typescript-eslint/no-redeclare': 'off' } },
   // Build-time code runs in Node, where the environment is read by name on purpose.

@@ -15,7 +15,7 @@ const config = getSentryExpoConfig(__dirname, {
   enableSourceContextInDevelopment: false,
 });
 
-const shimDir = path.join(__dirname, 'preview', 'shims');
+const shimDir = path.join(__dirname, 'preview', 'host', 'shims');
 const shim = (file) => path.join(shimDir, file);
 
 // Libraries with no browser implementation of what the app needs: on the web target

@@ -1,6 +1,6 @@
 // What a library's entry module re-exports and the app never runs: Metro keeps whatever is
 // required, used or not, so metro.config.js gives every bundle an empty module in its place (each
-// checked in preview/__tests__/metroConfig.test.ts; the crash SDK's by the reporting run over the
+// checked in preview/host/__tests__/metroConfig.test.ts; the crash SDK's by the reporting run over the
 // SDK so cut, src/report/__tests__/trimmedSdk.test.tsx). Plain data and a test, no dependencies,
 // so that a test in any environment reads the same rules.
 const unusedReexports = [

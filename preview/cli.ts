@@ -5,15 +5,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { runEndToEnd } from './e2e/run';
-import { startPreviewServer } from './server/server';
-import { pageTarget } from './server/upstream';
-import { announce } from './tools/announce';
-import { runBenchmark } from './tools/bench';
-import { buildPreview, previewPaths } from './tools/build';
-import { ensurePortFree, freePort } from './tools/freePort';
-import { SHELL_RUN_OPTIONS, shellToRun } from './tools/shellVersion';
-import { onShutdown, stopOnSignals } from './tools/shutdown';
+import { announce } from './host/announce';
+import { buildPreview, previewPaths } from './host/build';
+import { ensurePortFree, freePort } from './host/freePort';
+import { startPreviewServer } from './host/server/server';
+import { pageTarget } from './host/server/upstream';
+import { SHELL_RUN_OPTIONS, shellToRun } from './host/shellVersion';
+import { onShutdown, stopOnSignals } from './host/shutdown';
+import { runBenchmark } from './testing/bench';
+import { runEndToEnd } from './testing/e2e/run';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 

@@ -2,8 +2,8 @@
 // would do to the app, one button each.
 import { useState, type ReactNode } from 'react';
 
-import type { AppleOutcome } from '../runtime/protocol';
-import type { NativeFeedEvent } from '../runtime/shellApi';
+import type { AppleOutcome } from '../host/runtime/protocol';
+import type { NativeFeedEvent } from '../host/runtime/shellApi';
 import { screenSizeOf, shellApi } from './actions';
 import {
   FONT_SCALES,

@@ -1,7 +1,7 @@
 // The live log of what crosses between the page, the shell and the native side.
 import { useState } from 'react';
 
-import type { LogKind } from '../runtime/protocol';
+import type { LogKind } from '../host/runtime/protocol';
 import { detailText, maskEntry, type Secrets } from './logText';
 import { log, useLogVersion, type LogEntry } from './store';
 

@@ -3,7 +3,7 @@
 // app's frame, beneath the app's dialogs (splashLayer.ts).
 import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
 
-import { SETUP_ORDER_PARAM, WEBVIEW_KIND_PARAM } from '../runtime/protocol';
+import { SETUP_ORDER_PARAM, WEBVIEW_KIND_PARAM } from '../host/runtime/protocol';
 import { restartApp } from './session';
 import { INSET_PRESETS, panel, SCREEN_PRESETS, usePanel, type AdView, type FeedView } from './store';
 

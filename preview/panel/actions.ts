@@ -2,7 +2,7 @@
 // on the panel's window (through the Playwright fixture). Arguments from a test are
 // checked here, so a wrong one fails with its reason instead of doing something else.
 import { NATIVE_EVENT_NAMES } from '../../src/platform/nativeEventNames';
-import type { AppleOutcome } from '../runtime/protocol';
+import type { AppleOutcome } from '../host/runtime/protocol';
 import {
   SHELL_API_GLOBAL,
   type FontScale,
@@ -11,7 +11,7 @@ import {
   type QQOutcome,
   type ScreenSize,
   type ShellApi,
-} from '../runtime/shellApi';
+} from '../host/runtime/shellApi';
 import { detailText, maskEntry } from './logText';
 import { crashWebView, emitNativeEvent, restartApp, sendToApp } from './session';
 import { FONT_SCALES, INSET_PRESETS, log, panel, SCREEN_PRESETS, type ScreenPreset } from './store';

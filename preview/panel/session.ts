@@ -12,7 +12,7 @@ import {
   type NativeModuleTable,
   type PreviewHost,
   type WebViewHandle,
-} from '../runtime/protocol';
+} from '../host/runtime/protocol';
 import { splashLayer, type SplashLayer } from './splashLayer';
 import { INSET_PRESETS, log, panel, type NativeFrame } from './store';
 import { recordTraffic, trafficNewRun, trafficPageGone } from './traffic';

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
-import type { AppleOutcome, Insets, LogKind, LogTag } from '../runtime/protocol';
+import type { AppleOutcome, Insets, LogKind, LogTag } from '../host/runtime/protocol';
 import { isAuthInfoCall, longestFirst, SECRET_MIN, secretsOf, type Secrets } from './logText';
-import type { FontScale, InsetPreset, ModuleSettings, QQOutcome } from '../runtime/shellApi';
+import type { FontScale, InsetPreset, ModuleSettings, QQOutcome } from '../host/runtime/shellApi';
 
 export type { FontScale, InsetPreset, ModuleSettings, QQOutcome };
 

@@ -1,8 +1,8 @@
 // The page's calls with their outcomes, and whether the page now in the web view has
 // reported ready: what tests read of the traffic. Kept apart from the log, which drops
 // its oldest entries under load.
-import type { LogKind, LogTag } from '../runtime/protocol';
-import type { RefusedCall, ShellCall } from '../runtime/shellApi';
+import type { LogKind, LogTag } from '../host/runtime/protocol';
+import type { RefusedCall, ShellCall } from '../host/runtime/shellApi';
 
 const CALL_LIMIT = 10000;
 

@@ -9,7 +9,8 @@ import path from 'node:path';
 const repo = path.join(__dirname, '..', '..');
 
 // Where tests live: unit tests, the end-to-end flows, the CI's checks and the packages' checks.
-const TESTS = /(?:^|\/)__tests__\/|\.(?:test|spec)\.[cm]?[jt]sx?$|^preview\/e2e\/|^\.ci\/|^packages\/[^/]+\/check\//;
+const TESTS =
+  /(?:^|\/)__tests__\/|\.(?:test|spec)\.[cm]?[jt]sx?$|^preview\/testing\/e2e\/|^\.ci\/|^packages\/[^/]+\/check\//;
 const SKIPPED = new Set(['node_modules', 'dist', 'artifacts', '.git', 'android', 'fixtures']);
 
 // A port given as a number other than 0, where a server is told where to listen.
@@ -52,7 +53,7 @@ test("no test's server listens on a fixed port", () => {
   const self = path.relative(repo, __filename).split(path.sep).join('/');
   const files = testFiles().filter((file) => file !== self);
   expect(files).toEqual(
-    expect.arrayContaining(['preview/server/__tests__/server.test.ts', '.ci/preview-package-check']),
+    expect.arrayContaining(['preview/host/server/__tests__/server.test.ts', '.ci/preview-package-check']),
   );
   const found = files.flatMap((file) =>
     fixedPorts(readFileSync(path.join(repo, file), 'utf8')).map((line) => `${file}:${line}`),

@@ -64,7 +64,7 @@ test('a require() or import() of the preview or the packages from src/ fails the
   ]);
 });
 
-test.each(['src/shell/clean.ts', 'src/shell/usesContract.ts', 'preview/usesPackage.ts', 'preview/tool.ts'])(
+test.each(['src/shell/clean.ts', 'src/shell/usesContract.ts', 'preview/testing/usesPackage.ts', 'preview/tool.ts'])(
   '%s passes: importing a module in a cycle, the contract by name, or the packages from the preview, is allowed',
   (file) => {
     expect(found[file]).toEqual([]);
@@ -72,16 +72,27 @@ test.each(['src/shell/clean.ts', 'src/shell/usesContract.ts', 'preview/usesPacka
 );
 
 const FENCE = {
-  preview: 'preview/ may import from the app only its platform seams',
+  host: 'preview/host/ may import from the rest only the platform seams',
+  panel: "preview/panel/ may import from the rest only the host's runtime",
+  testing: 'preview/testing/ may import the host, the packages',
+  page: 'The demo page may import only the page package',
+  cli: "preview/'s command line may import only the host and the testing tools",
   pageBridge: 'The page package may import from outside itself only the contract',
-  previewPackage: "The preview package may import from outside itself only the preview's runtime protocol",
+  previewPackage: "The preview package may import from outside itself only the preview's host",
   contract: 'The contract imports nothing of the app, the preview or the other packages',
 };
 
 test.each([
-  ['preview/usesApp.ts', ['../src/shell/clean'], FENCE.preview],
+  ['preview/host/usesApp.ts', ['../../src/shell/clean'], FENCE.host],
+  // What the preview package ships stands apart from the panel's page and from the testing tools.
+  ['preview/host/usesParts.ts', ['../panel/store', '../testing/tool'], FENCE.host],
+  ['preview/panel/usesShims.ts', ['../host/shims/host', '../testing/tool'], FENCE.panel],
+  // The flows drive the panel through the browser, never by importing it.
+  ['preview/testing/usesPanel.ts', ['../panel/store'], FENCE.testing],
   // require() and import() are seen as imports are.
-  ['preview/loadsApp.ts', ['../src/shell/clean', '../src/bridge/contract'], FENCE.preview],
+  ['preview/testing/loadsApp.ts', ['../../src/shell/clean', '../../src/bridge/contract'], FENCE.testing],
+  ['preview/page/usesHost.ts', ['../host/runtime/protocol'], FENCE.page],
+  ['preview/usesPanel.ts', ['./panel/store'], FENCE.cli],
   ['packages/page-bridge/src/usesApp.ts', ['../../../src/shell/clean'], FENCE.pageBridge],
   ['packages/page-bridge/src/usesPreview.ts', ['../../../preview/tool'], FENCE.pageBridge],
   // What the package's scripts may read in Node stays out of what it ships.
@@ -92,7 +103,7 @@ test.each([
   ['packages/page-bridge/src/usesAppContract.ts', ['../../../src/bridge/contract'], FENCE.pageBridge],
   ['packages/contract/src/usesApp.ts', ['../../../src/config'], FENCE.contract],
   ['packages/contract/src/usesPageBridge.ts', ['@dazevodud/page-bridge'], FENCE.contract],
-  ['packages/preview/src/usesPanel.ts', ['../../../preview/tool'], FENCE.previewPackage],
+  ['packages/preview/src/usesPanel.ts', ['../../../preview/panel/store'], FENCE.previewPackage],
   ['packages/preview/src/usesSeam.ts', ['../../../src/platform/seam'], FENCE.previewPackage],
 ])('%s crosses its fence: the lint names each import and the fence', (file, imports, fence) => {
   expect(found[file]).toEqual(
@@ -105,8 +116,15 @@ test.each([
 });
 
 test.each([
-  'preview/usesSeams.ts',
-  'preview/usesContract.ts',
+  'preview/testing/usesSeams.ts',
+  'preview/host/usesContract.ts',
+  // A part's own tests may reach a little further: the host's the testing tools, the panel's the host.
+  'preview/host/__tests__/usesTesting.test.ts',
+  'preview/panel/__tests__/usesShims.test.ts',
+  'preview/panel/store.ts',
+  'preview/testing/tool.ts',
+  'preview/page/main.ts',
+  'preview/cli.ts',
   'packages/contract/src/index.ts',
   'packages/page-bridge/src/index.ts',
   'packages/page-bridge/scripts/generate.ts',

@@ -10,7 +10,7 @@ import { promisify } from 'node:util';
 import { generateDtsBundle } from 'dts-bundle-generator';
 import { build, type BuildOptions } from 'esbuild';
 
-import { buildPage, buildPanel, expoExport, previewBuildValues, type PreviewPaths } from '../../../preview/tools/build';
+import { buildPage, buildPanel, expoExport, previewBuildValues, type PreviewPaths } from '../../../preview/host/build';
 
 // Any port will do: the build's loopback hosts follow the port it is served from.
 const BUILD_PORT = 8090;
@@ -109,7 +109,7 @@ export default async function run(root: string): Promise<void> {
     logLevel: 'warning',
   });
   await fs.chmod(path.join(dist, 'cli.mjs'), 0o755);
-  await fs.copyFile(path.join(root, 'preview/data/consts.json'), paths.constsFile);
+  await fs.copyFile(path.join(root, 'preview/host/data/consts.json'), paths.constsFile);
   // The server serves the app's icon from under its root, as in the repository.
   await fs.mkdir(path.join(dist, 'src/assets'), { recursive: true });
   await fs.copyFile(path.join(root, 'src/assets/icon.png'), path.join(dist, 'src/assets/icon.png'));

@@ -4,12 +4,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import { startPreviewServer } from '../../../preview/server/server';
-import { pageTarget } from '../../../preview/server/upstream';
-import { announce } from '../../../preview/tools/announce';
-import { freePort } from '../../../preview/tools/freePort';
-import { SHELL_RUN_OPTIONS, shellToRun } from '../../../preview/tools/shellVersion';
-import { stopOnSignals } from '../../../preview/tools/shutdown';
+import { announce } from '../../../preview/host/announce';
+import { freePort } from '../../../preview/host/freePort';
+import { startPreviewServer } from '../../../preview/host/server/server';
+import { pageTarget } from '../../../preview/host/server/upstream';
+import { SHELL_RUN_OPTIONS, shellToRun } from '../../../preview/host/shellVersion';
+import { stopOnSignals } from '../../../preview/host/shutdown';
 
 declare const SHELL_VERSION: string;
 

@@ -25,8 +25,8 @@ import {
   type ShellCall,
   type ShellErrorCode,
   type ShellLogEntry,
-} from '../../../preview/runtime/shellApi';
-import { SETUP_ORDER_PARAM, WEBVIEW_KIND_PARAM } from '../../../preview/runtime/protocol';
+} from '../../../preview/host/runtime/shellApi';
+import { SETUP_ORDER_PARAM, WEBVIEW_KIND_PARAM } from '../../../preview/host/runtime/protocol';
 
 export { expect };
 export type { ReducedShells, ShellName };

@@ -1,4 +1,4 @@
-import { consoleText } from '../../shims/pageFailures';
+import { consoleText } from '../../host/shims/pageFailures';
 import { detailText, longestFirst, MASK_DEPTH, maskEntry, secretsOf, shortStack, type DetailText } from '../logText';
 import { log, panel } from '../store';
 

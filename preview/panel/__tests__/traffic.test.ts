@@ -1,5 +1,5 @@
 import type { ShellErrorCode } from '@dazevodud/contract/failures';
-import type { LogKind, LogTag } from '../../runtime/protocol';
+import type { LogKind, LogTag } from '../../host/runtime/protocol';
 
 type Step =
   | ['document']

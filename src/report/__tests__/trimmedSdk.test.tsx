@@ -30,7 +30,7 @@ describe("the bundle's cuts of the SDK", () => {
   // `wrap` stays, but the feedback provider it renders is cut: it would throw as it renders.
   test("every name the app's reporting and the preview's stand-in take from the SDK is there; none is wrap", () => {
     const Sentry = require('@sentry/react-native');
-    const files = ['src/report/reporting.ts', 'src/report/scrub.ts', 'preview/shims/sentry-react-native.ts'];
+    const files = ['src/report/reporting.ts', 'src/report/scrub.ts', 'preview/host/shims/sentry-react-native.ts'];
     const used = new Set(
       files.flatMap((file) =>
         Array.from(
