@@ -49,6 +49,13 @@ export function createPage(
     },
   };
   handle.injectJavaScript.mockImplementation((script: string) => {
+    // The shell's marking of the top document runs in that document, as the web view runs what is injected.
+    if (script.includes('marksMessages')) {
+      posted = '';
+      new Function('window', 'document', script)(topWindow, { documentElement: noStyle });
+      if (posted !== '') deliverNow(posted, reportedSender(topUrl, topUrl));
+      return;
+    }
     // Only the bridge library's own scripts are run; the rest stay recorded on the mock.
     if (!script.includes('nativeEmitterMap')) return;
     const map = script.includes(`['${bridgeId}']`) ? pageWindow.nativeEmitterMap : { broadcast };

@@ -1,5 +1,5 @@
 import { createWebView, type BridgeWebView } from '@webview-bridge/react-native';
-import { createElement, forwardRef, useCallback, useLayoutEffect, useState } from 'react';
+import { createElement, forwardRef, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { WebViewNavigation, WebViewProps } from 'react-native-webview';
 
 import {
@@ -67,10 +67,13 @@ let shownPageUrl: string | undefined;
 // within a document too. Its first navigation report comes, on Android, through the event
 // queue while the page's calls come straight in, so the page can call (setLoaded, say)
 // before the shell knows what page it shows: what is posted meanwhile is held, in order,
-// and goes out on that report.
+// and goes out on that report. `markAgain` hands the top document now shown a new mark,
+// once it has started under the mark already shown; until its word comes, `markingAgain`.
 type Load = {
   marks: DocumentMarks;
   setUp: (mark: string) => void;
+  markAgain: (mark: string) => void;
+  markingAgain: boolean;
   newDocument: (() => void) | undefined;
   reported: boolean;
   held: { name: MessageName; payload: unknown }[];
@@ -78,10 +81,17 @@ type Load = {
 let currentLoad: Load | undefined;
 
 function receive(load: Load, data: unknown, url: string | undefined): string | undefined {
-  const { marks, newDocument, text } = receiveMessage(logFault, load.marks, data, url);
+  const { marks, newDocument, reused, text } = receiveMessage(logFault, load.marks, data, url);
   if (marks.next !== load.marks.next) load.setUp(marks.next);
+  // The word of a document marked anew starts nothing: its start was told as it came under the mark shown.
+  const markedAnew = load.markingAgain && !reused && load.marks.shown === undefined && marks.shown !== undefined;
   load.marks = marks;
-  if (newDocument) load.newDocument?.();
+  if (markedAnew) load.markingAgain = false;
+  if (newDocument && !markedAnew) load.newDocument?.();
+  if (reused) {
+    load.markingAgain = true;
+    load.markAgain(marks.next);
+  }
   return text;
 }
 
@@ -126,6 +136,8 @@ export const BridgedWebView = forwardRef<BridgeWebView, BridgedWebViewProps>(fun
   const [load] = useState((): Load => ({
     marks: firstDocumentMarks(),
     setUp: () => {},
+    markAgain: () => {},
+    markingAgain: false,
     newDocument: undefined,
     reported: false,
     held: [],
@@ -137,6 +149,16 @@ export const BridgedWebView = forwardRef<BridgeWebView, BridgedWebViewProps>(fun
     };
   }, [load, onNewDocument]);
   const [setUpMark, setSetUpMark] = useState(load.marks.next);
+  // The web view itself, for marking a document anew, and for whoever holds the ref.
+  const webView = useRef<BridgeWebView | null>(null);
+  const setRef = useCallback(
+    (instance: BridgeWebView | null) => {
+      webView.current = instance;
+      if (typeof ref === 'function') ref(instance);
+      else if (ref) ref.current = instance;
+    },
+    [ref],
+  );
   const reportNavigation = useCallback(
     (navigation: WebViewNavigation) => {
       shownPageUrl = navigation.url;
@@ -150,9 +172,11 @@ export const BridgedWebView = forwardRef<BridgeWebView, BridgedWebViewProps>(fun
   );
   useLayoutEffect(() => {
     load.setUp = setSetUpMark;
+    load.markAgain = (mark) => webView.current?.injectJavaScript(markingScript(mark, true));
     currentLoad = load;
     return () => {
       load.setUp = () => {};
+      load.markAgain = () => {};
       // A page that never reported gets nothing: the next web view's page asks again.
       for (const { name } of load.held.splice(0))
         notDelivered(name, 'the web view was replaced before its first report');
@@ -162,7 +186,7 @@ export const BridgedWebView = forwardRef<BridgeWebView, BridgedWebViewProps>(fun
   }, [load]);
   return createElement(bridged.WebView, {
     ...props,
-    ref,
+    ref: setRef,
     onNavigationStateChange: reportNavigation,
     injectedJavaScriptBeforeContentLoaded: [markingScript(setUpMark), injectedJavaScriptBeforeContentLoaded]
       .filter(Boolean)

@@ -14,7 +14,8 @@ import { randomHex } from './randomHex';
 // document shows the next mark, the mark of the one before opens nothing any more, and a
 // new next mark is set up. A start under the mark already shown (a document begun before
 // the web view took the next script, or a script replaying its mark) opens nothing until
-// a document starts under the next one.
+// the document now shown is marked anew: only it can send the mark shown, and what the
+// shell injects runs in it alone, so the shell hands it the next mark itself.
 
 /** A new mark: random, and ending in a character no wire message begins with. */
 export const newLoadMark = (): string => `${randomHex(BRIDGE_LOAD_MARK_BYTES)}:`;
@@ -56,15 +57,21 @@ export function followTopDocument(
  * that can see the methods posts through the marked channel. Its first message is the
  * bare mark, the word that this document started. A page whose bridge linked before that
  * evaluation (a device's web view may run a page's first scripts before it) is handed the
- * methods now, as the library would on its own "hydrate" event.
+ * methods now, as the library would on its own "hydrate" event. `again` marks a document
+ * that is marked already under a new mark (once it started under the mark shown).
  */
-export function markingScript(mark: string): string {
+export function markingScript(mark: string, again = false): string {
   return `(function () {
   var channel = window.ReactNativeWebView;
-  if (!channel || typeof channel.postMessage !== 'function' || channel.marksMessages) return;
+  if (!channel || typeof channel.postMessage !== 'function') return;
+  if (channel.marksMessages) {
+    if (!${again}) return;
+    channel = channel.marksMessages;
+  }
   var mark = ${JSON.stringify(mark)};
   var marked = { postMessage: function (data) { channel.postMessage(mark + data); } };
-  Object.defineProperty(marked, 'marksMessages', { value: true });
+  // The channel underneath, for marking again; what is sent on it unmarked is refused.
+  Object.defineProperty(marked, 'marksMessages', { value: channel });
   window.ReactNativeWebView = marked;
   channel.postMessage(mark);
   var emitters = window.nativeEmitterMap || {};
@@ -112,12 +119,12 @@ export function openOrRefuse(
 }
 
 const REUSED =
-  'Bridge messages refused: a top document started under the mark of the one before, so none speaks until the next starts';
+  'Bridge messages refused: a top document started under the mark of the one before, so none speaks until it is marked anew';
 
 /**
  * The shell's front for each message of a web view whose top documents have `marks`: the
  * marks after the message, whether a new top document has started (under the next mark,
- * or under the one already shown), and the wire text of a message from the top document
+ * or under the one already shown, `reused`: that document is to be marked anew), and the wire text of a message from the top document
  * that speaks now; a document's word that it started is taken, never opened.
  */
 export function receiveMessage(
@@ -125,12 +132,13 @@ export function receiveMessage(
   marks: DocumentMarks,
   data: unknown,
   url: string | undefined,
-): { marks: DocumentMarks; newDocument: boolean; text: string | undefined } {
+): { marks: DocumentMarks; newDocument: boolean; reused: boolean; text: string | undefined } {
   const step = followTopDocument(marks, data);
   if (step.reused) logFault('[Bridge]', REUSED);
   return {
     marks: step.marks,
     newDocument: step.marks !== marks,
+    reused: step.reused,
     text: step.start ? undefined : openOrRefuse(logFault, step.marks.shown, data, url),
   };
 }

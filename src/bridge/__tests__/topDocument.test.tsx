@@ -102,19 +102,22 @@ describe.each(KINDS)('on a %s web view, a mark belongs to one top document', (ki
     expect(appStore.getString('k')).toBe('v');
   });
 
-  test('a start under the mark already shown opens nothing until a document starts under the next', async () => {
+  test('a start under the mark already shown is marked anew: what saw that mark opens nothing, the page speaks on', async () => {
     const page = renderBridgedPage();
-    // A script that saw the mark replays the set-up script's first word, as a document begun before the web view
-    // took the next script would send it.
+    const seen = page.fromTopDocument(syncStore);
+    // A document begun before the web view took the next script sends the set-up script's first word under the
+    // mark already shown (as a script that saw the mark could replay it).
     await page.sendFromFrame(page.fromTopDocument(''), OWN_FRAME);
     expect(faults().mock.calls).toEqual([
       ['[Bridge]', expect.stringContaining('started under the mark of the one before')],
     ]);
-    await page.send(syncStore);
+    // The shell marked the document now shown anew: what was sent under the mark shown opens nothing.
+    expect(page.fromTopDocument(syncStore)).not.toBe(seen);
+    await page.sendFromFrame(seen, OWN_FRAME);
     expect(appStore.contains('k')).toBe(false);
     expect(refusals()).toHaveLength(1);
-    page.navigate(APP_VIEW_ENDPOINT);
     await expect(page.call('syncStore', ['k', 'v'])).resolves.toEqual({ ok: true, value: undefined });
+    expect(appStore.getString('k')).toBe('v');
   });
 
   test('each start of a top document is told once; calls, frames and history changes are not starts', async () => {
