@@ -3,6 +3,7 @@ import {
   checkArgs,
   FEED_MISSING,
   shellFailure,
+  type AdMethodName,
   type ShellMethod,
   type StartupState,
 } from '@dazevodud/contract';
@@ -23,20 +24,6 @@ function requireNativeFeedBridge(): NativeFeedBridgeModule {
   if (NativeFeedBridge) return NativeFeedBridge;
   throw shellFailure('unavailable', FEED_MISSING);
 }
-
-type AdMethodName =
-  | 'showNativeFeedAd'
-  | 'getNativeFeedAdMetrics'
-  | 'getStartupState'
-  | 'hideNativeFeedAd'
-  | 'mountNativeFeed'
-  | 'updateNativeFeedItems'
-  | 'appendNativeFeedItems'
-  | 'setNativeFeedLoading'
-  | 'unmountNativeFeed'
-  | 'mountNativeSingleFeedAd'
-  | 'updateNativeSingleFeedAd'
-  | 'unmountNativeSingleFeedAd';
 
 // Every module operation starts as the call arrives, before anything is awaited, so the
 // modules see the page's calls in their order of arrival.

@@ -573,6 +573,20 @@ export const methods = {
 } as const satisfies Record<string, MethodSpec>;
 
 export type MethodName = keyof typeof methods;
+/** The methods that reach the native ad and feed modules (the app's ad bridge and the mock's ads area). */
+export type AdMethodName =
+  | 'showNativeFeedAd'
+  | 'getNativeFeedAdMetrics'
+  | 'getStartupState'
+  | 'hideNativeFeedAd'
+  | 'mountNativeFeed'
+  | 'updateNativeFeedItems'
+  | 'appendNativeFeedItems'
+  | 'setNativeFeedLoading'
+  | 'unmountNativeFeed'
+  | 'mountNativeSingleFeedAd'
+  | 'updateNativeSingleFeedAd'
+  | 'unmountNativeSingleFeedAd';
 export const methodNames = Object.keys(methods) as MethodName[];
 
 type ArgsOutput<A extends readonly Arg[]> = { -readonly [I in keyof A]: z.output<A[I]['schema']> };

@@ -1,22 +1,10 @@
 // Ads and native feeds in the mock: each answers its status once its module is found, and
 // an app built without the ad and feed modules fails them as "unavailable".
-import { AD_MISSING, checkArgs, FEED_MISSING, shellFailure } from '@dazevodud/contract';
+import { AD_MISSING, checkArgs, FEED_MISSING, shellFailure, type AdMethodName } from '@dazevodud/contract';
 import type { Handlers } from './area';
 
-type AdMethod =
-  | 'supportsAdaptiveHdExportAdLayout'
-  | 'showNativeFeedAd'
-  | 'getNativeFeedAdMetrics'
-  | 'getStartupState'
-  | 'hideNativeFeedAd'
-  | 'mountNativeFeed'
-  | 'updateNativeFeedItems'
-  | 'appendNativeFeedItems'
-  | 'setNativeFeedLoading'
-  | 'unmountNativeFeed'
-  | 'mountNativeSingleFeedAd'
-  | 'updateNativeSingleFeedAd'
-  | 'unmountNativeSingleFeedAd';
+// The ads area also answers supportsAdaptiveHdExportAdLayout, which needs no native module.
+type AdMethod = AdMethodName | 'supportsAdaptiveHdExportAdLayout';
 
 export function adsArea(nativeAds = true): { methods: Handlers<AdMethod> } {
   const requireAds = () => {
